@@ -1,0 +1,2 @@
+export const SETTING_KEYS: string[];
+export function checkSettings(env: Record<string, string | undefined>): string[];

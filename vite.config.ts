@@ -1,0 +1,31 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig, loadEnv } from "vite";
+import { checkSettings } from "./scripts/settings.mjs";
+
+export default defineConfig(({ mode, command }) => {
+  // Process variables override the committed .env files.
+  const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...pickVite(process.env) };
+  const problems = checkSettings(env);
+  if (problems.length > 0 && !process.env.VITEST) {
+    throw new Error(`Build settings are not usable (${command}, mode "${mode}"):\n  - ${problems.join("\n  - ")}`);
+  }
+  return {
+    base: "./",
+    plugins: [react()],
+    build: {
+      target: "es2020",
+      sourcemap: false,
+      outDir: "dist",
+      assetsInlineLimit: 0,
+    },
+    server: { host: "127.0.0.1", port: 5173 },
+    preview: { host: "127.0.0.1", port: 4173 },
+  };
+});
+
+function pickVite(source: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(source))
+    if (key.startsWith("VITE_") && value !== undefined) out[key] = value;
+  return out;
+}

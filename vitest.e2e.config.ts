@@ -1,0 +1,15 @@
+import { defineConfig } from "vitest/config";
+
+// Journeys in a real Chromium against the production build, the dev host and the dev API.
+export default defineConfig({
+  test: {
+    reporters: ["default", ["json", { outputFile: "e2e/output/e2e-report.json" }]],
+    environment: "node",
+    include: ["e2e/**/*.e2e.ts"],
+    globalSetup: ["./e2e/support/global_setup.ts"],
+    testTimeout: 90_000,
+    hookTimeout: 60_000,
+    maxWorkers: 4,
+    fileParallelism: true,
+  },
+});
