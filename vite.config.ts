@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
+import { cspPlugin } from "./scripts/csp_plugin.ts";
 import { checkSettings } from "./scripts/settings.mjs";
 
 export default defineConfig(({ mode, command }) => {
@@ -11,7 +12,7 @@ export default defineConfig(({ mode, command }) => {
   }
   return {
     base: "./",
-    plugins: [react()],
+    plugins: [react(), cspPlugin(env)],
     build: {
       target: "es2020",
       sourcemap: false,

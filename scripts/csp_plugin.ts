@@ -1,0 +1,58 @@
+import type { Plugin } from "vite";
+
+const CONNECT_KEYS = [
+  "VITE_MAIN_API_DEVELOP",
+  "VITE_MAIN_API_TEST",
+  "VITE_MAIN_API_GRAY",
+  "VITE_MAIN_API_PRODUCTION",
+  "VITE_CHAT_API_DEVELOP",
+  "VITE_CHAT_API_TEST1",
+  "VITE_CHAT_API_TEST2",
+  "VITE_CHAT_API_GRAY",
+  "VITE_CHAT_API_PRODUCTION",
+  "VITE_ANALYTICS_HOST",
+];
+
+/** The page's policy: our own origin, the configured back ends and analytics host, https pictures. */
+export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
+  const origins = new Set<string>();
+  for (const key of CONNECT_KEYS) {
+    const value = env[key];
+    if (value) origins.add(new URL(value).origin);
+  }
+  const deviceBase = env.VITE_DEVICE_FILE_BASE;
+  const deviceOrigin = deviceBase && /^https?:/.test(deviceBase) ? ` ${new URL(deviceBase).origin}` : "";
+  const connect = [...origins].join(" ");
+  const analytics = env.VITE_ANALYTICS_HOST ? ` ${new URL(env.VITE_ANALYTICS_HOST).origin}` : "";
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Animation libraries write style attributes; no inline script is ever allowed.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: https:${deviceOrigin}${analytics}`,
+    "font-src 'self'",
+    "media-src 'self'",
+    `connect-src 'self' ${connect}${deviceOrigin}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join("; ");
+}
+
+/** Adds the policy to the built page only: the dev server injects inline scripts of its own. */
+export function cspPlugin(env: Record<string, string | undefined>): Plugin {
+  return {
+    name: "velmora-csp",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler: () => [
+        {
+          tag: "meta",
+          attrs: { "http-equiv": "Content-Security-Policy", content: contentSecurityPolicy(env) },
+          injectTo: "head-prepend",
+        },
+      ],
+    },
+  };
+}
