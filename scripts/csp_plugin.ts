@@ -23,13 +23,13 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   const deviceBase = env.VITE_DEVICE_FILE_BASE;
   const deviceOrigin = deviceBase && /^https?:/.test(deviceBase) ? ` ${new URL(deviceBase).origin}` : "";
   const connect = [...origins].join(" ");
-  const analytics = env.VITE_ANALYTICS_HOST ? ` ${new URL(env.VITE_ANALYTICS_HOST).origin}` : "";
   return [
     "default-src 'self'",
     "script-src 'self'",
     // Animation libraries write style attributes; no inline script is ever allowed.
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: https:${deviceOrigin}${analytics}`,
+    // The back ends may serve pictures of their own, over plain http only on a developer's machine.
+    `img-src 'self' data: blob: https: ${connect}${deviceOrigin}`,
     "font-src 'self'",
     "media-src 'self'",
     `connect-src 'self' ${connect}${deviceOrigin}`,
