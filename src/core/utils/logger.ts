@@ -1,0 +1,63 @@
+/** Plain text form of a logged value; absent values print as "null". */
+export function logText(value: unknown): string {
+  if (value === null || value === undefined) return "null";
+  if (typeof value === "string") return value;
+  if (value instanceof Error) return String(value);
+  if (typeof value === "object") {
+    try {
+      return JSON.stringify(value) ?? String(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
+// Dev builds print from the first line so that start-up (before the environment is known) can be
+// followed; a release build stays silent until start-up switches logging on for a debug environment.
+let enabled = import.meta.env.DEV;
+
+/** Console logger: one line per message, one prefix per level, silent unless switched on. */
+export const Logger = {
+  get enabled(): boolean {
+    return enabled;
+  },
+
+  setEnabled(on: boolean): void {
+    enabled = on;
+  },
+
+  info(message: unknown): void {
+    if (enabled) console.log(`💡 INFO: ${logText(message)}`);
+  },
+
+  success(message: unknown): void {
+    if (enabled) console.log(`✅ SUCCESS: ${logText(message)}`);
+  },
+
+  warning(message: unknown): void {
+    if (enabled) console.warn(`\u26A0\uFE0F WARNING: ${logText(message)}`);
+  },
+
+  error(message: unknown, details?: unknown): void {
+    if (!enabled) return;
+    console.error(`❌ ERROR: ${logText(message)}`);
+    if (details !== undefined && details !== null) console.error(`❌ Error details: ${logText(details)}`);
+  },
+
+  logResponse(url: unknown, statusCode: unknown, data: unknown): void {
+    if (!enabled) return;
+    console.log("📡 HTTP Response");
+    console.log(`📡 URL: ${logText(url)}`);
+    console.log(`📡 Status Code: ${logText(statusCode)}`);
+    console.log(`📡 Data: ${logText(data)}`);
+  },
+
+  logApiError(url: unknown, message: unknown, statusCode: unknown): void {
+    if (!enabled) return;
+    console.error("❌ API Error");
+    console.error(`❌ URL: ${logText(url)}`);
+    console.error(`❌ Error: ${logText(message)}`);
+    console.error(`❌ Status Code: ${logText(statusCode)}`);
+  },
+};
