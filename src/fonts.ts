@@ -1,0 +1,56 @@
+// Self-hosted open fonts registered under the family names the pages use.
+import alice400 from "@fontsource/alice/files/alice-latin-400-normal.woff2?url";
+import plex400 from "@fontsource/ibm-plex-serif/files/ibm-plex-serif-latin-400-normal.woff2?url";
+import plex500 from "@fontsource/ibm-plex-serif/files/ibm-plex-serif-latin-500-normal.woff2?url";
+import plex600 from "@fontsource/ibm-plex-serif/files/ibm-plex-serif-latin-600-normal.woff2?url";
+import plex700 from "@fontsource/ibm-plex-serif/files/ibm-plex-serif-latin-700-normal.woff2?url";
+import inter400 from "@fontsource/inter/files/inter-latin-400-normal.woff2?url";
+import inter500 from "@fontsource/inter/files/inter-latin-500-normal.woff2?url";
+import inter600 from "@fontsource/inter/files/inter-latin-600-normal.woff2?url";
+import inter700 from "@fontsource/inter/files/inter-latin-700-normal.woff2?url";
+
+export const FontFamily = {
+  /** Sans-serif body family (Inter). */
+  harmonyOsSans: "HarmonyOS_Sans",
+  /** Serif for prayer texts and titles (IBM Plex Serif). */
+  ibmPlexSerif: "IBM_Plex_Serif",
+  /** Verse and quotation family (Alice). */
+  alice: "Alice",
+} as const;
+
+/** CSS font-family values with fallbacks. */
+export const fontStack = {
+  harmonyOsSans: `"HarmonyOS_Sans", system-ui, sans-serif`,
+  ibmPlexSerif: `"IBM_Plex_Serif", Georgia, serif`,
+  alice: `"Alice", Georgia, serif`,
+} as const;
+
+const faces: ReadonlyArray<readonly [family: string, weight: number, url: string]> = [
+  [FontFamily.harmonyOsSans, 400, inter400],
+  [FontFamily.harmonyOsSans, 500, inter500],
+  [FontFamily.harmonyOsSans, 600, inter600],
+  [FontFamily.harmonyOsSans, 700, inter700],
+  [FontFamily.ibmPlexSerif, 400, plex400],
+  [FontFamily.ibmPlexSerif, 500, plex500],
+  [FontFamily.ibmPlexSerif, 600, plex600],
+  [FontFamily.ibmPlexSerif, 700, plex700],
+  [FontFamily.alice, 400, alice400],
+];
+
+let registered = false;
+
+/** Adds the @font-face rules once; call before the first page renders. */
+export function registerFonts(): void {
+  if (registered || typeof document === "undefined") return;
+  registered = true;
+  const css = faces
+    .map(
+      ([family, weight, url]) =>
+        `@font-face{font-family:"${family}";font-style:normal;font-weight:${weight};font-display:swap;src:url("${url}") format("woff2");}`,
+    )
+    .join("\n");
+  const style = document.createElement("style");
+  style.dataset.velmoraFonts = "";
+  style.textContent = css;
+  document.head.appendChild(style);
+}
