@@ -1,0 +1,241 @@
+// Method channels over the host's message bridge (`window.VelmoraHost`).
+//
+// Every message is the JSON text of one object. The module calls the host with
+// {"type":"call","id","channel","method","args"} and gets {"type":"reply","id", result | error |
+// notImplemented}; the host calls the module the same way and gets the same kinds of reply. The host
+// also sends {"type":"backPressed"}, and the module sends {"type":"exit"} when nothing is left to pop.
+
+/** The object the host injects (the shape of an AndroidX web message listener). */
+export interface HostBridgeObject {
+  postMessage(message: string): void;
+  onmessage?: ((event: { data: unknown }) => void) | null;
+  addEventListener?(type: "message", listener: (event: { data: unknown }) => void): void;
+  removeEventListener?(type: "message", listener: (event: { data: unknown }) => void): void;
+}
+
+declare global {
+  interface Window {
+    VelmoraHost?: HostBridgeObject;
+  }
+}
+
+/** A call that the host's handler answered with an error, or that never got an answer. */
+export class PlatformException extends Error {
+  readonly code: string;
+  readonly details: unknown;
+
+  constructor(code: string, message?: string | null, details?: unknown) {
+    super(message ?? "");
+    this.name = "PlatformException";
+    this.code = code;
+    this.details = details ?? null;
+  }
+
+  override toString(): string {
+    return `PlatformException(${this.code}, ${this.message || "null"})`;
+  }
+}
+
+/** The host has no handler for the method or channel (or there is no host at all). */
+export class MissingPluginException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "MissingPluginException";
+  }
+
+  override toString(): string {
+    return `MissingPluginException(${this.message})`;
+  }
+}
+
+export interface MethodCall {
+  readonly method: string;
+  readonly arguments: unknown;
+}
+
+export type MethodCallHandler = (call: MethodCall) => unknown;
+
+/** How long a call waits for the host before it fails like a host error. */
+export const HOST_CALL_TIMEOUT_MS = 30_000;
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+type Message = Record<string, unknown>;
+
+const pending = new Map<number, Pending>();
+const handlers = new Map<string, MethodCallHandler>();
+const backListeners = new Set<() => void>();
+let nextId = 1;
+let attached: HostBridgeObject | undefined;
+
+function onHostMessage(event: { data: unknown }): void {
+  let message: unknown = event?.data;
+  if (typeof message === "string") {
+    try {
+      message = JSON.parse(message);
+    } catch {
+      return;
+    }
+  }
+  if (message === null || typeof message !== "object" || Array.isArray(message)) return;
+  const m = message as Message;
+  switch (m.type) {
+    case "reply":
+      settle(m);
+      break;
+    case "call":
+      void answerHostCall(m);
+      break;
+    case "backPressed":
+      for (const listener of [...backListeners]) {
+        try {
+          listener();
+        } catch (error) {
+          // One faulty listener must not keep the others from the back gesture.
+          queueMicrotask(() => {
+            throw error;
+          });
+        }
+      }
+      break;
+  }
+}
+
+/** The bridge object, listened to once; undefined when the module runs without a host. */
+function bridge(): HostBridgeObject | undefined {
+  const host = typeof window === "undefined" ? undefined : window.VelmoraHost;
+  if (!host || typeof host.postMessage !== "function") return undefined;
+  if (host !== attached) {
+    if (typeof host.addEventListener === "function") host.addEventListener("message", onHostMessage);
+    else host.onmessage = onHostMessage;
+    attached = host;
+  }
+  return host;
+}
+
+function post(host: HostBridgeObject, message: Message): void {
+  host.postMessage(JSON.stringify(message));
+}
+
+function settle(m: Message): void {
+  if (typeof m.id !== "number") return;
+  const call = pending.get(m.id);
+  if (!call) return;
+  pending.delete(m.id);
+  clearTimeout(call.timer);
+  if (m.notImplemented === true) {
+    call.reject(new MissingPluginException("No implementation found on the host"));
+  } else if (m.error !== undefined && m.error !== null) {
+    const e = typeof m.error === "object" ? (m.error as Message) : { message: m.error };
+    const code = typeof e.code === "string" ? e.code : String(e.code ?? "error");
+    const text = typeof e.message === "string" ? e.message : e.message == null ? null : String(e.message);
+    call.reject(new PlatformException(code, text, e.details));
+  } else {
+    call.resolve(m.result ?? null);
+  }
+}
+
+async function answerHostCall(m: Message): Promise<void> {
+  const host = attached;
+  if (!host || typeof m.id !== "number") return;
+  const id = m.id;
+  const handler = typeof m.channel === "string" ? handlers.get(m.channel) : undefined;
+  if (!handler || typeof m.method !== "string") {
+    post(host, { type: "reply", id, notImplemented: true });
+    return;
+  }
+  try {
+    const result = await handler({ method: m.method, arguments: m.args ?? null });
+    post(host, { type: "reply", id, result: result ?? null });
+  } catch (error) {
+    if (error instanceof MissingPluginException) {
+      post(host, { type: "reply", id, notImplemented: true });
+    } else {
+      const code = error instanceof PlatformException ? error.code : "error";
+      post(host, { type: "reply", id, error: { code, message: String(error) } });
+    }
+  }
+}
+
+/** A named two-way channel to the host, carrying method calls with one JSON argument each. */
+export class MethodChannel {
+  readonly name: string;
+
+  constructor(name: string) {
+    this.name = name;
+  }
+
+  /** Resolves with the host's result (null for none); rejects with a PlatformException or a
+   * MissingPluginException, never hangs longer than HOST_CALL_TIMEOUT_MS. */
+  invokeMethod(method: string, args: unknown = null): Promise<unknown> {
+    const host = bridge();
+    if (!host) {
+      return Promise.reject(
+        new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`),
+      );
+    }
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        pending.delete(id);
+        reject(new PlatformException("timeout", `No answer from the host within ${HOST_CALL_TIMEOUT_MS} ms`));
+      }, HOST_CALL_TIMEOUT_MS);
+      pending.set(id, { resolve, reject, timer });
+      try {
+        post(host, { type: "call", id, channel: this.name, method, args });
+      } catch (error) {
+        pending.delete(id);
+        clearTimeout(timer);
+        reject(new PlatformException("bridge", String(error)));
+      }
+    });
+  }
+
+  /** Handler for the host's calls on this channel; null unregisters (the host then gets notImplemented). */
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    if (handler) handlers.set(this.name, handler);
+    else handlers.delete(this.name);
+    bridge();
+  }
+}
+
+/** The bridge's two messages that belong to no channel: the system back, and the module's exit. */
+export const HostBridge = {
+  /** Calls `listener` on every back gesture of the host; returns the unsubscribe function. */
+  onBackPressed(listener: () => void): () => void {
+    backListeners.add(listener);
+    bridge();
+    return () => {
+      backListeners.delete(listener);
+    };
+  },
+
+  /** Tells the host there is nothing left to pop. Does nothing without a host. */
+  exit(): void {
+    const host = bridge();
+    if (host) post(host, { type: "exit" });
+  },
+
+  /** Whether the module runs with a host bridge. */
+  get available(): boolean {
+    return bridge() !== undefined;
+  },
+
+  /** Forgets every call, handler and listener (unit tests only). */
+  _reset(): void {
+    for (const call of pending.values()) clearTimeout(call.timer);
+    pending.clear();
+    handlers.clear();
+    backListeners.clear();
+    if (attached) {
+      if (typeof attached.removeEventListener === "function") attached.removeEventListener("message", onHostMessage);
+      else if (attached.onmessage === onHostMessage) attached.onmessage = null;
+    }
+    attached = undefined;
+    nextId = 1;
+  },
+};
