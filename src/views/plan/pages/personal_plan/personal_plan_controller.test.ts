@@ -1,0 +1,741 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  type DailyVerseAnswer,
+  emptyPlanDay,
+  emptyVerse,
+  type InspirationVersion,
+  PersonalPlanController,
+  type PersonalPlanDeps,
+  type PlanDayState,
+  type ThreeStageAnswer,
+} from "./personal_plan_controller";
+
+type Amen = { amen: string };
+type Ach = { achievementList: unknown[] };
+
+/** Records every outside call in order; answers are scriptable per test. */
+function fakeDeps() {
+  const calls: string[] = [];
+  const events: { event: string; props: Record<string, unknown> }[] = [];
+  const logs: string[] = [];
+  const log = (entry: string) => calls.push(entry);
+  const then = <T>(entry: string, value: T): T => {
+    log(entry);
+    return value;
+  };
+  const answers = {
+    dailyVerse: undefined as DailyVerseAnswer | undefined | Error,
+    plan: undefined as PlanDayState | undefined | Error,
+    threeStage: [] as (ThreeStageAnswer | undefined | Error)[],
+    completion: { amen: "A" } as Amen | undefined | Error,
+    like: undefined as Ach | undefined | Error,
+    comment: undefined as Error | undefined,
+    create: { bgm: true, button: true },
+    canPop: true,
+  };
+  const settle = <T>(value: T | Error): Promise<T> =>
+    value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
+  let failureDialog: { onConfirm(): void; onCancel(): void } | undefined;
+  let inspirationDialog: { initial: InspirationVersion; onSave(v: InspirationVersion): void } | undefined;
+  let hostLoading: ((v: boolean) => void) | undefined;
+  let playerCount = 0;
+
+  const deps: PersonalPlanDeps<Amen, Ach> = {
+    fetchDailyVerseData: () => then("host fetchDailyVerseData", settle(answers.dailyVerse)),
+    fetchPersonalizedPlanData: () => then("host fetchPersonalizedPlanData", settle(answers.plan)),
+    clickShowInspiration: async (flag) => log(`host clickShowInspiration ${flag}`),
+    adCloseCurrentPage: async () => log("host adCloseCurrentPage"),
+    completeAmen: async (amen) => log(`host completeAmen ${amen.amen}`),
+    completeLike: async (a) => log(`host completeLike ${a.achievementList.length}`),
+    getThreeStage: (body) => then(`api getThreeStage ${JSON.stringify(body)}`, settle(answers.threeStage.shift())),
+    completePersonalPlan: (id) => then(`api completePersonalPlan ${JSON.stringify(id)}`, settle(answers.completion)),
+    completeDailyVerse: (id) => then(`api completeDailyVerse ${id}`, settle(answers.completion)),
+    addLike: (id, type) => then(`api addLike ${id} ${type}`, settle(answers.like)),
+    addComment: (body) =>
+      then(
+        `api addComment ${JSON.stringify(body)}`,
+        answers.comment ? Promise.reject(answers.comment) : Promise.resolve(),
+      ),
+    setAmenData: (amen, key) => log(`setAmenData ${amen.amen} ${key}`),
+    push: (route) => log(`push ${route}`),
+    canPop: () => answers.canPop,
+    audioCreate: async (id, type) =>
+      then(`audio create ${id} ${type}`, type === 1 ? answers.create.bgm : answers.create.button),
+    audioPlay: async (id) => log(`audio play ${id}`),
+    audioStop: async (id) => log(`audio stop ${id}`),
+    audioSetVolume: async (id, v) => log(`audio setVolume ${id} ${v}`),
+    audioSetReleaseMode: async (id) => log(`audio setReleaseMode ${id}`),
+    generatePlayerId: (prefix) => `${prefix}-${++playerCount}`,
+    releasePlayerId: (id) => log(`release ${id}`),
+    track: (event, props) => {
+      events.push({ event, props });
+      log(`track ${event}`);
+    },
+    toast: (m) => log(`toast ${m}`),
+    sharingToast: () => log("toast Thanks for your sharing!"),
+    logInfo: (m) => logs.push(m),
+    logWarning: (m) => logs.push(`warning ${m}`),
+    mediumHaptic: () => log("haptic"),
+    attachHostLoading: (fn) => {
+      hostLoading = fn;
+      log("attachHostLoading");
+    },
+    detachHostLoading: (fn) => {
+      if (hostLoading === fn) hostLoading = undefined;
+    },
+    showFailureDialog: (actions) => {
+      failureDialog = actions;
+      log("dialog failure");
+    },
+    showInspirationDialog: (initial, onSave) => {
+      inspirationDialog = { initial, onSave };
+      log(`dialog inspiration ${initial}`);
+    },
+    afterFrame: (cb) => setTimeout(cb, 16),
+  };
+  return {
+    deps,
+    calls,
+    events,
+    logs,
+    answers,
+    failureDialog: () => failureDialog,
+    inspirationDialog: () => inspirationDialog,
+    hostLoading: () => hostLoading,
+  };
+}
+
+const dailyAnswer = (over: Partial<DailyVerseAnswer> = {}, verse: Partial<ReturnType<typeof emptyVerse>> = {}) => ({
+  dailyVerse: { ...emptyVerse(), id: 42, type: 1, verseContent: "For God so loved", bookNo: "JHN", ...verse },
+  inspirationAlwaysInDepth: false,
+  inspirationAlwaysInDepthAlreadyChosen: false,
+  visitDvComment: false,
+  ...over,
+});
+
+const planDay = (over: Partial<PlanDayState> = {}): PlanDayState => ({
+  ...emptyPlanDay(),
+  id: 9007,
+  topic: "Rest",
+  chapter: "Matthew 11:28",
+  verse: "Come to me",
+  day: 3,
+  ...over,
+});
+
+const threeStage: ThreeStageAnswer = {
+  verse: { verse: "Come to me, all you who are weary", bookNo: "MAT", chapterNo: 11, verseNo: 28 },
+  inspiration: { inspirationContent: "Long text", shortInspiration: "Short" },
+  prayer: { prayer: "Lord, give me rest" },
+};
+
+async function flush() {
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+async function openPage(source: string | undefined, setup?: (f: ReturnType<typeof fakeDeps>) => void) {
+  const f = fakeDeps();
+  f.answers.dailyVerse = dailyAnswer();
+  f.answers.plan = planDay();
+  setup?.(f);
+  const page = new PersonalPlanController(f.deps, source);
+  page.open();
+  await flush();
+  return { page, ...f };
+}
+
+/** Runs the start animation to its end the way the on-screen animation would. */
+async function continueAndAnimate(page: PersonalPlanController<Amen, Ach>) {
+  page.pressStart();
+  await flush();
+  expect(page.getState().startAnimation).not.toBeNull();
+  page.lottieCompleted();
+  await flush();
+}
+
+async function hold(page: PersonalPlanController<Amen, Ach>) {
+  page.holdStateChanged(false);
+  page.holdStateChanged(true);
+  page.holdCompleted();
+  await flush();
+  page.lottieCompleted();
+  await flush();
+}
+
+const screenEvents = (events: { event: string; props: Record<string, unknown> }[]) =>
+  events.filter((e) => e.event === "$AppViewScreen").map((e) => e.props.$screen_name);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date("2026-12-20T08:00:00Z"));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("opening", () => {
+  it.each([
+    ["dailyVerse", 1, "host fetchDailyVerseData", "daily_devotional_verse"],
+    ["personalizedPlan", 0, "host fetchPersonalizedPlanData", "personalized_plan_session_cover"],
+    [undefined, 0, "host fetchDailyVerseData", "personalized_plan_session_cover"],
+    ["somethingElse", 0, "host fetchDailyVerseData", "personalized_plan_session_cover"],
+  ])("source %s starts at step %i, asks %s and reports %s", async (source, step, fetch, screen) => {
+    const { page, calls, events } = await openPage(source);
+    expect(page.getState().step).toBe(step);
+    expect(calls.slice(0, 6)).toEqual([
+      "track $AppViewScreen",
+      fetch,
+      "audio create bgm-1 1",
+      "audio create button-2 2",
+      "attachHostLoading",
+      "audio play bgm-1",
+    ]);
+    expect(calls[6]).toBe("audio setReleaseMode bgm-1");
+    expect(screenEvents(events)).toEqual([screen]);
+  });
+
+  it("reports the first daily screen before the host's data has arrived", async () => {
+    const { events, page } = await openPage("dailyVerse");
+    expect(events[0]).toEqual({
+      event: "$AppViewScreen",
+      props: {
+        $screen_name: "daily_devotional_verse",
+        element_name: "default",
+        objective_id: 0,
+        objective_type: "night",
+      },
+    });
+    expect(page.getState().verse.id).toBe(42);
+  });
+
+  it("takes the host's style flags: expanded without animation and the comment hint", async () => {
+    const { page } = await openPage("dailyVerse", (f) => {
+      f.answers.dailyVerse = dailyAnswer({
+        inspirationAlwaysInDepth: true,
+        inspirationAlwaysInDepthAlreadyChosen: true,
+        visitDvComment: true,
+      });
+    });
+    expect(page.getState()).toMatchObject({
+      expanded: true,
+      skipAnimation: true,
+      styleChosen: true,
+      commentHint: true,
+    });
+  });
+
+  it.each([
+    ["dailyVerse", "Failed to fetch daily verse data"],
+    ["personalizedPlan", "Failed to fetch personalized plan data"],
+  ])("a failed host fetch for %s toasts and leaves the empty record", async (source, text) => {
+    const { page, calls } = await openPage(source, (f) => {
+      f.answers.dailyVerse = new Error("bad");
+      f.answers.plan = new Error("bad");
+    });
+    expect(calls).toContain(`toast ${text}`);
+    expect(page.getState().verse).toEqual(emptyVerse());
+    expect(page.getState().plan).toEqual(emptyPlanDay());
+  });
+
+  it("an absent host answer changes nothing", async () => {
+    const { page, calls } = await openPage("dailyVerse", (f) => {
+      f.answers.dailyVerse = undefined;
+    });
+    expect(page.getState().verse).toEqual(emptyVerse());
+    expect(calls.filter((c) => c.startsWith("toast"))).toEqual([]);
+  });
+
+  it("the host's loading state drives the flag until the page closes", async () => {
+    const { page, hostLoading } = await openPage("dailyVerse");
+    hostLoading()?.(true);
+    expect(page.getState().hostLoading).toBe(true);
+    page.dispose();
+    expect(hostLoading()).toBeUndefined();
+  });
+});
+
+describe("daily verse journey", () => {
+  it("continue plays the sound and an animation, and advances only when it ends", async () => {
+    const { page, calls } = await openPage("dailyVerse");
+    calls.length = 0;
+    page.pressStart();
+    await flush();
+    page.pressStart(); // tapped again while the animation plays
+    await flush();
+    expect(calls).toEqual(["haptic", "audio play button-2", "haptic", "audio play button-2"]);
+    const shown = page.getState().startAnimation;
+    expect(shown).not.toBeNull();
+    expect(page.getState().step).toBe(1);
+    page.lottieCompleted();
+    expect(page.getState()).toMatchObject({ step: 2, startAnimation: null });
+  });
+
+  it("runs verse → inspiration → prayer → hold → comment → Finish with the right reports", async () => {
+    const { page, calls, events } = await openPage("dailyVerse");
+    await continueAndAnimate(page);
+    await continueAndAnimate(page);
+    calls.length = 0;
+    await hold(page);
+    // The hold plays the sound itself; the prayer step gives no haptic.
+    expect(calls.slice(0, 1)).toEqual(["audio play button-2"]);
+    expect(calls).not.toContain("haptic");
+    expect(page.getState()).toMatchObject({ step: 4, holdCompleted: true });
+    expect(screenEvents(events)).toEqual([
+      "daily_devotional_verse",
+      "daily_devotional_inspiration",
+      "daily_devotional_prayer",
+      "daily_devotional_comment",
+    ]);
+    expect(events[1].props).toEqual({
+      $screen_name: "daily_devotional_inspiration",
+      element_name: "default",
+      objective_id: 42,
+      objective_type: "morning",
+    });
+    calls.length = 0;
+    page.pressStart();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(calls[0]).toBe("haptic");
+    expect(calls[1]).toBe("api completeDailyVerse 42");
+  });
+
+  it("a back step during the animation lowers the step and the animation then advances from there", async () => {
+    const { page } = await openPage("dailyVerse");
+    await continueAndAnimate(page); // step 2
+    page.pressStart();
+    page.willPop();
+    expect(page.getState().step).toBe(1);
+    page.lottieCompleted();
+    expect(page.getState().step).toBe(2);
+  });
+});
+
+describe("personalised plan journey", () => {
+  it("START fetches the three stages under the busy flag and fills the verse", async () => {
+    const { page, calls } = await openPage("personalizedPlan", (f) => {
+      f.answers.threeStage = [threeStage];
+    });
+    page.pressStart();
+    expect(page.getState().busy).toBe(true);
+    await flush();
+    expect(calls).toContain(
+      'api getThreeStage {"personalPlanId":9007,"topic":"Rest","chapter":"Matthew 11:28","verse":"Come to me"}',
+    );
+    expect(page.getState()).toMatchObject({ step: 1, busy: false, threeStageLoaded: true });
+    expect(page.getState().verse).toMatchObject({
+      verseContent: "Come to me, all you who are weary",
+      bookNo: "MAT",
+      chapterNo: 11,
+      verseNo: 28,
+      inspiration: "Long text",
+      shortInspiration: "Short",
+      prayer: "Lord, give me rest",
+      id: 0,
+    });
+  });
+
+  it("keeps the old reference values the back end leaves out", async () => {
+    const { page } = await openPage("personalizedPlan", (f) => {
+      f.answers.threeStage = [{ ...threeStage, verse: { verse: "v" } }];
+    });
+    page.pressStart();
+    await flush();
+    expect(page.getState().verse).toMatchObject({ verseContent: "v", bookNo: "", chapterNo: 0, verseNo: 0 });
+  });
+
+  it("START after going back to the cover advances without a second fetch", async () => {
+    const { page, calls } = await openPage("personalizedPlan", (f) => {
+      f.answers.threeStage = [threeStage];
+    });
+    page.pressStart();
+    await flush();
+    page.willPop();
+    expect(page.getState().step).toBe(0);
+    page.pressStart();
+    await flush();
+    expect(page.getState().step).toBe(1);
+    expect(calls.filter((c) => c.startsWith("api getThreeStage"))).toHaveLength(1);
+  });
+
+  it("a failed fetch logs, shows the dialog, and OK retries; Cancel stays on the cover", async () => {
+    const { page, calls, logs, failureDialog } = await openPage("personalizedPlan", (f) => {
+      f.answers.threeStage = [new Error("HTTP 500"), new Error("HTTP 500"), threeStage];
+    });
+    page.pressStart();
+    await flush();
+    expect(logs).toContain("调试：获取三阶段数据失败: Error: HTTP 500");
+    expect(page.getState()).toMatchObject({ step: 0, busy: false });
+    failureDialog()?.onCancel();
+    await flush();
+    expect(page.getState().step).toBe(0);
+    page.pressStart();
+    await flush();
+    failureDialog()?.onConfirm();
+    await flush();
+    expect(calls.filter((c) => c === "dialog failure")).toHaveLength(2);
+    expect(calls.filter((c) => c.startsWith("api getThreeStage"))).toHaveLength(3);
+    expect(page.getState()).toMatchObject({ step: 1, busy: false });
+  });
+
+  it("an empty three-stage answer leaves the page on the cover silently", async () => {
+    const { page, calls } = await openPage("personalizedPlan", (f) => {
+      f.answers.threeStage = [undefined];
+    });
+    page.pressStart();
+    await flush();
+    expect(page.getState()).toMatchObject({ step: 0, busy: false, threeStageLoaded: false });
+    expect(calls).not.toContain("dialog failure");
+  });
+
+  it("completes the day at the end of the animation after the hold, and reports plan screens", async () => {
+    const { page, calls, events } = await openPage("personalizedPlan", (f) => {
+      f.answers.threeStage = [threeStage];
+    });
+    page.pressStart();
+    await flush();
+    await continueAndAnimate(page);
+    await continueAndAnimate(page);
+    calls.length = 0;
+    await hold(page);
+    expect(page.getState().startAnimation).not.toBeNull(); // stays in its last frame
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(calls.slice(0, 5)).toEqual([
+      "audio play button-2",
+      'api completePersonalPlan "9007"',
+      "setAmenData A personalPlanRecord",
+      "push /amenFinish?source=daily_devotional_comment",
+      "host completeAmen A",
+    ]);
+    expect(screenEvents(events)).toEqual([
+      "personalized_plan_session_cover",
+      "personalized_plan_session_verse",
+      "personalized_plan_session_inspiration",
+      "personalized_plan_session_prayer",
+    ]);
+    expect(events.every((e) => !("objective_id" in e.props))).toBe(true);
+  });
+
+  it("a completion that does not hand over lets a new hold retry it", async () => {
+    const { page, calls } = await openPage("personalizedPlan", (f) => {
+      f.answers.threeStage = [threeStage];
+      f.answers.completion = new Error("down");
+    });
+    page.pressStart();
+    await flush();
+    await continueAndAnimate(page);
+    await continueAndAnimate(page);
+    await hold(page);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(page.getState()).toMatchObject({ step: 3, startAnimation: null, busy: false });
+    await hold(page);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(calls.filter((c) => c.startsWith("api completePersonalPlan"))).toHaveLength(2);
+  });
+});
+
+describe("back handling", () => {
+  it.each([
+    [true, ["audio stop bgm-1", "release bgm-1", "host adCloseCurrentPage"]],
+    [false, []],
+  ])("at the first step with canPop %s", async (canPop, expected) => {
+    const { page, calls } = await openPage("dailyVerse", (f) => {
+      f.answers.canPop = canPop;
+    });
+    calls.length = 0;
+    page.willPop();
+    await flush();
+    expect(calls).toEqual(expected);
+    expect(page.getState().step).toBe(1);
+  });
+
+  it("above the first step goes one down and clears the hold state, without sound", async () => {
+    const { page, calls } = await openPage("dailyVerse");
+    await continueAndAnimate(page);
+    await continueAndAnimate(page);
+    await hold(page);
+    calls.length = 0;
+    page.willPop();
+    await flush();
+    expect(page.getState()).toMatchObject({ step: 3, holdCompleted: false });
+    // The prayer screen was reported moments ago, so nothing at all leaves the page.
+    expect(calls).toEqual([]);
+  });
+});
+
+describe("screen reports", () => {
+  it.each([
+    [29_999, ["daily_devotional_verse", "daily_devotional_inspiration"]],
+    [30_000, ["daily_devotional_verse", "daily_devotional_inspiration", "daily_devotional_inspiration"]],
+  ])("coming back to a screen after %i ms", async (wait, expected) => {
+    const { page, events, logs } = await openPage("dailyVerse");
+    await continueAndAnimate(page);
+    page.willPop(); // verse again at once: skipped
+    await vi.advanceTimersByTimeAsync(wait);
+    await continueAndAnimate(page);
+    expect(screenEvents(events)).toEqual(expected);
+    expect(logs).toContain("调试：screenName daily_devotional_verse 在30秒内已上报过，跳过");
+  });
+});
+
+describe("Read More and the style dialog", () => {
+  async function atInspiration(setup?: (f: ReturnType<typeof fakeDeps>) => void, source = "dailyVerse") {
+    const opened = await openPage(source, setup);
+    await continueAndAnimate(opened.page);
+    return opened;
+  }
+
+  it("expands, then skips animation after a frame, and asks for the style 1500 ms later", async () => {
+    const { page, calls, events, inspirationDialog } = await atInspiration();
+    calls.length = 0;
+    page.readMorePressed();
+    expect(page.getState()).toMatchObject({ expanded: true, skipAnimation: false });
+    await vi.advanceTimersByTimeAsync(20);
+    expect(page.getState().skipAnimation).toBe(true);
+    await vi.advanceTimersByTimeAsync(1470);
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(calls).toEqual(["track PopDisplay", "dialog inspiration detailed"]);
+    expect(events.at(-1)?.props).toEqual({
+      $screen_name: "daily_devotional_inspiration",
+      pop_name: "inspiration_style_setting",
+    });
+    inspirationDialog()?.onSave("lite");
+    await flush();
+    expect(events.at(-1)).toEqual({
+      event: "PopClick",
+      props: {
+        $screen_name: "daily_devotional_inspiration",
+        pop_name: "inspiration_style_setting",
+        objective_id: "default",
+      },
+    });
+    expect(calls.at(-1)).toBe("host clickShowInspiration false");
+    expect(page.getState()).toMatchObject({ selectedVersion: "lite", styleChosen: false });
+  });
+
+  it("uses the plan's screen name and sends true for the detailed style", async () => {
+    const { page, calls, events, inspirationDialog } = await openPage("personalizedPlan", (f) => {
+      f.answers.threeStage = [threeStage];
+    });
+    page.pressStart();
+    await flush();
+    await continueAndAnimate(page);
+    expect(page.getState().step).toBe(2);
+    page.readMorePressed();
+    await vi.advanceTimersByTimeAsync(1500);
+    inspirationDialog()?.onSave("detailed");
+    await flush();
+    expect(events.at(-1)?.props).toMatchObject({
+      $screen_name: "personalized_plan_session_inspiration",
+      objective_id: "detailed",
+    });
+    expect(calls.at(-1)).toBe("host clickShowInspiration true");
+  });
+
+  it.each([
+    ["a style was already chosen", true, false],
+    ["the page closed within 1500 ms", false, true],
+  ])("no dialog when %s", async (_label, chosen, close) => {
+    const { page, calls } = await atInspiration((f) => {
+      f.answers.dailyVerse = dailyAnswer({ inspirationAlwaysInDepthAlreadyChosen: chosen });
+    });
+    page.readMorePressed();
+    expect(page.getState().expanded).toBe(true);
+    if (close) page.dispose();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(calls.filter((c) => c.includes("PopDisplay") || c.startsWith("dialog"))).toEqual([]);
+  });
+});
+
+describe("completing the day", () => {
+  const volumes = Array.from({ length: 12 }, (_, i) => `audio setVolume bgm-1 ${(11 - i) / 12}`);
+
+  it.each([
+    [1, "morningPrayer"],
+    [0, "nightPrayer"],
+    [2, "nightPrayer"],
+  ])("a daily verse of type %i is stored under %s, then the music fades and both players go", async (type, key) => {
+    const { page, calls } = await openPage("dailyVerse", (f) => {
+      f.answers.dailyVerse = dailyAnswer({}, { type });
+    });
+    await continueAndAnimate(page);
+    await continueAndAnimate(page);
+    await hold(page);
+    calls.length = 0;
+    page.pressStart();
+    expect(page.getState().busy).toBe(true);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(calls).toEqual([
+      "haptic",
+      "api completeDailyVerse 42",
+      `setAmenData A ${key}`,
+      "push /amenFinish?source=daily_devotional_comment",
+      "host completeAmen A",
+      ...volumes,
+      "audio stop bgm-1",
+      "release bgm-1",
+      "audio stop button-2",
+      "release button-2",
+    ]);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(page.getState().busy).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.getState().busy).toBe(false);
+  });
+
+  it("an answer without a result still fades and releases but does not hand over", async () => {
+    const { page, calls } = await openPage(undefined, (f) => {
+      f.answers.completion = undefined;
+      f.answers.threeStage = [threeStage];
+      f.answers.dailyVerse = dailyAnswer({}, { id: 7 });
+    });
+    page.pressStart(); // START on the empty cover asks for plan id 0
+    await flush();
+    expect(calls).toContain('api getThreeStage {"personalPlanId":0,"topic":"","chapter":"","verse":""}');
+    await continueAndAnimate(page);
+    await continueAndAnimate(page);
+    await hold(page);
+    expect(page.getState().step).toBe(4); // other sources end with the comment
+    calls.length = 0;
+    page.pressStart();
+    await vi.advanceTimersByTimeAsync(1400);
+    expect(calls.filter((c) => !c.startsWith("audio setVolume"))).toEqual([
+      "haptic",
+      "api completeDailyVerse 7",
+      "audio stop bgm-1",
+      "release bgm-1",
+      "audio stop button-2",
+      "release button-2",
+    ]);
+    expect(page.getState()).toMatchObject({ step: 4, busy: false });
+  });
+
+  it("a failed completion logs, toasts, keeps the music and clears the busy flag after 200 ms", async () => {
+    const { page, calls, logs } = await openPage("dailyVerse", (f) => {
+      f.answers.completion = new Error("HTTP 500");
+    });
+    await continueAndAnimate(page);
+    await continueAndAnimate(page);
+    await hold(page);
+    calls.length = 0;
+    page.pressStart();
+    await vi.advanceTimersByTimeAsync(199);
+    expect(calls).toEqual(["haptic", "api completeDailyVerse 42", "toast Failed to complete plan"]);
+    expect(logs).toContain("调试：完成计划失败: Error: HTTP 500");
+    expect(page.getState().busy).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.getState()).toMatchObject({ busy: false, step: 4 });
+  });
+
+  it("without a music player the fade sends no volumes but still takes about 1.2 s", async () => {
+    const { page, calls, events, logs } = await openPage("dailyVerse", (f) => {
+      f.answers.create = { bgm: false, button: false };
+    });
+    expect(events.filter((e) => e.event === "AudioError").map((e) => e.props.error_string)).toEqual([
+      "安卓dv页初始化背景音乐播放器失败",
+      "安卓dv页初始化按钮音效播放器失败",
+    ]);
+    expect(logs).toContain("warning 安卓dv页初始化按钮音效播放器失败");
+    await continueAndAnimate(page);
+    await continueAndAnimate(page);
+    await hold(page);
+    calls.length = 0;
+    page.pressStart();
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(page.getState().busy).toBe(true);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(page.getState().busy).toBe(false);
+    expect(calls.filter((c) => c.startsWith("audio"))).toEqual([]);
+    expect(logs.filter((l) => l.startsWith("调试：设置背景音乐音量"))).toHaveLength(12);
+  });
+});
+
+describe("like", () => {
+  it.each([
+    [0, 1],
+    [1, 0],
+    [2, 1],
+  ])("isLiked %i sends type %i and stores it once accepted", async (isLiked, type) => {
+    const { page, calls } = await openPage("dailyVerse", (f) => {
+      f.answers.dailyVerse = dailyAnswer({}, { isLiked });
+    });
+    const pending = page.addLike();
+    expect(page.getState().verse.isLiked).toBe(isLiked);
+    await pending;
+    expect(calls).toContain(`api addLike 42 ${type}`);
+    expect(page.getState().verse.isLiked).toBe(type);
+  });
+
+  it.each([
+    [{ achievementList: [{ type: 1 }] }, ["host completeLike 1"]],
+    [{ achievementList: [] }, []],
+    [undefined, []],
+  ])("achievements %j reach the host only when there are some", async (answer, expected) => {
+    const { page, calls } = await openPage("dailyVerse", (f) => {
+      f.answers.like = answer;
+    });
+    await page.addLike();
+    expect(calls.filter((c) => c.startsWith("host completeLike"))).toEqual(expected);
+  });
+
+  it("a failed like toasts and keeps the icon", async () => {
+    const { page, calls } = await openPage("dailyVerse", (f) => {
+      f.answers.like = new Error("x");
+    });
+    await page.addLike();
+    expect(calls).toContain("toast Failed to add like");
+    expect(page.getState().verse.isLiked).toBe(0);
+  });
+
+  it("two overlapping taps leave the icon at what the back end was last told", async () => {
+    const { page } = await openPage("dailyVerse");
+    await Promise.all([page.addLike(), page.addLike()]);
+    expect(page.getState().verse.isLiked).toBe(1);
+  });
+});
+
+describe("comment", () => {
+  it("posts the text as typed, thanks the user and completes the day like Finish", async () => {
+    const { page, calls } = await openPage("dailyVerse");
+    calls.length = 0;
+    const posting = page.postComment("  so good \n");
+    expect(page.getState().busy).toBe(true);
+    await posting;
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(calls.slice(0, 4)).toEqual([
+      'api addComment {"beCommentedSubjectId":42,"type":1,"content":"  so good \\n"}',
+      "toast Thanks for your sharing!",
+      "api completeDailyVerse 42",
+      "setAmenData A morningPrayer",
+    ]);
+    expect(page.getState().busy).toBe(false);
+  });
+
+  it("a failed post toasts and clears the busy flag at once", async () => {
+    const { page, calls } = await openPage("dailyVerse", (f) => {
+      f.answers.comment = new Error("x");
+    });
+    await page.postComment("hi");
+    expect(calls).toContain("toast Failed to post comment");
+    expect(calls.filter((c) => c.startsWith("api complete"))).toEqual([]);
+    expect(page.getState().busy).toBe(false);
+  });
+});
+
+describe("closing", () => {
+  it("stops and releases both players, and late host data does not redraw", async () => {
+    let resolve: (v: DailyVerseAnswer) => void = () => {};
+    const { page, calls } = await openPage("dailyVerse", (f) => {
+      f.deps.fetchDailyVerseData = () => new Promise((r) => (resolve = r));
+    });
+    const redraw = vi.fn();
+    page.subscribe(redraw);
+    calls.length = 0;
+    page.dispose();
+    await flush();
+    expect(calls).toEqual(["audio stop bgm-1", "audio stop button-2", "release bgm-1", "release button-2"]);
+    resolve(dailyAnswer());
+    await flush();
+    expect(redraw).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,626 @@
+// Step machine, data loading, completion, like, comment, sounds and analytics of the personal plan
+// page, kept apart from React so that its timing can be driven by fake timers. Every outside effect
+// goes through `PersonalPlanDeps`; `personal_plan_services.ts` wires the module's real services.
+
+export type InspirationVersion = "lite" | "detailed";
+
+/** The day's verse, inspiration and prayer as the page shows and reports them. */
+export interface VerseState {
+  id: number;
+  picUrl: string;
+  type: number;
+  verseContent: string;
+  chapterNo: number;
+  verseNo: number;
+  shortInspiration: string;
+  inspiration: string;
+  prayer: string;
+  isLiked: number;
+  bookNo: string;
+  bookNoAlias: string;
+}
+
+/** The personalised plan day shown on the cover. */
+export interface PlanDayState {
+  id: number;
+  targetResetText: string;
+  topic: string;
+  day: number;
+  picUrl: string;
+  imagePath: string;
+  chapter: string;
+  verse: string;
+  inspirationAlwaysInDepth: boolean;
+  inspirationAlwaysInDepthAlreadyChosen: boolean;
+}
+
+export interface DailyVerseAnswer {
+  dailyVerse: VerseState;
+  inspirationAlwaysInDepth: boolean;
+  inspirationAlwaysInDepthAlreadyChosen: boolean;
+  visitDvComment: boolean;
+}
+
+export interface ThreeStageAnswer {
+  verse: { verse: string; bookNo?: string; chapterNo?: number; verseNo?: number };
+  inspiration: { inspirationContent: string; shortInspiration: string };
+  prayer: { prayer: string };
+}
+
+export interface ThreeStageBody {
+  personalPlanId: number;
+  topic: string;
+  chapter: string;
+  verse: string;
+}
+
+export interface CommentBody {
+  beCommentedSubjectId: number;
+  type: number;
+  content: string;
+}
+
+export type EventProps = Record<string, string | number | boolean>;
+
+export const emptyVerse = (): VerseState => ({
+  id: 0,
+  picUrl: "",
+  type: 0,
+  verseContent: "",
+  chapterNo: 0,
+  verseNo: 0,
+  shortInspiration: "",
+  inspiration: "",
+  prayer: "",
+  isLiked: 0,
+  bookNo: "",
+  bookNoAlias: "",
+});
+
+export const emptyPlanDay = (): PlanDayState => ({
+  id: 0,
+  targetResetText: "",
+  topic: "",
+  day: 0,
+  picUrl: "",
+  imagePath: "",
+  chapter: "",
+  verse: "",
+  inspirationAlwaysInDepth: false,
+  inspirationAlwaysInDepthAlreadyChosen: false,
+});
+
+/**
+ * What the page needs from the outside world. Host and audio calls never reject; back-end calls
+ * reject on any failure and resolve `undefined` when the envelope carries no data.
+ */
+export interface PersonalPlanDeps<
+  Amen = unknown,
+  Achievements extends { achievementList: readonly unknown[] } = { achievementList: readonly unknown[] },
+> {
+  fetchDailyVerseData(): Promise<DailyVerseAnswer | undefined>;
+  fetchPersonalizedPlanData(): Promise<PlanDayState | undefined>;
+  clickShowInspiration(inspirationAlwaysInDepth: boolean): Promise<void>;
+  adCloseCurrentPage(): Promise<void>;
+  completeAmen(amen: Amen): Promise<void>;
+  completeLike(achievement: Achievements): Promise<void>;
+
+  getThreeStage(body: ThreeStageBody): Promise<ThreeStageAnswer | undefined>;
+  completePersonalPlan(id: string): Promise<Amen | undefined>;
+  completeDailyVerse(verseId: number): Promise<Amen | undefined>;
+  addLike(verseId: number, type: number): Promise<Achievements | undefined>;
+  addComment(body: CommentBody): Promise<void>;
+
+  /** Stores the completion for the finish page; read once, never subscribed. */
+  setAmenData(amen: Amen, key: string): void;
+  push(route: string): void;
+  canPop(): boolean;
+
+  audioCreate(playId: string, audioType: number): Promise<boolean>;
+  audioPlay(playId: string): Promise<void>;
+  audioStop(playId: string): Promise<void>;
+  audioSetVolume(playId: string, volume: number): Promise<void>;
+  audioSetReleaseMode(playId: string): Promise<void>;
+  generatePlayerId(prefix: string): string;
+  releasePlayerId(playId: string): void;
+
+  track(event: string, props: EventProps): void;
+  toast(message: string): void;
+  sharingToast(): void;
+  logInfo(message: string): void;
+  logWarning(message: string): void;
+  mediumHaptic(): void;
+
+  /** Starts the host-call handler and makes `listener` the receiver of the host's loading state. */
+  attachHostLoading(listener: (visible: boolean) => void): void;
+  detachHostLoading(listener: (visible: boolean) => void): void;
+
+  showFailureDialog(actions: { onConfirm(): void; onCancel(): void }): void;
+  showInspirationDialog(initialVersion: InspirationVersion, onSave: (version: InspirationVersion) => void): void;
+  /** Runs `callback` after the next frame has been drawn. */
+  afterFrame(callback: () => void): void;
+}
+
+export interface PersonalPlanState {
+  source: string;
+  minStep: number;
+  step: number;
+  verse: VerseState;
+  plan: PlanDayState;
+  /** Increases each time the start animation is put on screen, so that each showing is a new one. */
+  startAnimation: number | null;
+  styleChosen: boolean;
+  expanded: boolean;
+  holdCompleted: boolean;
+  selectedVersion: InspirationVersion;
+  busy: boolean;
+  hostLoading: boolean;
+  skipAnimation: boolean;
+  commentHint: boolean;
+  threeStageLoaded: boolean;
+}
+
+export const PERSONALIZED_PLAN = "personalizedPlan";
+export const DAILY_VERSE = "dailyVerse";
+export const FINISH_ROUTE = "/amenFinish?source=daily_devotional_comment";
+export const HOLD_DURATION_MS = 3000;
+export const SCREEN_REPORT_INTERVAL_S = 30;
+
+export const FAILURE_MESSAGE =
+  "A brief pause in your quiet time. We couldn't fetch your content due to an internal server issue. Tap 'OK' below to try again.";
+
+const PLAN_SCREENS = [
+  "personalized_plan_session_cover",
+  "personalized_plan_session_verse",
+  "personalized_plan_session_inspiration",
+  "personalized_plan_session_prayer",
+];
+const DAILY_SCREENS = [
+  "personalized_plan_session_cover",
+  "daily_devotional_verse",
+  "daily_devotional_inspiration",
+  "daily_devotional_prayer",
+  "daily_devotional_comment",
+];
+
+export function screenNameFor(source: string, step: number): string {
+  const names = source === PERSONALIZED_PLAN ? PLAN_SCREENS : DAILY_SCREENS;
+  return names[step] ?? DAILY_SCREENS[step] ?? "";
+}
+
+/** "John 3:16": the display name of the book when there is one, else its code. */
+export function verseReference(verse: VerseState): string {
+  const book = verse.bookNoAlias !== "" ? verse.bookNoAlias : verse.bookNo;
+  return `${book} ${verse.chapterNo}:${verse.verseNo}`;
+}
+
+export function stepTitle(state: PersonalPlanState): string {
+  switch (state.step) {
+    case 1:
+      return verseReference(state.verse);
+    case 2:
+      return "Inspiration";
+    case 3:
+      return "Prayer";
+    default:
+      return "";
+  }
+}
+
+export function mainButtonLabel(step: number): string {
+  if (step === 0) return "START";
+  if (step === 4) return "Finish";
+  return "Continue";
+}
+
+/** The last step of a source: the prayer for a plan day, the comment for everything else. */
+export function lastStep(source: string): number {
+  return source === PERSONALIZED_PLAN ? 3 : 4;
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class PersonalPlanController<
+  Amen = unknown,
+  Achievements extends { achievementList: readonly unknown[] } = { achievementList: readonly unknown[] },
+> {
+  private state: PersonalPlanState;
+  private readonly listeners = new Set<() => void>();
+  private readonly screenReportTimes = new Map<string, number>();
+  private disposed = false;
+  private opened = false;
+  private bgmReady = false;
+  private buttonSoundReady = false;
+  private animationCount = 0;
+  readonly bgmPlayId: string;
+  readonly buttonSoundPlayId: string;
+  private readonly hostLoadingListener = (visible: boolean) => {
+    this.setState({ hostLoading: visible });
+  };
+
+  constructor(
+    private readonly deps: PersonalPlanDeps<Amen, Achievements>,
+    source: string | undefined,
+  ) {
+    const src = source ?? "";
+    const minStep = src === DAILY_VERSE ? 1 : 0;
+    this.state = {
+      source: src,
+      minStep,
+      step: minStep,
+      verse: emptyVerse(),
+      plan: emptyPlanDay(),
+      startAnimation: null,
+      styleChosen: false,
+      expanded: false,
+      holdCompleted: false,
+      selectedVersion: "detailed",
+      busy: false,
+      hostLoading: false,
+      skipAnimation: false,
+      commentHint: false,
+      threeStageLoaded: false,
+    };
+    this.bgmPlayId = deps.generatePlayerId("bgm");
+    this.buttonSoundPlayId = deps.generatePlayerId("button");
+  }
+
+  // ---- observable state (for useSyncExternalStore) ----
+
+  getState = (): PersonalPlanState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  get isOpen(): boolean {
+    return this.opened && !this.disposed;
+  }
+
+  private get isPersonalizedPlan(): boolean {
+    return this.state.source === PERSONALIZED_PLAN;
+  }
+
+  private setState(patch: Partial<PersonalPlanState>): void {
+    // A completion that arrives after the page has closed must not redraw it.
+    if (this.disposed) return;
+    this.state = { ...this.state, ...patch };
+    for (const listener of this.listeners) listener();
+  }
+
+  // ---- lifecycle ----
+
+  open(): void {
+    if (this.opened || this.disposed) return;
+    this.opened = true;
+    this.trackAppViewScreen(screenNameFor(this.state.source, this.state.step));
+    void this.getData();
+    void this.setupAndPlayBgm();
+    void this.setupAndPlayButtonSound();
+    this.deps.attachHostLoading(this.hostLoadingListener);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.listeners.clear();
+    this.deps.detachHostLoading(this.hostLoadingListener);
+    void this.stopAndReleaseBgm();
+    void this.stopAndReleaseButtonSound();
+  }
+
+  // ---- data ----
+
+  private async getData(): Promise<void> {
+    if (this.isPersonalizedPlan) {
+      try {
+        const plan = await this.deps.fetchPersonalizedPlanData();
+        if (!plan) return;
+        this.setState({
+          plan,
+          styleChosen: plan.inspirationAlwaysInDepthAlreadyChosen,
+          expanded: plan.inspirationAlwaysInDepth,
+          skipAnimation: plan.inspirationAlwaysInDepth,
+        });
+      } catch {
+        this.deps.toast("Failed to fetch personalized plan data");
+      }
+      return;
+    }
+    try {
+      const answer = await this.deps.fetchDailyVerseData();
+      if (!answer) return;
+      this.setState({
+        verse: answer.dailyVerse,
+        styleChosen: answer.inspirationAlwaysInDepthAlreadyChosen,
+        expanded: answer.inspirationAlwaysInDepth,
+        skipAnimation: answer.inspirationAlwaysInDepth,
+        commentHint: answer.visitDvComment,
+      });
+    } catch {
+      this.deps.toast("Failed to fetch daily verse data");
+    }
+  }
+
+  // ---- steps ----
+
+  private updateStep(step: number, extra: Partial<PersonalPlanState> = {}): void {
+    const changed = step !== this.state.step;
+    this.setState({ ...extra, step });
+    if (changed && !this.disposed) this.trackAppViewScreen(screenNameFor(this.state.source, step));
+  }
+
+  /** The main button, and the end of the Amen hold. */
+  pressStart = (): void => {
+    if (this.disposed) return;
+    const { step } = this.state;
+    if (step !== 3) this.deps.mediumHaptic();
+    if (step === 0) {
+      void this.getThreeStage();
+    } else if (step === 1 || step === 2) {
+      void this.playButtonSound();
+      this.playLottie();
+    } else if (step === 3) {
+      this.playLottie();
+    } else if (step === 4) {
+      void this.onFinish();
+    }
+  };
+
+  holdStateChanged = (completed: boolean): void => {
+    if (completed !== this.state.holdCompleted) this.setState({ holdCompleted: completed });
+  };
+
+  holdCompleted = (): void => {
+    if (this.disposed) return;
+    void this.playButtonSound();
+    this.pressStart();
+  };
+
+  private playLottie(): void {
+    // A tap while the animation plays keeps the one on screen, so the step advances once.
+    if (this.state.startAnimation !== null) return;
+    this.animationCount += 1;
+    this.setState({ startAnimation: this.animationCount });
+  }
+
+  lottieCompleted = (): void => {
+    if (this.disposed) return;
+    if (this.state.step === 3 && this.isPersonalizedPlan) {
+      // The animation stays in its last frame while the day is completed. If the completion does
+      // not hand over, it leaves, so that a new hold plays it again and retries.
+      void this.onFinish().then((handedOver) => {
+        if (!handedOver) this.setState({ startAnimation: null });
+      });
+      return;
+    }
+    this.updateStep(this.state.step + 1, { startAnimation: null });
+  };
+
+  /** Leading button and system back: one step down, or close the page at the first step. */
+  willPop = (): void => {
+    if (this.disposed) return;
+    if (this.state.step === this.state.minStep) {
+      if (this.deps.canPop()) {
+        void (async () => {
+          await this.stopAndReleaseBgm();
+          await this.deps.adCloseCurrentPage();
+        })();
+      }
+      return;
+    }
+    this.updateStep(this.state.step - 1, { holdCompleted: false });
+  };
+
+  private async getThreeStage(): Promise<void> {
+    if (this.state.threeStageLoaded) {
+      this.updateStep(this.state.step + 1);
+      return;
+    }
+    this.setState({ busy: true });
+    try {
+      const { plan } = this.state;
+      const data = await this.deps.getThreeStage({
+        personalPlanId: plan.id,
+        topic: plan.topic,
+        chapter: plan.chapter,
+        verse: plan.verse,
+      });
+      if (data) {
+        const old = this.state.verse;
+        const verse: VerseState = {
+          ...old,
+          verseContent: data.verse.verse,
+          bookNo: data.verse.bookNo ?? old.bookNo,
+          chapterNo: data.verse.chapterNo ?? old.chapterNo,
+          verseNo: data.verse.verseNo ?? old.verseNo,
+          inspiration: data.inspiration.inspirationContent,
+          shortInspiration: data.inspiration.shortInspiration,
+          prayer: data.prayer.prayer,
+        };
+        this.updateStep(this.state.step + 1, { verse, threeStageLoaded: true });
+      }
+    } catch (error) {
+      this.deps.logInfo(`调试：获取三阶段数据失败: ${String(error)}`);
+      if (!this.disposed) this.showDialog();
+    } finally {
+      this.setState({ busy: false });
+    }
+  }
+
+  private showDialog(): void {
+    this.deps.showFailureDialog({
+      onConfirm: () => void this.getThreeStage(),
+      onCancel: () => {},
+    });
+  }
+
+  readMorePressed = (): void => {
+    if (this.disposed) return;
+    this.setState({ expanded: true });
+    this.deps.afterFrame(() => {
+      if (this.isOpen) this.setState({ skipAnimation: true });
+    });
+    if (this.state.styleChosen) return;
+    setTimeout(() => {
+      if (!this.isOpen) return;
+      const screen = this.inspirationScreenName();
+      this.deps.track("PopDisplay", { $screen_name: screen, pop_name: "inspiration_style_setting" });
+      this.deps.showInspirationDialog(this.state.selectedVersion, (version) => {
+        this.setState({ selectedVersion: version });
+        this.deps.track("PopClick", {
+          $screen_name: screen,
+          pop_name: "inspiration_style_setting",
+          objective_id: version === "detailed" ? "detailed" : "default",
+        });
+        void this.deps.clickShowInspiration(version === "detailed");
+      });
+    }, 1500);
+  };
+
+  private inspirationScreenName(): string {
+    return this.isPersonalizedPlan ? "personalized_plan_session_inspiration" : "daily_devotional_inspiration";
+  }
+
+  // ---- analytics ----
+
+  private trackAppViewScreen(name: string): void {
+    this.deps.logInfo(`调试：尝试上报screenName: ${name}`);
+    if (!this.shouldTrackScreen(name)) {
+      this.deps.logInfo(`调试：screenName ${name} 在30秒内已上报过，跳过`);
+      return;
+    }
+    this.deps.logInfo(`调试：开始上报screenName: ${name}`);
+    const props: EventProps = {
+      $screen_name: name,
+      element_name: this.state.expanded ? "detailed" : "default",
+    };
+    if (!this.isPersonalizedPlan) {
+      props.objective_id = this.state.verse.id;
+      props.objective_type = this.state.verse.type === 1 ? "morning" : "night";
+    }
+    this.deps.track("$AppViewScreen", props);
+  }
+
+  private shouldTrackScreen(name: string): boolean {
+    const now = Date.now();
+    const last = this.screenReportTimes.get(name);
+    if (last !== undefined && Math.trunc((now - last) / 1000) < SCREEN_REPORT_INTERVAL_S) return false;
+    this.screenReportTimes.set(name, now);
+    return true;
+  }
+
+  // ---- completion, like, comment ----
+
+  /** Completes the day; resolves true when the finish page was opened. */
+  private async onFinish(): Promise<boolean> {
+    this.setState({ busy: true });
+    let handedOver = false;
+    try {
+      const amen = this.isPersonalizedPlan
+        ? await this.deps.completePersonalPlan(String(this.state.plan.id))
+        : await this.deps.completeDailyVerse(this.state.verse.id);
+      if (amen !== undefined && amen !== null) {
+        const key = this.isPersonalizedPlan
+          ? "personalPlanRecord"
+          : this.state.verse.type === 1
+            ? "morningPrayer"
+            : "nightPrayer";
+        this.deps.setAmenData(amen, key);
+        this.deps.push(FINISH_ROUTE);
+        handedOver = true;
+        await this.deps.completeAmen(amen);
+      }
+      await this.fadeOutAndStopBgm();
+      await this.stopAndReleaseButtonSound();
+    } catch (error) {
+      this.deps.logInfo(`调试：完成计划失败: ${String(error)}`);
+      this.deps.toast("Failed to complete plan");
+    }
+    await delay(200);
+    this.setState({ busy: false });
+    return handedOver;
+  }
+
+  addLike = async (): Promise<void> => {
+    if (this.disposed) return;
+    const { verse } = this.state;
+    const type = verse.isLiked !== 1 ? 1 : 0;
+    try {
+      const achievements = await this.deps.addLike(verse.id, type);
+      // The new state is the one the back end accepted, also when two taps overlap.
+      this.setState({ verse: { ...this.state.verse, isLiked: type } });
+      if (achievements && achievements.achievementList.length > 0) await this.deps.completeLike(achievements);
+    } catch {
+      this.deps.toast("Failed to add like");
+    }
+  };
+
+  postComment = async (text: string): Promise<void> => {
+    if (this.disposed) return;
+    this.setState({ busy: true });
+    try {
+      await this.deps.addComment({ beCommentedSubjectId: this.state.verse.id, type: 1, content: text });
+    } catch {
+      this.deps.toast("Failed to post comment");
+      this.setState({ busy: false });
+      return;
+    }
+    this.deps.sharingToast();
+    void this.onFinish();
+  };
+
+  // ---- sounds ----
+
+  private async setupAndPlayBgm(): Promise<void> {
+    const ok = await this.deps.audioCreate(this.bgmPlayId, 1);
+    if (!ok) {
+      this.deps.track("AudioError", { error_string: "安卓dv页初始化背景音乐播放器失败" });
+      return;
+    }
+    this.bgmReady = true;
+    await this.deps.audioPlay(this.bgmPlayId);
+    await this.deps.audioSetReleaseMode(this.bgmPlayId);
+  }
+
+  private async setupAndPlayButtonSound(): Promise<void> {
+    const ok = await this.deps.audioCreate(this.buttonSoundPlayId, 2);
+    if (!ok) {
+      const text = "安卓dv页初始化按钮音效播放器失败";
+      this.deps.track("AudioError", { error_string: text });
+      this.deps.logWarning(text);
+      return;
+    }
+    this.buttonSoundReady = true;
+  }
+
+  private async playButtonSound(): Promise<void> {
+    if (this.buttonSoundReady) await this.deps.audioPlay(this.buttonSoundPlayId);
+  }
+
+  private async fadeOutAndStopBgm(): Promise<void> {
+    try {
+      for (let k = 11; k >= 0; k--) {
+        const volume = k / 12;
+        this.deps.logInfo(`调试：设置背景音乐音量: ${volume}`);
+        if (this.bgmReady) await this.deps.audioSetVolume(this.bgmPlayId, volume);
+        await delay(100);
+      }
+    } finally {
+      await this.stopAndReleaseBgm();
+    }
+  }
+
+  private async stopAndReleaseBgm(): Promise<void> {
+    if (!this.bgmReady) return;
+    await this.deps.audioStop(this.bgmPlayId);
+    this.deps.releasePlayerId(this.bgmPlayId);
+  }
+
+  private async stopAndReleaseButtonSound(): Promise<void> {
+    if (!this.buttonSoundReady) return;
+    await this.deps.audioStop(this.buttonSoundPlayId);
+    this.deps.releasePlayerId(this.buttonSoundPlayId);
+  }
+}
