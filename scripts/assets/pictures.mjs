@@ -343,5 +343,10 @@ export function pictures() {
     ["pic_premium_s_brown.png", 98, 20, premiumBadge()],
     ["pic_version_detailed.png", 77, 100, versionCard(true)],
     ["pic_version_lite.png", 77, 100, versionCard(false)],
-  ].map(([name, width, height, source]) => ({ name, width, height, svg: source }));
+  ].map(([name, width, height, source]) => ({ name, width, height, svg: withTitle(source, name) }));
+}
+
+function withTitle(source, name) {
+  const at = source.indexOf(">") + 1;
+  return `${source.slice(0, at)}<title>${name.replace(/\.png$/, "")}</title>${source.slice(at)}`;
 }
