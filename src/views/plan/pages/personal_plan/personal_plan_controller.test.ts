@@ -18,7 +18,9 @@ function fakeDeps() {
   const calls: string[] = [];
   const events: { event: string; props: Record<string, unknown> }[] = [];
   const logs: string[] = [];
-  const log = (entry: string) => calls.push(entry);
+  const log = (entry: string): void => {
+    calls.push(entry);
+  };
   const then = <T>(entry: string, value: T): T => {
     log(entry);
     return value;
