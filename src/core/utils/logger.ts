@@ -4,6 +4,8 @@ export function logText(value: unknown): string {
   if (typeof value === "string") return value;
   if (value instanceof Error) return String(value);
   if (typeof value === "object") {
+    // A record with its own text form (e.g. one that hides a token) is printed through it.
+    if (!Array.isArray(value) && value.toString !== Object.prototype.toString) return String(value);
     try {
       return JSON.stringify(value) ?? String(value);
     } catch {
