@@ -1,0 +1,101 @@
+// Test helpers for the dev API's control port (docs/dev-api.md).
+import type { FaultKind, RequestLogEntry } from "../../dev/api/server.ts";
+
+export type { FaultKind, RequestLogEntry };
+
+export const CONTROL_ORIGIN = "http://127.0.0.1:8790";
+
+export interface FaultOptions {
+  fault: FaultKind;
+  delayMs?: number;
+  times?: number;
+  msg?: string;
+  /** Limit the fault to requests whose "uid" header is this value. */
+  uid?: string;
+}
+
+export interface OverrideOptions {
+  data?: unknown;
+  envelope?: unknown;
+  times?: number;
+  uid?: string;
+}
+
+export interface RequestFilter {
+  path?: string;
+  port?: number;
+  env?: string;
+  client?: "main" | "chat";
+  method?: string;
+  uid?: string;
+}
+
+export type AnalyticsEvent = Record<string, unknown> & {
+  event?: string;
+  properties?: Record<string, unknown>;
+  project: string;
+  receivedAt: number;
+};
+
+async function control<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${CONTROL_ORIGIN}${path}`, {
+    method,
+    headers: body === undefined ? undefined : { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`dev API control ${method} ${path}: ${response.status} ${text}`);
+  return JSON.parse(text) as T;
+}
+
+function query(filter: Record<string, string | number | undefined>): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(filter)) if (value !== undefined) params.set(key, String(value));
+  const text = params.toString();
+  return text ? `?${text}` : "";
+}
+
+/** Clears faults, overrides, the request log, analytics events and stored state (or only one uid's). */
+export async function resetApi(scope: { uid?: string } = {}): Promise<void> {
+  await control("POST", "/__control/reset", scope);
+}
+
+export async function setFault(endpointPath: string, fault: FaultOptions): Promise<void> {
+  await control("POST", "/__control/fault", { path: endpointPath, ...fault });
+}
+
+export async function clearFault(endpointPath?: string): Promise<void> {
+  await control("DELETE", `/__control/fault${query({ path: endpointPath })}`);
+}
+
+/** Answers the path with `{"code":200,"msg":"success","data":data}`, or with `envelope` verbatim. */
+export async function setOverride(endpointPath: string, options: OverrideOptions): Promise<void> {
+  await control("POST", "/__control/override", { path: endpointPath, ...options });
+}
+
+export async function clearOverride(endpointPath?: string): Promise<void> {
+  await control("DELETE", `/__control/override${query({ path: endpointPath })}`);
+}
+
+export function requests(filter: RequestFilter = {}): Promise<RequestLogEntry[]> {
+  return control("GET", `/__control/requests${query({ ...filter })}`);
+}
+
+export function analyticsEvents(filter: { event?: string } = {}): Promise<AnalyticsEvent[]> {
+  return control("GET", `/__control/analytics${query(filter)}`);
+}
+
+/** Header value of a logged request, by case-insensitive name. */
+export function headerOf(entry: RequestLogEntry, name: string): string | undefined {
+  return entry.headers.find(([key]) => key === name.toLowerCase())?.[1];
+}
+
+/** Polls until `probe` yields a non-empty list or the time is up; returns what it found last. */
+export async function waitFor<T>(probe: () => Promise<T[]>, timeoutMs = 20_000, everyMs = 250): Promise<T[]> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const found = await probe();
+    if (found.length > 0 || Date.now() > end) return found;
+    await new Promise((done) => setTimeout(done, everyMs));
+  }
+}
