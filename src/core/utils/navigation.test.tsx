@@ -1,0 +1,193 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { describe, expect, it, vi } from "vitest";
+import {
+  initialRouteStack,
+  NavigationService,
+  Navigator,
+  type RouteGenerator,
+  useBackHandler,
+  usePageActive,
+  usePageMounted,
+} from "./navigation";
+
+function Counter({ name }: { name: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {name}:{n}
+    </button>
+  );
+}
+
+const pages: RouteGenerator = ({ name }) => ({ name, build: () => <Counter name={name} /> });
+
+function mount(initialRoute: string, generate: RouteGenerator = pages) {
+  return render(<Navigator initialRoute={initialRoute} generateRoute={generate} />);
+}
+
+describe("NavigationService without a navigator", () => {
+  it("pushes nothing, yields nothing and cannot pop", async () => {
+    expect(NavigationService.navigator).toBeUndefined();
+    await expect(NavigationService.push("/x")).resolves.toBeUndefined();
+    await expect(NavigationService.showDialog({ builder: () => null })).resolves.toBeUndefined();
+    expect(NavigationService.canPop()).toBe(false);
+    expect(NavigationService.pop(1)).toBe(false);
+    expect(NavigationService.handleBackPressed()).toBe(false);
+  });
+});
+
+describe("initial stack", () => {
+  it.each([
+    ["", ["/"]],
+    ["/", ["/"]],
+    ["/personalPlan?source=dailyVerse", ["/", "/personalPlan?source=dailyVerse"]],
+    ["/a/b", ["/", "/a/b"]],
+    ["nothing-like-a-path", ["nothing-like-a-path"]],
+  ])("%j opens %j", (route, stack) => {
+    expect(initialRouteStack(route)).toEqual(stack);
+  });
+
+  it("puts the launcher beneath the host's route", () => {
+    const { unmount } = mount("/deep");
+    expect(screen.getByText("/deep:0")).toBeTruthy();
+    expect(screen.getByText("/:0")).toBeTruthy();
+    expect(NavigationService.canPop()).toBe(true);
+    unmount();
+    expect(NavigationService.navigator).toBeUndefined();
+  });
+});
+
+describe("page stack", () => {
+  it("keeps a covered page's state and resolves push with the value it is closed with", async () => {
+    mount("/");
+    fireEvent.click(screen.getByText("/:0"));
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = NavigationService.push("/next");
+    });
+    expect(screen.getByText("/:1").closest("[aria-hidden]")).toBeTruthy();
+    act(() => {
+      NavigationService.pop("done");
+    });
+    await expect(result).resolves.toBe("done");
+    expect(screen.queryByText("/next:0")).toBeNull();
+    expect(screen.getByText("/:1")).toBeTruthy();
+    expect(NavigationService.canPop()).toBe(false);
+    // The last page is never popped away.
+    expect(NavigationService.pop()).toBe(false);
+    expect(screen.getByText("/:1")).toBeTruthy();
+  });
+});
+
+function Guarded({ answer, onBack }: { answer: unknown; onBack: () => void }) {
+  useBackHandler(() => {
+    onBack();
+    return answer;
+  });
+  return <p>guarded</p>;
+}
+
+describe("system back", () => {
+  it.each([
+    { answer: undefined, popped: false },
+    { answer: true, popped: false },
+    { answer: false, popped: true },
+  ])("goes to the top page's handler first (handler returns $answer)", ({ answer, popped }) => {
+    const onBack = vi.fn();
+    mount("/guarded", ({ name }) => ({
+      name,
+      build: () => (name === "/guarded" ? <Guarded answer={answer} onBack={onBack} /> : <Counter name={name} />),
+    }));
+    let taken = false;
+    act(() => {
+      taken = NavigationService.handleBackPressed();
+    });
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(taken).toBe(true);
+    expect(screen.queryByText("guarded") === null).toBe(popped);
+  });
+
+  it("pops without a handler, and gives the back to the host at the last page", () => {
+    mount("/second");
+    let taken = false;
+    act(() => {
+      taken = NavigationService.handleBackPressed();
+    });
+    expect(taken).toBe(true);
+    expect(screen.queryByText("/second:0")).toBeNull();
+    act(() => {
+      taken = NavigationService.handleBackPressed();
+    });
+    expect(taken).toBe(false);
+    expect(screen.getByText("/:0")).toBeTruthy();
+  });
+
+  it("a root page that handles back keeps the module open", () => {
+    const onBack = vi.fn();
+    mount("/", ({ name }) => ({ name, build: () => <Guarded answer={undefined} onBack={onBack} /> }));
+    expect(NavigationService.handleBackPressed()).toBe(true);
+    expect(onBack).toHaveBeenCalled();
+  });
+});
+
+describe("dialogs", () => {
+  it.each([
+    { how: "back", dismissible: true, closes: true },
+    { how: "barrier", dismissible: true, closes: true },
+    { how: "barrier", dismissible: false, closes: false },
+  ])("close by $how (dismissible $dismissible)", async ({ how, dismissible, closes }) => {
+    mount("/");
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = NavigationService.showDialog({ builder: () => <p>dialog</p>, barrierDismissible: dismissible });
+    });
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    // The page beneath a dialog stays visible.
+    expect(screen.getByText("/:0").closest("[aria-hidden]")).toBeNull();
+    act(() => {
+      if (how === "back") NavigationService.handleBackPressed();
+      else fireEvent.click(document.querySelector("[data-barrier]") as Element);
+    });
+    expect(screen.queryByText("dialog") === null).toBe(closes);
+    if (closes) await expect(result).resolves.toBeUndefined();
+  });
+
+  it("resolves with the value the dialog is popped with", async () => {
+    mount("/");
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = NavigationService.showDialog({ builder: () => <p>dialog</p> });
+    });
+    act(() => {
+      NavigationService.pop("lite");
+    });
+    await expect(result).resolves.toBe("lite");
+  });
+});
+
+describe("page hooks", () => {
+  it("tell a page whether it is on top and whether it is still there", () => {
+    const seen: { active: boolean[]; mounted?: () => boolean } = { active: [] };
+    function Probe() {
+      seen.active.push(usePageActive());
+      seen.mounted = usePageMounted();
+      return <p>probe</p>;
+    }
+    mount("/probe", ({ name }) => ({ name, build: () => (name === "/probe" ? <Probe /> : <Counter name={name} />) }));
+    expect(seen.active.at(-1)).toBe(true);
+    act(() => {
+      void NavigationService.push("/cover");
+    });
+    expect(seen.active.at(-1)).toBe(false);
+    expect(seen.mounted?.()).toBe(true);
+    act(() => {
+      NavigationService.pop();
+    });
+    expect(seen.active.at(-1)).toBe(true);
+    act(() => {
+      NavigationService.pop();
+    });
+    expect(seen.mounted?.()).toBe(false);
+  });
+});

@@ -1,0 +1,480 @@
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+
+export interface RouteSettings {
+  /** The route string, e.g. "/personalPlan?source=dailyVerse". */
+  readonly name: string;
+}
+
+export interface PageRoute {
+  readonly name: string;
+  build(): ReactNode;
+}
+
+export type RouteGenerator = (settings: RouteSettings) => PageRoute;
+
+/** Return `false` to let the navigator pop as if there were no handler; anything else keeps the page. */
+export type BackHandler = () => unknown;
+
+export interface DialogOptions {
+  builder: () => ReactNode;
+  /** Any CSS colour; black at 54 % when absent. */
+  barrierColor?: string;
+  /** A tap on the barrier pops the dialog; true when absent. */
+  barrierDismissible?: boolean;
+  /** Keep the content inside the top and bottom insets; true when absent. */
+  useSafeArea?: boolean;
+}
+
+export interface NavigatorHandle {
+  push<T = unknown>(routeName: string): Promise<T | undefined>;
+  showDialog<T = unknown>(options: DialogOptions): Promise<T | undefined>;
+  /** Pops the top entry; false (and nothing happens) when it is the last page. */
+  pop(value?: unknown): boolean;
+  canPop(): boolean;
+  /** Asks the top entry's back handler first, then pops when allowed; true when the back was taken. */
+  maybePop(value?: unknown): boolean;
+}
+
+/** Holds the live navigator, so code without a view can reach it. */
+export class NavigatorKey {
+  current: NavigatorHandle | undefined;
+}
+
+const PAGE_ENTER_MS = 300;
+const PAGE_EXIT_MS = 250;
+const DIALOG_MS = 150;
+const EMPHASIZED = "cubic-bezier(0.2, 0, 0, 1)";
+
+type Phase = "entering" | "idle" | "exiting";
+
+interface Entry {
+  readonly id: number;
+  readonly name: string;
+  readonly build: () => ReactNode;
+  readonly dialog?: DialogOptions;
+  readonly animateIn: boolean;
+  readonly resolve: (value: unknown) => void;
+  readonly backHandlers: { current: BackHandler }[];
+  phase: Phase;
+}
+
+interface Snapshot {
+  readonly entries: readonly Entry[];
+}
+
+class NavigatorController implements NavigatorHandle {
+  private _entries: Entry[] = [];
+  private _snapshot: Snapshot = { entries: [] };
+  private readonly _listeners = new Set<() => void>();
+  private _nextId = 1;
+
+  constructor(private readonly _generate: RouteGenerator) {}
+
+  seed(routes: readonly string[]): void {
+    for (const name of routes) this._entries.push(this._makeEntry(name, undefined, false, () => {}));
+    this._emit();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): Snapshot => this._snapshot;
+
+  push<T = unknown>(routeName: string): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      this._entries.push(this._makeEntry(routeName, undefined, true, resolve as (v: unknown) => void));
+      this._emit();
+    });
+  }
+
+  showDialog<T = unknown>(options: DialogOptions): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      this._entries.push(this._makeEntry("", options, true, resolve as (v: unknown) => void));
+      this._emit();
+    });
+  }
+
+  pop(value?: unknown): boolean {
+    const live = this._live();
+    if (live.length <= 1) return false;
+    this._popEntry(live[live.length - 1], value);
+    return true;
+  }
+
+  popEntry(entry: Entry, value?: unknown): void {
+    if (entry.phase === "exiting" || this._live().length <= 1) return;
+    this._popEntry(entry, value);
+  }
+
+  canPop(): boolean {
+    return this._live().length > 1;
+  }
+
+  maybePop(value?: unknown): boolean {
+    const top = this.top();
+    if (!top) return false;
+    const handler = top.backHandlers[top.backHandlers.length - 1];
+    if (handler && handler.current() !== false) return true;
+    return this.pop(value);
+  }
+
+  top(): Entry | undefined {
+    const live = this._live();
+    return live[live.length - 1];
+  }
+
+  isCurrent(entry: Entry): boolean {
+    return this.top() === entry;
+  }
+
+  isPopped(entry: Entry): boolean {
+    return entry.phase === "exiting" || !this._entries.includes(entry);
+  }
+
+  settle(entry: Entry): void {
+    if (entry.phase === "entering") {
+      entry.phase = "idle";
+      this._emit();
+    } else if (entry.phase === "exiting") {
+      this._entries = this._entries.filter((e) => e !== entry);
+      this._emit();
+    }
+  }
+
+  private _popEntry(entry: Entry, value: unknown): void {
+    entry.phase = "exiting";
+    entry.backHandlers.length = 0;
+    this._emit();
+    entry.resolve(value);
+  }
+
+  private _live(): Entry[] {
+    return this._entries.filter((e) => e.phase !== "exiting");
+  }
+
+  private _makeEntry(
+    name: string,
+    dialog: DialogOptions | undefined,
+    animateIn: boolean,
+    resolve: (value: unknown) => void,
+  ): Entry {
+    const route = dialog ? { name, build: dialog.builder } : this._generate({ name });
+    return {
+      id: this._nextId++,
+      name: route.name,
+      build: () => route.build(),
+      dialog,
+      animateIn,
+      resolve,
+      backHandlers: [],
+      phase: animateIn ? "entering" : "idle",
+    };
+  }
+
+  private _emit(): void {
+    this._snapshot = { entries: [...this._entries] };
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+const navigatorKey = new NavigatorKey();
+
+/** The process-wide navigation entry points; safe to call before the navigator exists. */
+export const NavigationService = {
+  navigatorKey,
+
+  get navigator(): NavigatorHandle | undefined {
+    return navigatorKey.current;
+  },
+
+  push<T = unknown>(routeName: string): Promise<T | undefined> {
+    const nav = navigatorKey.current;
+    return nav ? nav.push<T>(routeName) : Promise.resolve(undefined);
+  },
+
+  showDialog<T = unknown>(options: DialogOptions): Promise<T | undefined> {
+    const nav = navigatorKey.current;
+    return nav ? nav.showDialog<T>(options) : Promise.resolve(undefined);
+  },
+
+  pop(value?: unknown): boolean {
+    return navigatorKey.current?.pop(value) ?? false;
+  },
+
+  canPop(): boolean {
+    return navigatorKey.current?.canPop() ?? false;
+  },
+
+  maybePop(value?: unknown): boolean {
+    return navigatorKey.current?.maybePop(value) ?? false;
+  },
+
+  /** The system back: true when the module took it, false when the host should close the module. */
+  handleBackPressed(): boolean {
+    return navigatorKey.current?.maybePop() ?? false;
+  },
+};
+
+/** The launcher goes beneath a deep host route; a route that is not a path stands alone. */
+export function initialRouteStack(route: string): string[] {
+  if (route === "" || route === "/") return ["/"];
+  if (route.startsWith("/")) return ["/", route];
+  return [route];
+}
+
+interface EntryScope {
+  readonly controller: NavigatorController;
+  readonly entry: Entry;
+}
+
+const EntryContext = createContext<EntryScope | null>(null);
+
+/**
+ * Registers the system-back handler of the page (or dialog) this component is in. While it is
+ * registered the navigator does not pop the page by itself; `null` registers nothing.
+ */
+export function useBackHandler(handler: BackHandler | null | undefined): void {
+  const scope = useContext(EntryContext);
+  const ref = useRef<BackHandler>(() => undefined);
+  ref.current = handler ?? (() => false);
+  const active = handler != null;
+  useLayoutEffect(() => {
+    if (!scope || !active) return;
+    const slot = { current: () => ref.current() };
+    const list = scope.entry.backHandlers;
+    list.push(slot);
+    return () => {
+      const at = list.indexOf(slot);
+      if (at >= 0) list.splice(at, 1);
+    };
+  }, [scope, active]);
+}
+
+/** A stable function telling whether the calling component is mounted and its page not popped. */
+export function usePageMounted(): () => boolean {
+  const scope = useContext(EntryContext);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current && !scope?.controller.isPopped(scope.entry), [scope]);
+}
+
+export interface RouteInfo {
+  readonly name: string;
+  readonly isCurrent: boolean;
+  pop(value?: unknown): void;
+}
+
+const noSubscribe = () => () => {};
+
+/** The page or dialog the caller is rendered in; re-renders when it gains or loses the top. */
+export function useRoute(): RouteInfo {
+  const scope = useContext(EntryContext);
+  const isCurrent = useSyncExternalStore(scope ? scope.controller.subscribe : noSubscribe, () =>
+    scope ? scope.controller.isCurrent(scope.entry) : true,
+  );
+  const pop = useCallback(
+    (value?: unknown) => {
+      if (scope) scope.controller.popEntry(scope.entry, value);
+      else NavigationService.pop(value);
+    },
+    [scope],
+  );
+  return { name: scope?.entry.name ?? "", isCurrent, pop };
+}
+
+/** True while the caller's page is the top entry (no page or dialog above it). */
+export function usePageActive(): boolean {
+  return useRoute().isCurrent;
+}
+
+export interface NavigatorProps {
+  initialRoute: string;
+  generateRoute: RouteGenerator;
+  navigatorKey?: NavigatorKey;
+}
+
+/** The page stack. Covered pages stay mounted (their state is kept) but are hidden and inert. */
+export function Navigator({
+  initialRoute,
+  generateRoute,
+  navigatorKey = NavigationService.navigatorKey,
+}: NavigatorProps) {
+  const [controller] = useState(() => {
+    const c = new NavigatorController(generateRoute);
+    c.seed(initialRouteStack(initialRoute));
+    return c;
+  });
+  const { entries } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+
+  useLayoutEffect(() => {
+    navigatorKey.current = controller;
+    return () => {
+      if (navigatorKey.current === controller) navigatorKey.current = undefined;
+    };
+  }, [controller, navigatorKey]);
+
+  // A page is hidden once a settled, opaque page lies above it.
+  let coveredBelow = -1;
+  entries.forEach((e, i) => {
+    if (!e.dialog && e.phase === "idle") coveredBelow = i;
+  });
+
+  return (
+    <div data-navigator="" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+      {entries.map((entry, i) => (
+        <EntryBox key={entry.id} controller={controller} entry={entry} covered={i < coveredBelow} />
+      ))}
+    </div>
+  );
+}
+
+function EntryBox({ controller, entry, covered }: { controller: NavigatorController; entry: Entry; covered: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [scope] = useState<EntryScope>(() => ({ controller, entry }));
+  const phase = entry.phase;
+
+  useLayoutEffect(() => {
+    if (phase === "idle") return;
+    const el = ref.current;
+    const entering = phase === "entering";
+    const frames = entry.dialog
+      ? [{ opacity: 0 }, { opacity: 1 }]
+      : [
+          { opacity: 0, transform: "scale(0.9)" },
+          { opacity: 1, transform: "scale(1)" },
+        ];
+    if (!el || typeof el.animate !== "function" || (entering && !entry.animateIn)) {
+      controller.settle(entry);
+      return;
+    }
+    const duration = entry.dialog ? DIALOG_MS : entering ? PAGE_ENTER_MS : PAGE_EXIT_MS;
+    const animation = el.animate(entering ? frames : [...frames].reverse(), {
+      duration,
+      easing: EMPHASIZED,
+      fill: entering ? "backwards" : "forwards",
+    });
+    animation.onfinish = () => controller.settle(entry);
+    // A pop during the entrance replaces this animation with the exit one.
+    return () => {
+      animation.onfinish = null;
+      animation.cancel();
+    };
+  }, [phase, controller, entry]);
+
+  const style: CSSProperties = {
+    position: "absolute",
+    inset: 0,
+    overflow: "hidden",
+    visibility: covered ? "hidden" : "visible",
+    pointerEvents: phase === "exiting" ? "none" : undefined,
+  };
+
+  return (
+    <div
+      ref={ref}
+      style={style}
+      data-route={entry.dialog ? undefined : entry.name}
+      data-dialog={entry.dialog ? "" : undefined}
+      aria-hidden={covered || undefined}
+      inert={covered || phase === "exiting" ? true : undefined}
+    >
+      <EntryContext.Provider value={scope}>
+        <Suspense fallback={null}>{entry.dialog ? <DialogFrame scope={scope} /> : entry.build()}</Suspense>
+      </EntryContext.Provider>
+    </div>
+  );
+}
+
+function DialogFrame({ scope }: { scope: EntryScope }) {
+  const options = scope.entry.dialog as DialogOptions;
+  const dismissible = options.barrierDismissible ?? true;
+  const safe = options.useSafeArea ?? true;
+  return (
+    <>
+      {/* The barrier is a pointer target only; the system back closes the dialog for keyboard users. */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: see above */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: see above */}
+      <div
+        data-barrier=""
+        style={{ position: "absolute", inset: 0, background: options.barrierColor ?? "rgba(0, 0, 0, 0.54)" }}
+        onClick={dismissible ? () => scope.controller.popEntry(scope.entry) : undefined}
+      />
+      <div
+        role="dialog"
+        aria-modal="true"
+        style={{
+          position: "absolute",
+          inset: 0,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          pointerEvents: "none",
+          paddingTop: safe ? "var(--velmora-inset-top, 0px)" : 0,
+          paddingBottom: safe ? "var(--velmora-inset-bottom, 0px)" : 0,
+          boxSizing: "border-box",
+        }}
+      >
+        <div style={{ pointerEvents: "auto", maxWidth: "100%", maxHeight: "100%" }}>{options.builder()}</div>
+      </div>
+    </>
+  );
+}
+
+export interface Insets {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+function insetOverride(search: string, key: string): number | undefined {
+  const raw = new URLSearchParams(search).get(key);
+  if (raw === null || raw.trim() === "") return undefined;
+  const value = Number(raw);
+  return Number.isFinite(value) && value >= 0 ? value : undefined;
+}
+
+/**
+ * Publishes the safe-area insets as `--velmora-inset-top` / `--velmora-inset-bottom` on `:root`:
+ * the host's `?insetTop=&insetBottom=` (CSS px) when given, `env(safe-area-inset-*)` otherwise.
+ */
+export function applyInsets(search: string = window.location.search, root: HTMLElement = document.documentElement) {
+  const top = insetOverride(search, "insetTop");
+  const bottom = insetOverride(search, "insetBottom");
+  root.style.setProperty("--velmora-inset-top", top === undefined ? "env(safe-area-inset-top, 0px)" : `${top}px`);
+  root.style.setProperty(
+    "--velmora-inset-bottom",
+    bottom === undefined ? "env(safe-area-inset-bottom, 0px)" : `${bottom}px`,
+  );
+}
+
+/** The current insets in CSS px, as the pages' CSS variables resolve them. */
+export function readInsets(): Insets {
+  if (typeof document === "undefined" || !document.body) return { top: 0, bottom: 0 };
+  const probe = document.createElement("div");
+  probe.style.cssText =
+    "position:absolute;visibility:hidden;pointer-events:none;" +
+    "padding-top:var(--velmora-inset-top,0px);padding-bottom:var(--velmora-inset-bottom,0px)";
+  document.body.appendChild(probe);
+  const style = getComputedStyle(probe);
+  const insets = { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 };
+  probe.remove();
+  return insets;
+}
