@@ -166,14 +166,17 @@ describe("dialogs", () => {
   });
 });
 
+const seen: { active: boolean[]; mounted?: () => boolean } = { active: [] };
+
+function Probe() {
+  seen.active.push(usePageActive());
+  seen.mounted = usePageMounted();
+  return <p>probe</p>;
+}
+
 describe("page hooks", () => {
   it("tell a page whether it is on top and whether it is still there", () => {
-    const seen: { active: boolean[]; mounted?: () => boolean } = { active: [] };
-    function Probe() {
-      seen.active.push(usePageActive());
-      seen.mounted = usePageMounted();
-      return <p>probe</p>;
-    }
+    seen.active = [];
     mount("/probe", ({ name }) => ({ name, build: () => (name === "/probe" ? <Probe /> : <Counter name={name} />) }));
     expect(seen.active.at(-1)).toBe(true);
     act(() => {
