@@ -1,0 +1,47 @@
+import { Logger } from "../utils/logger";
+import { hostLogText } from "./host_log_text";
+import type { MethodCall } from "./method_channel";
+import { CloseCallback } from "./native_callback/colse_callback";
+import { LoadingCallback } from "./native_callback/loading_callback";
+import { PlatformChannel } from "./platform_channel";
+
+let initialized = false;
+
+/** Receives the host's calls into the module on the host channel. */
+export const NativeChannel = {
+  get initialized(): boolean {
+    return initialized;
+  },
+
+  async initialize(): Promise<void> {
+    if (initialized) return;
+    PlatformChannel.naiveCallbackData(NativeChannel._handleNativeCall);
+    initialized = true;
+    Logger.info("NativeChannel 初始化完成");
+  },
+
+  /** Every host call is answered with an empty result, whatever its argument. */
+  async _handleNativeCall(call: MethodCall): Promise<null> {
+    Logger.info(`_handleNativeCall: ${call.method} - ${hostLogText(call.arguments)}`);
+    try {
+      switch (call.method) {
+        case "switchLoadingDialogState":
+          await LoadingCallback.handleLoadingStateChange(call.arguments);
+          break;
+        case "onCloseCurrentPage":
+          await CloseCallback.handleCloseEvent(call.arguments);
+          break;
+        default:
+          Logger.warning(`未知的原生端回调方法: ${call.method}`);
+      }
+    } catch (error) {
+      Logger.error(`处理原生端回调失败: ${hostLogText(error)}`);
+    }
+    return null;
+  },
+
+  /** Forgets the registration (unit tests only). */
+  _reset(): void {
+    initialized = false;
+  },
+};

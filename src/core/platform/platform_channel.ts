@@ -1,0 +1,165 @@
+import type { Achievement, AchievementResponse, AmenResponse } from "../../data/models/amen_response";
+import { DailyVerseResponse } from "../../data/models/daily_verse_data";
+import { NewGuide } from "../../data/models/new_guide";
+import { PersonalizedPlanData, PersonalPlanSettingData } from "../../data/models/personal_plan_data";
+import type { Streak } from "../../data/models/streak_data";
+import { TaskData } from "../../data/models/task_data";
+import { User } from "../../data/models/user";
+import { Logger } from "../utils/logger";
+import { hostLogText } from "./host_log_text";
+import { type MethodCallHandler, MethodChannel } from "./method_channel";
+
+type HostMap = Record<string, unknown>;
+
+const CHANNEL_NAME = "amen.velmora.app/android_channel";
+const channel = new MethodChannel(CHANNEL_NAME);
+
+function isMap(value: unknown): value is HostMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Operations the module asks of, or tells, the native host. None of them throws. */
+export const PlatformChannel = {
+  channelName: CHANNEL_NAME,
+
+  /** The "jsonParams" text: {"method", "params"} with the parameters as their own JSON text. */
+  _buildPlatformParams(method: string, params?: unknown): string {
+    return JSON.stringify({ method, params: JSON.stringify(params ?? null) });
+  },
+
+  /** Sends one operation in the "getNativeData" envelope; the parsed answer map, or null. */
+  async getNativeData(jsonParams: string): Promise<HostMap | null> {
+    try {
+      Logger.info(`调用Android方法: getNativeData, JSON参数: ${jsonParams}`);
+      const result = await channel.invokeMethod("getNativeData", { jsonParams });
+      Logger.info(`Android方法调用完成，result内容: ${hostLogText(result)}`);
+      if (result === null || result === undefined) {
+        Logger.warning("Android方法 getNativeData 返回null");
+        return null;
+      }
+      Logger.success("Android方法 getNativeData 调用成功");
+      Logger.info(`返回的数据: ${hostLogText(result)}`);
+      let parsed: HostMap | null = null;
+      if (isMap(result)) {
+        parsed = { ...result };
+      } else if (typeof result === "string") {
+        const value: unknown = JSON.parse(result);
+        if (value !== null) {
+          if (!isMap(value)) throw new TypeError(`JSON的值不是对象: ${Array.isArray(value) ? "list" : typeof value}`);
+          parsed = value;
+        }
+      }
+      Logger.info(`解析结果：${hostLogText(parsed)}`);
+      return parsed;
+    } catch (error) {
+      Logger.error(`Android方法 getNativeData 调用失败: ${hostLogText(error)}`);
+      return null;
+    }
+  },
+
+  async _notify(method: string, params?: unknown): Promise<void> {
+    await PlatformChannel.getNativeData(PlatformChannel._buildPlatformParams(method, params));
+  },
+
+  async _read<T>(method: string, fromMap: (map: HostMap) => T): Promise<T | null> {
+    const map = await PlatformChannel.getNativeData(PlatformChannel._buildPlatformParams(method));
+    if (!map) return null;
+    try {
+      return fromMap(map);
+    } catch {
+      return null;
+    }
+  },
+
+  async getUserInfo(): Promise<User | null> {
+    const map = await PlatformChannel.getNativeData(PlatformChannel._buildPlatformParams("getUserInfo"));
+    Logger.info(`getNativeData返回结果: ${hostLogText(map)}`);
+    if (!map) {
+      Logger.warning("非本地开发环境：获取用户信息失败，返回null");
+      return null;
+    }
+    try {
+      return User.fromMap(map);
+    } catch {
+      return null;
+    }
+  },
+
+  getNewcomersGuideData(): Promise<NewGuide | null> {
+    return PlatformChannel._read("getNewcomersGuideData", NewGuide.fromMap);
+  },
+
+  async fetchDailyVerseData(): Promise<DailyVerseResponse | null> {
+    const map = await PlatformChannel.getNativeData(PlatformChannel._buildPlatformParams("fetchDailyVerseData"));
+    if (!map) return null;
+    try {
+      return DailyVerseResponse.fromMap(map);
+    } catch (error) {
+      Logger.info(`调试：获取dailyVerseDatafromMap失败: ${hostLogText(error)}`);
+      return null;
+    }
+  },
+
+  fetchPersonalizedPlanData(): Promise<PersonalizedPlanData | null> {
+    return PlatformChannel._read("fetchPersonalizedPlanData", PersonalizedPlanData.fromMap);
+  },
+
+  getPersonalPlanData(): Promise<PersonalPlanSettingData | null> {
+    return PlatformChannel._read("fetchPlanSettingData", PersonalPlanSettingData.fromMap);
+  },
+
+  fetchTaskData(): Promise<TaskData | null> {
+    return PlatformChannel._read("fetchTaskData", TaskData.fromMap);
+  },
+
+  closeCurrentPage(): Promise<void> {
+    return PlatformChannel._notify("closeCurrentPage");
+  },
+
+  adCloseCurrentPage(): Promise<void> {
+    return PlatformChannel._notify("adCloseCurrentPage");
+  },
+
+  updateBibleVersion(version: string): Promise<void> {
+    return PlatformChannel._notify("updateBibleVersion", version);
+  },
+
+  completeOnboardMeet(): Promise<void> {
+    return PlatformChannel._notify("completeOnboardMeet");
+  },
+
+  completeAmen(response: AmenResponse): Promise<void> {
+    return PlatformChannel._notify("completeAmen", response.toJson());
+  },
+
+  completeTask(
+    streak: Streak | null | undefined,
+    achievementList: readonly Achievement[] | null | undefined,
+    source: string | null | undefined,
+    isDailyVerse: boolean,
+  ): Promise<void> {
+    return PlatformChannel._notify("completeTask", {
+      streak: streak ? streak.toJson() : null,
+      achievementList: achievementList ? achievementList.map((a) => a.toJson()) : null,
+      source: source ?? "",
+      isDailyVerse,
+    });
+  },
+
+  completeLike(achievement: AchievementResponse): Promise<void> {
+    return PlatformChannel._notify("completeLike", { achievement: achievement.toJson() });
+  },
+
+  clickShowInspiration(inspirationAlwaysInDepth: boolean): Promise<void> {
+    return PlatformChannel._notify("clickShowInspiration", { inspirationAlwaysInDepth });
+  },
+
+  startPlanSettingLoad(): Promise<void> {
+    return PlatformChannel._notify("startPlanSettingLoad");
+  },
+
+  /** Registers the handler for the host's calls into the module on this channel. Sends nothing. */
+  naiveCallbackData(handler: MethodCallHandler): void {
+    channel.setMethodCallHandler(handler);
+  },
+};
