@@ -1,0 +1,179 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AmbientThemeProvider } from "../../../../core/utils/theme";
+import {
+  type DailyVerseAnswer,
+  emptyPlanDay,
+  emptyVerse,
+  PersonalPlanController,
+  type PersonalPlanDeps,
+} from "./personal_plan_controller";
+import { PersonalPlanView } from "./personal_plan_view";
+
+function deps(answer: Partial<DailyVerseAnswer> = {}): PersonalPlanDeps {
+  const none = async () => {};
+  return {
+    fetchDailyVerseData: async () => ({
+      dailyVerse: {
+        ...emptyVerse(),
+        id: 5,
+        verseContent: "For God so loved the world",
+        bookNo: "JHN",
+        bookNoAlias: "John",
+        chapterNo: 3,
+        verseNo: 16,
+        shortInspiration: "Love first",
+        prayer: "Lord, teach me",
+      },
+      inspirationAlwaysInDepth: false,
+      inspirationAlwaysInDepthAlreadyChosen: true,
+      visitDvComment: false,
+      ...answer,
+    }),
+    fetchPersonalizedPlanData: async () => ({ ...emptyPlanDay(), day: 2, topic: "Rest" }),
+    clickShowInspiration: none,
+    adCloseCurrentPage: none,
+    completeAmen: none,
+    completeLike: none,
+    getThreeStage: async () => undefined,
+    completePersonalPlan: async () => undefined,
+    completeDailyVerse: async () => undefined,
+    addLike: async () => ({ achievementList: [] }),
+    addComment: none,
+    setAmenData: () => {},
+    push: () => {},
+    canPop: () => true,
+    audioCreate: async () => true,
+    audioPlay: none,
+    audioStop: none,
+    audioSetVolume: none,
+    audioSetReleaseMode: none,
+    generatePlayerId: (p) => p,
+    releasePlayerId: () => {},
+    track: () => {},
+    toast: () => {},
+    sharingToast: () => {},
+    logInfo: () => {},
+    logWarning: () => {},
+    mediumHaptic: () => {},
+    attachHostLoading: () => {},
+    detachHostLoading: () => {},
+    showFailureDialog: () => {},
+    showInspirationDialog: () => {},
+    afterFrame: (cb) => setTimeout(cb, 16),
+  };
+}
+
+async function show(source: string, dark = false, answer: Partial<DailyVerseAnswer> = {}) {
+  const controller = new PersonalPlanController(deps(answer), source);
+  controller.open();
+  const view = render(
+    <AmbientThemeProvider isDark={dark}>
+      <PersonalPlanView controller={controller} />
+    </AmbientThemeProvider>,
+  );
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+  return { controller, view };
+}
+
+async function advance(controller: PersonalPlanController) {
+  await act(async () => {
+    controller.pressStart();
+    await vi.advanceTimersByTimeAsync(0);
+    controller.lottieCompleted();
+    await vi.advanceTimersByTimeAsync(700);
+  });
+}
+
+const images = () => [...document.querySelectorAll("img")].map((i) => i.getAttribute("src"));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("personal plan screens", () => {
+  it("walks the daily steps with the right title, button, bookmark and bottom line", async () => {
+    const { controller } = await show("dailyVerse");
+    const title = () => screen.queryByTestId("plan-title")?.textContent;
+    expect(title()).toBe("John 3:16");
+    expect(screen.getByTestId("main-button").textContent).toBe("Continue");
+    expect(screen.getByRole("button", { name: "Back" })).toBeTruthy();
+    expect(images()).toContain("assets/images/ic_personal_plan_bookmark_nor.png");
+
+    await advance(controller);
+    expect(title()).toBe("Inspiration");
+    expect(screen.getByTestId("read-more")).toBeTruthy();
+
+    await advance(controller);
+    expect(title()).toBe("Prayer");
+    expect(screen.getByText("Close your eyes, pray, and feel the vibe.")).toBeTruthy();
+    expect(screen.queryByTestId("main-button")).toBeNull();
+    expect(screen.getByText("Hold")).toBeTruthy();
+
+    await advance(controller);
+    expect(title()).toBeUndefined(); // no app bar on the comment step
+    expect(screen.getByTestId("main-button").textContent).toBe("Finish");
+  });
+
+  it("the cross-fade keeps the old step on screen for 600 ms", async () => {
+    const { controller } = await show("dailyVerse");
+    await act(async () => {
+      controller.pressStart();
+      controller.lottieCompleted();
+    });
+    expect(screen.getByText("For God so loved the world")).toBeTruthy();
+    expect(screen.getByTestId("step-2")).toBeTruthy();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(600);
+    });
+    expect(screen.queryByText("For God so loved the world")).toBeNull();
+  });
+
+  it("the plan cover has START, a close icon and no bookmark", async () => {
+    await show("personalizedPlan", true);
+    expect(screen.getByTestId("main-button").textContent).toBe("START");
+    expect(images()).toContain("assets/images/ic_obnav_close_dark.png");
+    expect(images()).toContain("assets/images/pic_premium_plan_bg_dark.png");
+    expect(images().some((s) => s?.includes("bookmark"))).toBe(false);
+    expect(screen.getByText("Rest")).toBeTruthy();
+  });
+
+  it("the bookmark flips only after the back end accepted it", async () => {
+    await show("dailyVerse");
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Bookmark" }));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(images()).toContain("assets/images/ic_personal_plan_bookmark_sel.png");
+  });
+
+  it("an inspiration that is always detailed opens without Read More", async () => {
+    const { controller } = await show("dailyVerse", false, { inspirationAlwaysInDepth: true });
+    await advance(controller);
+    expect(screen.queryByTestId("read-more")).toBeNull();
+  });
+
+  it("the busy and host-loading layers follow their flags", async () => {
+    let hostLoading: (v: boolean) => void = () => {};
+    const d = deps();
+    d.attachHostLoading = (fn) => {
+      hostLoading = fn;
+    };
+    const controller = new PersonalPlanController(d, "dailyVerse");
+    controller.open();
+    render(<PersonalPlanView controller={controller} />);
+    act(() => hostLoading(true));
+    expect(screen.getByText("Let's start your Velmora life..")).toBeTruthy();
+    act(() => hostLoading(false));
+    expect(screen.queryByText("Let's start your Velmora life..")).toBeNull();
+    await act(async () => {
+      void controller.postComment("hi");
+    });
+    expect(screen.getByText("Loading...")).toBeTruthy();
+  });
+});

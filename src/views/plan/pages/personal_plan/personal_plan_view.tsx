@@ -1,0 +1,435 @@
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { LoadingOverlay } from "../../../../controls/common/loading_overlay";
+import { CustomButton } from "../../../../controls/custom_button";
+import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay";
+import { PressScale } from "../../../../controls/press_scale";
+import { CommonUtils } from "../../../../core/utils/common_utils";
+import { useScreenUtil } from "../../../../core/utils/screen_util";
+import { useColors, useIsDarkTheme } from "../../../../core/utils/theme";
+import {
+  HOLD_DURATION_MS,
+  mainButtonLabel,
+  PERSONALIZED_PLAN,
+  type PersonalPlanController,
+  type PersonalPlanState,
+  stepTitle,
+} from "./personal_plan_controller";
+import {
+  DvComment,
+  Inspiration,
+  LongPressedButton,
+  PlanAppBar,
+  PlanHeaderSection,
+  PrayerContent,
+  StartButtonLottie,
+  VelmoraLoading,
+  VerseContent,
+} from "./plan_parts";
+
+const APP_BAR_PX = 56;
+const CROSS_FADE_MS = 600;
+
+const img = (name: string, dark: boolean, hasDark = true) =>
+  `assets/images/${name}${dark && hasDark ? "_dark" : ""}.png`;
+
+export function usePersonalPlanState(controller: PersonalPlanController): PersonalPlanState {
+  return useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+}
+
+/** Fades `from` to `to` with the element's own animation; a no-op where the DOM has none (jsdom). */
+function fade(el: HTMLElement | null, from: number, to: number, easing: string): void {
+  if (el && typeof el.animate === "function") {
+    el.animate([{ opacity: from }, { opacity: to }], { duration: CROSS_FADE_MS, easing, fill: "forwards" });
+  }
+}
+
+interface Layer {
+  key: number;
+  node: ReactNode;
+}
+
+/** Cross-fades the step views: the new one eases in while the old one eases out, both top-centred. */
+function StepCrossFade({ stepKey, children }: { stepKey: number; children: ReactNode }) {
+  const [shownKey, setShownKey] = useState(stepKey);
+  const [leaving, setLeaving] = useState<Layer[]>([]);
+  const lastNode = useRef<ReactNode>(children);
+  // The first step appears at once; every later one fades in.
+  const changed = useRef(false);
+  if (shownKey !== stepKey) {
+    changed.current = true;
+    setLeaving((list) => [...list.filter((l) => l.key !== stepKey), { key: shownKey, node: lastNode.current }]);
+    setShownKey(stepKey);
+  }
+  useEffect(() => {
+    lastNode.current = children;
+  });
+  const layerStyle = { position: "absolute", inset: 0, display: "flex", justifyContent: "center" } as const;
+  return (
+    <>
+      {leaving.map((layer) => (
+        <LeavingLayer
+          key={`out-${layer.key}`}
+          style={layerStyle}
+          onDone={() => setLeaving((list) => list.filter((l) => l !== layer))}
+        >
+          {layer.node}
+        </LeavingLayer>
+      ))}
+      <IncomingLayer key={`in-${shownKey}`} style={layerStyle} animate={changed.current} testId={`step-${shownKey}`}>
+        {children}
+      </IncomingLayer>
+    </>
+  );
+}
+
+function IncomingLayer({
+  children,
+  style,
+  animate,
+  testId,
+}: {
+  children: ReactNode;
+  style: React.CSSProperties;
+  animate: boolean;
+  testId: string;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const animateOnMount = useRef(animate);
+  useLayoutEffect(() => {
+    if (animateOnMount.current) fade(ref.current, 0, 1, "ease-out");
+  }, []);
+  return (
+    <div ref={ref} style={style} data-testid={testId}>
+      {children}
+    </div>
+  );
+}
+
+function LeavingLayer({
+  children,
+  style,
+  onDone,
+}: {
+  children: ReactNode;
+  style: React.CSSProperties;
+  onDone: () => void;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const done = useRef(onDone);
+  done.current = onDone;
+  useLayoutEffect(() => {
+    fade(ref.current, 1, 0, "ease-in");
+    const timer = setTimeout(() => done.current(), CROSS_FADE_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <div ref={ref} style={{ ...style, pointerEvents: "none" }} aria-hidden="true">
+      {children}
+    </div>
+  );
+}
+
+function StepView({ state, controller }: { state: PersonalPlanState; controller: PersonalPlanController }) {
+  const { verse } = state;
+  switch (state.step) {
+    case 0:
+      return (
+        <div style={{ width: "100%", height: "100%", overflow: "hidden" }}>
+          <PlanHeaderSection planData={state.plan} />
+        </div>
+      );
+    case 1:
+      return <VerseContent verse={verse.verseContent} />;
+    case 2:
+      return (
+        <Inspiration
+          inspiration={verse.inspiration}
+          shortInspiration={verse.shortInspiration}
+          isExpanded={state.expanded}
+          skipAnimation={state.skipAnimation}
+          scrollEnabled={state.expanded}
+        />
+      );
+    case 3:
+      return <PrayerContent prayer={verse.prayer} />;
+    default:
+      return <DvComment onPost={(text) => void controller.postComment(text)} showFellowshipHint={state.commentHint} />;
+  }
+}
+
+function IconButton({
+  src,
+  label,
+  onTap,
+  side,
+}: {
+  src: string;
+  label: string;
+  onTap: () => void;
+  side: "left" | "right";
+}) {
+  const { w } = useScreenUtil();
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        [side === "left" ? "marginLeft" : "marginRight"]: w(8),
+        padding: 0,
+        border: 0,
+        background: "transparent",
+        width: w(24),
+        height: w(24),
+        cursor: "pointer",
+      }}
+    >
+      <img src={src} alt="" width={w(24)} height={w(24)} style={{ display: "block" }} draggable={false} />
+    </button>
+  );
+}
+
+function ReadMorePill({ onTap }: { onTap: () => void }) {
+  const { w, h, sp } = useScreenUtil();
+  return (
+    <PressScale onTap={onTap} scale={0.98} duration={150} aria-label="Read More" data-testid="read-more">
+      <div
+        style={{
+          width: w(110),
+          height: h(32),
+          borderRadius: w(20),
+          background: "#FFFFFF",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <span style={{ fontSize: sp(12), letterSpacing: 1, color: "rgba(20, 20, 19, 0.8)" }}>Read More</span>
+        <img
+          src="assets/images/ic_personal_plan_more_arrow.png"
+          alt=""
+          width={w(16)}
+          height={w(16)}
+          style={{ marginLeft: w(4) }}
+          draggable={false}
+        />
+      </div>
+    </PressScale>
+  );
+}
+
+/** Closes the keyboard when a tap lands on something that is not a text field. */
+function blurOnTapOutside(event: React.PointerEvent) {
+  const target = event.target as HTMLElement | null;
+  if (target?.closest("input, textarea, [contenteditable='true']")) return;
+  const active = document.activeElement as HTMLElement | null;
+  if (active && active !== document.body && active.matches("input, textarea, [contenteditable='true']")) active.blur();
+}
+
+/** Keeps the page at the tallest height it has had, so that the keyboard does not shrink it. */
+function useStableHeight(screenHeight: number): number {
+  const tallest = useRef(screenHeight);
+  tallest.current = Math.max(tallest.current, screenHeight);
+  return tallest.current;
+}
+
+export function PersonalPlanView({ controller }: { controller: PersonalPlanController }) {
+  const state = usePersonalPlanState(controller);
+  const colors = useColors();
+  const dark = useIsDarkTheme();
+  const { h, sp, screenHeight } = useScreenUtil();
+  const pageHeight = useStableHeight(screenHeight);
+  const insets = useMemo(
+    () => ({ top: CommonUtils.topSafePadding(), bottom: CommonUtils.bottomSafePadding({ fallback: h(32) }) }),
+    [h],
+  );
+  const { step, source } = state;
+  const expandedInspiration = step === 2 && state.expanded;
+  const pageColor = colors.C_FFFCF9F4_FF101010;
+  const bandTop = insets.top + APP_BAR_PX;
+  const bottomReserve = insets.bottom + h(54);
+
+  const title = (
+    <span
+      style={{
+        fontSize: sp(14),
+        fontWeight: 500,
+        lineHeight: `${sp(21)}px`,
+        textAlign: "center",
+        color: colors.C_FF746A66_99746A66,
+      }}
+      data-testid="plan-title"
+    >
+      {stepTitle(state)}
+    </span>
+  );
+  const leading = (
+    <IconButton
+      side="left"
+      label={step === 0 ? "Close" : "Back"}
+      src={img(step === 0 ? "ic_obnav_close" : "ic_obnav_back", dark)}
+      onTap={controller.willPop}
+    />
+  );
+  const actions =
+    step >= 1 && step <= 3 && source !== PERSONALIZED_PLAN
+      ? [
+          <IconButton
+            key="bookmark"
+            side="right"
+            label={state.verse.isLiked === 1 ? "Remove bookmark" : "Bookmark"}
+            src={img(
+              state.verse.isLiked === 1 ? "ic_personal_plan_bookmark_sel" : "ic_personal_plan_bookmark_nor",
+              dark,
+              false,
+            )}
+            onTap={() => void controller.addLike()}
+          />,
+        ]
+      : undefined;
+
+  return (
+    <div
+      data-testid="personal-plan-page"
+      data-step={step}
+      onPointerDown={blurOnTapOutside}
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        top: 0,
+        height: pageHeight,
+        overflow: "hidden",
+        background: pageColor,
+      }}
+    >
+      {step !== 4 && (
+        <div style={{ position: "absolute", left: 0, right: 0, top: 0 }}>
+          <PlanAppBar
+            title={title}
+            leading={leading}
+            actions={actions}
+            backgroundColor={pageColor}
+            height={expandedInspiration ? undefined : h(130)}
+            animate={expandedInspiration && !state.skipAnimation}
+          />
+        </div>
+      )}
+
+      <img
+        src={img("pic_premium_plan_bg", dark)}
+        alt=""
+        draggable={false}
+        style={{
+          position: "absolute",
+          left: 0,
+          top: "50%",
+          width: "100%",
+          height: "auto",
+          transform: "translateY(-50%)",
+          pointerEvents: "none",
+          opacity: expandedInspiration ? 0.5 : 1,
+          transition: "opacity 300ms ease-in-out",
+        }}
+      />
+
+      <div style={{ position: "absolute", left: 0, right: 0, top: bandTop, bottom: bottomReserve }}>
+        <StepCrossFade stepKey={step}>
+          <StepView state={state} controller={controller} />
+        </StepCrossFade>
+      </div>
+
+      <div style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>
+        <EdgeGradientOverlay visible height={32} colors={[colors.C_00FCF9F4_00101010, pageColor]} />
+        <div
+          style={{
+            background: pageColor,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            paddingBottom: insets.bottom,
+          }}
+        >
+          {step === 2 && !state.expanded && (
+            <div style={{ marginBottom: h(32) }}>
+              <ReadMorePill onTap={controller.readMorePressed} />
+            </div>
+          )}
+          {step === 3 && (
+            <div
+              style={{
+                marginBottom: h(14),
+                textAlign: "center",
+                fontSize: sp(16),
+                fontWeight: 500,
+                color: colors.C_4D141413_4DFFFFFF,
+              }}
+            >
+              Close your eyes, pray, and feel the vibe.
+            </div>
+          )}
+          <div style={{ height: h(54) }} />
+        </div>
+      </div>
+
+      {state.startAnimation !== null && (
+        <div
+          style={{
+            position: "absolute",
+            inset: 0,
+            display: "flex",
+            alignItems: "flex-end",
+            justifyContent: "center",
+            pointerEvents: "none",
+          }}
+        >
+          <StartButtonLottie key={state.startAnimation} onCompleted={controller.lottieCompleted} />
+        </div>
+      )}
+
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: insets.bottom,
+          display: "flex",
+          justifyContent: "center",
+          background: pageColor,
+        }}
+      >
+        {step === 3 ? (
+          <LongPressedButton
+            label="Hold"
+            holdDuration={HOLD_DURATION_MS}
+            showFilled={state.holdCompleted}
+            onHoldStateChanged={controller.holdStateChanged}
+            onHoldCompleted={controller.holdCompleted}
+          />
+        ) : (
+          <CustomButton
+            text={mainButtonLabel(step)}
+            backgroundColor={colors.C_FF141413_FFFFFFFF}
+            textColor={colors.C_FFFFFFFF_FF141413}
+            pressedScale={0.95}
+            letterSpacing={0}
+            enabled
+            tapIntervalMs={500}
+            onTap={controller.pressStart}
+            data-testid="main-button"
+          />
+        )}
+      </div>
+
+      <EdgeGradientOverlay
+        visible={expandedInspiration || step === 3}
+        height={32}
+        colors={[pageColor, colors.C_00FCF9F4_00101010]}
+        style={{ position: "absolute", left: 0, right: 0, top: bandTop + (step === 3 ? h(40) : 0) }}
+      />
+
+      {state.hostLoading && <VelmoraLoading />}
+      <LoadingOverlay isLoading={state.busy} />
+    </div>
+  );
+}
