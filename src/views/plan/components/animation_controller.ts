@@ -1,0 +1,155 @@
+export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
+
+export type Curve = (t: number) => number;
+
+function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
+  const at = (u: number, a: number, b: number) => 3 * a * u * (1 - u) ** 2 + 3 * b * u * u * (1 - u) + u ** 3;
+  return (t) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    let lo = 0;
+    let hi = 1;
+    let u = t;
+    for (let i = 0; i < 32; i++) {
+      u = (lo + hi) / 2;
+      if (at(u, x1, x2) < t) lo = u;
+      else hi = u;
+    }
+    return at(u, y1, y2);
+  };
+}
+
+export const Curves = {
+  linear: ((t: number) => Math.min(1, Math.max(0, t))) as Curve,
+  easeIn: cubicBezier(0.42, 0, 1, 1),
+  easeOut: cubicBezier(0, 0, 0.58, 1),
+  easeInOut: cubicBezier(0.42, 0, 0.58, 1),
+};
+
+const now = () => performance.now();
+
+/**
+ * A value from 0 to 1 run over a duration, forward or in reverse. Ticks come from animation
+ * frames, positions from the clock, so a late frame never slows the animation down.
+ */
+export class AnimationController {
+  private _value = 0;
+  private _status: AnimationStatus = "dismissed";
+  private _frame: number | null = null;
+  private _from = 0;
+  private _to = 0;
+  private _start = 0;
+  private _span = 0;
+  private _disposed = false;
+  private _direction: "forward" | "reverse" = "forward";
+  private readonly _listeners = new Set<() => void>();
+  private readonly _statusListeners = new Set<(status: AnimationStatus) => void>();
+  durationMs: number;
+  readonly curve: Curve;
+
+  constructor({ durationMs = 0, curve = Curves.linear }: { durationMs?: number; curve?: Curve } = {}) {
+    this.durationMs = durationMs;
+    this.curve = curve;
+  }
+
+  get value(): number {
+    return this._value;
+  }
+
+  /** Jumps to `v` and stops any run. */
+  set value(v: number) {
+    this.stop();
+    this._set(Math.min(1, Math.max(0, v)));
+    this._setStatus(this._value === 0 ? "dismissed" : this._value === 1 ? "completed" : this._direction);
+  }
+
+  /** The value through the controller's curve. */
+  get curvedValue(): number {
+    return this.curve(this._value);
+  }
+
+  get status(): AnimationStatus {
+    return this._status;
+  }
+
+  get isAnimating(): boolean {
+    return this._frame !== null;
+  }
+
+  forward(from?: number): void {
+    if (from !== undefined) this._set(Math.min(1, Math.max(0, from)));
+    this._run(1, "forward");
+  }
+
+  reverse(): void {
+    this._run(0, "reverse");
+  }
+
+  /** Back to 0 at once, without animating. */
+  reset(): void {
+    this.value = 0;
+  }
+
+  stop(): void {
+    if (this._frame !== null) cancelAnimationFrame(this._frame);
+    this._frame = null;
+  }
+
+  addListener(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  addStatusListener(listener: (status: AnimationStatus) => void): () => void {
+    this._statusListeners.add(listener);
+    return () => this._statusListeners.delete(listener);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this.stop();
+    this._listeners.clear();
+    this._statusListeners.clear();
+  }
+
+  private _set(v: number): void {
+    if (v === this._value) return;
+    this._value = v;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private _setStatus(status: AnimationStatus): void {
+    if (status === this._status) return;
+    this._status = status;
+    for (const listener of [...this._statusListeners]) listener(status);
+  }
+
+  private _run(target: number, direction: "forward" | "reverse"): void {
+    if (this._disposed) return;
+    this.stop();
+    this._direction = direction;
+    this._from = this._value;
+    this._to = target;
+    this._span = Math.abs(target - this._value) * this.durationMs;
+    this._start = now();
+    if (this._span <= 0) {
+      this._set(target);
+      this._setStatus(target === 1 ? "completed" : "dismissed");
+      return;
+    }
+    this._setStatus(direction);
+    this._frame = requestAnimationFrame(this._tick);
+  }
+
+  private readonly _tick = () => {
+    this._frame = null;
+    if (this._disposed) return;
+    const t = Math.min(1, (now() - this._start) / this._span);
+    this._set(this._from + (this._to - this._from) * t);
+    if (t >= 1) {
+      this._setStatus(this._to === 1 ? "completed" : "dismissed");
+      return;
+    }
+    this._frame = requestAnimationFrame(this._tick);
+  };
+}
