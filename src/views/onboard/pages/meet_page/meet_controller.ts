@@ -76,7 +76,8 @@ export interface MeetView {
   scrollToBottom(): void;
 }
 
-export type ProfileStatus = "loading" | "ready" | "failed";
+/** "retrying": asked again after a failure (the page shows the typing bubble meanwhile). */
+export type ProfileStatus = "loading" | "ready" | "failed" | "retrying";
 
 export interface MeetState {
   readonly messages: readonly string[];
@@ -147,7 +148,6 @@ export class MeetController {
   private pickerStart: number | undefined;
   private pickerEnd: number | undefined;
   private pickerSeconds = 0;
-  private retrying = false;
 
   constructor(private readonly deps: MeetDeps) {}
 
@@ -220,12 +220,9 @@ export class MeetController {
 
   /** Ask for the conversation again after it could not be loaded. */
   retryProfile = (): void => {
-    if (this.retrying || this.state.profileStatus !== "failed") return;
-    this.retrying = true;
-    this.update({ profileStatus: "loading" });
-    void this._getFaithMateProfile().finally(() => {
-      this.retrying = false;
-    });
+    if (this.state.profileStatus !== "failed") return;
+    this.update({ profileStatus: "retrying" });
+    void this._getFaithMateProfile();
   };
 
   // ---- conversation ---------------------------------------------------------------------------

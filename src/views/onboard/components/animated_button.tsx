@@ -1,0 +1,45 @@
+import { useSyncExternalStore } from "react";
+import { useScreenUtil } from "../../../core/utils/screen_util.tsx";
+import { fontStack } from "../../../fonts.ts";
+import { type PressAnimation, type PressSegment, pressTransform } from "./press_animation.ts";
+
+const REST: PressSegment = { target: 0, ms: 0 };
+const noSubscribe = () => () => {};
+
+export interface AnimatedButtonProps {
+  label: string;
+  /** Press-and-release to draw; the button is drawn at scale 1 without one. */
+  scale?: PressAnimation;
+  onPress: () => void;
+}
+
+/** The wide dark pill under the chat ("Continue", "I'm ready"). It never disables itself. */
+export function AnimatedButton({ label, scale, onPress }: AnimatedButtonProps) {
+  const { w, h, sp } = useScreenUtil();
+  const segment = useSyncExternalStore(scale?.subscribe ?? noSubscribe, scale?.segment ?? (() => REST));
+  return (
+    <div style={{ padding: `0 ${w(8)}px ${h(24)}px` }}>
+      <button
+        type="button"
+        onClick={onPress}
+        style={{
+          display: "block",
+          width: "100%",
+          height: h(48),
+          border: "none",
+          borderRadius: 27,
+          background: "#141413",
+          color: "#FFFFFF",
+          fontFamily: fontStack.harmonyOsSans,
+          fontSize: sp(16),
+          fontWeight: 600,
+          cursor: "pointer",
+          WebkitTapHighlightColor: "transparent",
+          ...(scale ? pressTransform(segment) : {}),
+        }}
+      >
+        {label}
+      </button>
+    </div>
+  );
+}
