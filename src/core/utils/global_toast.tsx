@@ -159,6 +159,7 @@ export function ToastLayer() {
           borderRadius: 20,
           background: `rgba(0, 0, 0, ${toast.backgroundOpacity})`,
           color: "#FFFFFF",
+          fontFamily: `"HarmonyOS_Sans", system-ui, sans-serif`,
           fontSize: 14,
           lineHeight: 1.4,
           textAlign: "center",
