@@ -39,7 +39,7 @@ const faces: ReadonlyArray<readonly [family: string, weight: number, url: string
 
 let registered = false;
 
-/** Adds the @font-face rules once; call before the first page renders. */
+/** Adds the @font-face rules once; importing this module already does it. */
 export function registerFonts(): void {
   if (registered || typeof document === "undefined") return;
   registered = true;
@@ -54,3 +54,5 @@ export function registerFonts(): void {
   style.textContent = css;
   document.head.appendChild(style);
 }
+
+registerFonts();
