@@ -1,0 +1,115 @@
+import { act, render } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { AnimationController } from "./animation_controller";
+import { LottieView } from "./lottie_view";
+
+type Handler = () => void;
+
+interface FakeItem {
+  options: Record<string, unknown>;
+  handlers: Record<string, Handler[]>;
+  totalFrames: number;
+  animationData: { w: number; h: number };
+  frames: number[];
+  destroyed: boolean;
+  fire(name: string): void;
+}
+
+const items: FakeItem[] = [];
+
+vi.mock("lottie-web/build/player/lottie_light", () => ({
+  default: {
+    loadAnimation(options: Record<string, unknown>) {
+      const item = {
+        options,
+        handlers: {} as Record<string, Handler[]>,
+        totalFrames: 61,
+        animationData: { w: 300, h: 150 },
+        frames: [] as number[],
+        destroyed: false,
+        addEventListener(name: string, fn: Handler) {
+          item.handlers[name] = [...(item.handlers[name] ?? []), fn];
+        },
+        getDuration: () => 2.5,
+        goToAndStop(frame: number) {
+          item.frames.push(frame);
+        },
+        destroy() {
+          item.destroyed = true;
+        },
+        fire(name: string) {
+          for (const fn of item.handlers[name] ?? []) fn();
+        },
+      };
+      items.push(item);
+      return item;
+    },
+  },
+}));
+
+async function loaded() {
+  await act(async () => {
+    await vi.dynamicImportSettled();
+  });
+  const item = items.at(-1) as FakeItem;
+  return item;
+}
+
+beforeEach(() => {
+  items.length = 0;
+});
+
+describe("LottieView", () => {
+  it("plays once: reports the file's duration, completion once, and destroys the animation when removed", async () => {
+    const onLoaded = vi.fn();
+    const onCompleted = vi.fn();
+    const view = render(<LottieView src="assets/lottie/a.json" onLoaded={onLoaded} onCompleted={onCompleted} />);
+    const item = await loaded();
+    expect(item.options).toMatchObject({ path: "assets/lottie/a.json", loop: false, autoplay: true });
+    act(() => item.fire("DOMLoaded"));
+    expect(onLoaded).toHaveBeenCalledWith(2500, { w: 300, h: 150 });
+    act(() => {
+      item.fire("complete");
+      item.fire("complete");
+    });
+    expect(onCompleted).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(item.destroyed).toBe(true);
+  });
+
+  it("loops without reporting completion", async () => {
+    const onCompleted = vi.fn();
+    render(<LottieView src="assets/lottie/a.json" mode="loop" onCompleted={onCompleted} />);
+    const item = await loaded();
+    expect(item.options).toMatchObject({ loop: true, autoplay: true });
+    act(() => item.fire("complete"));
+    expect(onCompleted).not.toHaveBeenCalled();
+  });
+
+  it("follows a controller's value across the composition's frames", async () => {
+    const controller = new AnimationController({ durationMs: 1000 });
+    controller.value = 0.25;
+    render(<LottieView src="assets/lottie/a.json" mode="controlled" controller={controller} />);
+    const item = await loaded();
+    expect(item.options).toMatchObject({ autoplay: false });
+    act(() => item.fire("DOMLoaded"));
+    controller.value = 1;
+    expect(item.frames).toEqual([15, 60]);
+  });
+
+  it("is removed before the player arrives: no animation is created", async () => {
+    const view = render(<LottieView src="assets/lottie/a.json" />);
+    view.unmount();
+    await act(async () => {
+      await vi.dynamicImportSettled();
+    });
+    expect(items).toHaveLength(0);
+  });
+
+  it("takes the composition's aspect ratio when no height is given", async () => {
+    const view = render(<LottieView src="assets/lottie/a.json" width={200} data-testid="box" />);
+    const item = await loaded();
+    act(() => item.fire("DOMLoaded"));
+    expect(view.getByTestId("box").style.aspectRatio).toBe("2 / 1");
+  });
+});

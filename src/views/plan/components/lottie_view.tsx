@@ -1,0 +1,138 @@
+import type { AnimationItem, LottiePlayer } from "lottie-web";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { Logger } from "../../../core/utils/logger";
+import type { AnimationController } from "./animation_controller";
+
+export type LottieMode = "once" | "loop" | "controlled";
+export type LottieFit = "contain" | "cover" | "fill";
+
+export interface LottieViewProps {
+  /** Asset path relative to the module, e.g. "assets/lottie/pic_dv_amen.json". */
+  src: string;
+  mode?: LottieMode;
+  /** Followed in "controlled" mode: the shown frame is the controller's value across the composition. */
+  controller?: AnimationController;
+  /** "once" and "loop": start as soon as the file has loaded. */
+  autoplay?: boolean;
+  fit?: LottieFit;
+  align?: "center" | "bottom";
+  /** CSS px or any CSS length. Without a height the box takes the composition's aspect ratio. */
+  width?: number | string;
+  height?: number | string;
+  onLoaded?: (durationMs: number, size: { w: number; h: number }) => void;
+  /** "once": the last frame has been reached (at most once per load). */
+  onCompleted?: () => void;
+  style?: CSSProperties;
+  className?: string;
+  "data-testid"?: string;
+}
+
+// The light SVG player: no expressions, so no eval under the page's script policy.
+let player: Promise<LottiePlayer> | null = null;
+function loadPlayer(): Promise<LottiePlayer> {
+  player ??= import("lottie-web/build/player/lottie_light").then((m) => m.default as unknown as LottiePlayer);
+  player.catch(() => {
+    player = null;
+  });
+  return player;
+}
+
+function aspectSetting(fit: LottieFit, align: "center" | "bottom"): string {
+  if (fit === "fill") return "none";
+  const position = align === "bottom" ? "xMidYMax" : "xMidYMid";
+  return `${position} ${fit === "cover" ? "slice" : "meet"}`;
+}
+
+function showProgress(anim: AnimationItem, value: number): void {
+  const last = Math.max(0, anim.totalFrames - 1);
+  anim.goToAndStop(Math.min(1, Math.max(0, value)) * last, true);
+}
+
+/** A Lottie file played once, looped, or following a controller; destroyed when removed. */
+export function LottieView({
+  src,
+  mode = "once",
+  controller,
+  autoplay = true,
+  fit = "contain",
+  align = "center",
+  width,
+  height,
+  onLoaded,
+  onCompleted,
+  style,
+  className,
+  "data-testid": testId,
+}: LottieViewProps) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const [aspect, setAspect] = useState<number | null>(null);
+  const callbacks = useRef({ onLoaded, onCompleted });
+  callbacks.current = { onLoaded, onCompleted };
+
+  useEffect(() => {
+    const container = boxRef.current;
+    if (!container) return;
+    let cancelled = false;
+    let anim: AnimationItem | null = null;
+    let unfollow: (() => void) | null = null;
+    let completed = false;
+
+    loadPlayer().then(
+      (lottie) => {
+        if (cancelled) return;
+        const item = lottie.loadAnimation({
+          container,
+          renderer: "svg",
+          loop: mode === "loop",
+          autoplay: mode !== "controlled" && autoplay,
+          path: src,
+          rendererSettings: { preserveAspectRatio: aspectSetting(fit, align) },
+        });
+        anim = item;
+        item.addEventListener("DOMLoaded", () => {
+          if (cancelled) return;
+          const data = (item as unknown as { animationData?: { w?: number; h?: number } }).animationData;
+          const size = { w: data?.w ?? 0, h: data?.h ?? 0 };
+          if (size.w > 0 && size.h > 0) setAspect(size.w / size.h);
+          if (mode === "controlled" && controller) {
+            showProgress(item, controller.value);
+            unfollow = controller.addListener(() => showProgress(item, controller.value));
+          }
+          callbacks.current.onLoaded?.(item.getDuration(false) * 1000, size);
+        });
+        item.addEventListener("complete", () => {
+          if (cancelled || mode !== "once" || completed) return;
+          completed = true;
+          callbacks.current.onCompleted?.();
+        });
+        item.addEventListener("data_failed", () => Logger.warning(`动画文件加载失败: ${src}`));
+      },
+      (error: unknown) => Logger.warning(`动画播放器加载失败: ${String(error)}`),
+    );
+
+    return () => {
+      cancelled = true;
+      unfollow?.();
+      anim?.destroy();
+      anim = null;
+    };
+  }, [src, mode, controller, autoplay, fit, align]);
+
+  return (
+    <div
+      ref={boxRef}
+      className={className}
+      data-testid={testId}
+      aria-hidden="true"
+      style={{
+        width,
+        height: height ?? (aspect ? undefined : 0),
+        aspectRatio: height === undefined && aspect ? String(aspect) : undefined,
+        overflow: "hidden",
+        pointerEvents: "none",
+        flex: "none",
+        ...style,
+      }}
+    />
+  );
+}
