@@ -1,0 +1,241 @@
+import { md5 } from "@noble/hashes/legacy.js";
+import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
+import { AppConfig } from "../../../config/app_config";
+import type { UserProvider } from "../../../store/user_provider";
+import { Logger } from "../../utils/logger";
+
+declare module "axios" {
+  interface AxiosRequestConfig {
+    /** Extra request options; `isJson: true` makes a non-GET request take the JSON signature form. */
+    extra?: Record<string, unknown>;
+  }
+}
+
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+/** The message of a failed envelope when the back end gave none. */
+export const DEFAULT_FAILURE_MESSAGE = "请求失败";
+
+export type SignForm = "plain" | "json";
+
+type RequestLike = Pick<InternalAxiosRequestConfig, "method" | "url" | "params" | "data" | "extra"> & {
+  headers?: InternalAxiosRequestConfig["headers"] | Record<string, unknown>;
+};
+
+function isStringKeyedMap(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Query parameters (those written into the path first), then the entries of a map body. */
+export function extractRequestData(config: RequestLike): Record<string, unknown> {
+  const data: Record<string, unknown> = {};
+  const url = config.url ?? "";
+  const queryStart = url.indexOf("?");
+  if (queryStart >= 0) {
+    for (const [key, value] of new URLSearchParams(url.slice(queryStart + 1).split("#")[0])) data[key] = value;
+  }
+  const params: unknown = config.params;
+  if (params instanceof URLSearchParams) for (const [key, value] of params) data[key] = value;
+  else if (isStringKeyedMap(params))
+    for (const [key, value] of Object.entries(params)) if (value !== undefined) data[key] = value;
+  // Members that JSON leaves out are not sent, so they are not signed either.
+  if (isStringKeyedMap(config.data))
+    for (const [key, value] of Object.entries(config.data)) if (value !== undefined) data[key] = value;
+  return data;
+}
+
+function contentTypeOf(config: RequestLike): string {
+  const headers = config.headers;
+  if (!headers) return "";
+  const get = (headers as { get?: (name: string) => unknown }).get;
+  const value =
+    typeof get === "function"
+      ? get.call(headers, "Content-Type")
+      : Object.entries(headers).find(([name]) => name.toLowerCase() === "content-type")?.[1];
+  return typeof value === "string" ? value.toLowerCase() : "";
+}
+
+/** Whether a non-GET request is signed over the JSON text of its data. */
+export function isJsonFormat(config: RequestLike): boolean {
+  if (contentTypeOf(config).includes("application/json")) return true;
+  if (isStringKeyedMap(config.data)) return true;
+  return config.extra?.isJson === true;
+}
+
+export function signFormOf(config: RequestLike): SignForm {
+  if ((config.method ?? "get").toUpperCase() === "GET") return "plain";
+  return isJsonFormat(config) ? "json" : "plain";
+}
+
+function plainText(value: unknown): string {
+  if (value === null || value === undefined) return "null";
+  if (typeof value === "string") return value;
+  if (typeof value === "object") return JSON.stringify(value);
+  return String(value);
+}
+
+/** The list that is sorted, joined and digested: salt, timestamp and the request data. */
+export function signatureList(
+  salt: string,
+  timestamp: string,
+  data: Record<string, unknown>,
+  form: SignForm,
+): string[] {
+  const list = [salt, timestamp];
+  if (form === "plain") for (const value of Object.values(data)) list.push(plainText(value));
+  else if (Object.keys(data).length > 0) list.push(JSON.stringify(data));
+  return list;
+}
+
+/** MD5 over UTF-8 of the list sorted by UTF-16 code units and joined, as 32 lower-case hex digits. */
+export function digestList(list: readonly string[]): string {
+  const sorted = [...list].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return bytesToHex(md5(utf8ToBytes(sorted.join(""))));
+}
+
+export function signRequest(
+  config: RequestLike,
+  salt: string,
+  now: number = Date.now(),
+): { Sign: string; Timestamp: string } {
+  const timestamp = String(Math.floor(now));
+  const list = signatureList(salt, timestamp, extractRequestData(config), signFormOf(config));
+  return { Sign: digestList(list), Timestamp: timestamp };
+}
+
+function signingSalt(): string {
+  return import.meta.env.VITE_SIGN_SALT ?? "";
+}
+
+function requestAddress(config: InternalAxiosRequestConfig | undefined): string {
+  if (!config) return "";
+  try {
+    return axios.getUri(config);
+  } catch {
+    return `${config.baseURL ?? ""}${config.url ?? ""}`;
+  }
+}
+
+/** Holder of the two HTTP clients (main API and chat API) with their shared interceptor. */
+export class ApiHttpClient {
+  private static _instance: ApiHttpClient | undefined;
+
+  static get instance(): ApiHttpClient {
+    ApiHttpClient._instance ??= new ApiHttpClient();
+    return ApiHttpClient._instance;
+  }
+
+  private _mainClient: AxiosInstance | undefined;
+  private _chatClient: AxiosInstance | undefined;
+  private _userProvider: UserProvider | undefined;
+  private _isInitialized = false;
+
+  get isInitialized(): boolean {
+    return this._isInitialized;
+  }
+
+  get userProvider(): UserProvider | undefined {
+    return this._userProvider;
+  }
+
+  get mainClient(): AxiosInstance {
+    if (!this._mainClient) throw new Error("ApiHttpClient is not initialized");
+    return this._mainClient;
+  }
+
+  get chatClient(): AxiosInstance {
+    if (!this._chatClient) throw new Error("ApiHttpClient is not initialized");
+    return this._chatClient;
+  }
+
+  setUserProvider(userProvider: UserProvider): void {
+    this._userProvider = userProvider;
+    Logger.info("ApiHttpClient 已设置 UserProvider");
+  }
+
+  initialize(): void {
+    if (this._isInitialized) {
+      Logger.info("ApiHttpClient 已经初始化，跳过重复初始化");
+      return;
+    }
+    // Base addresses are taken now; a later environment change does not move these clients.
+    const main = this._createClient(AppConfig.baseUrl);
+    const chat = this._createClient(AppConfig.chatUrl);
+    this._attachInterceptors(main);
+    this._attachInterceptors(chat);
+    this._mainClient = main;
+    this._chatClient = chat;
+    this._isInitialized = true;
+    Logger.info("ApiHttpClient 初始化完成");
+  }
+
+  /** Resolves once both clients exist, looking every 50 ms; it never gives up. */
+  async waitForInitialization(): Promise<void> {
+    while (!this._isInitialized) await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+
+  private _createClient(baseURL: string): AxiosInstance {
+    return axios.create({
+      baseURL,
+      // axios has one limit for the whole exchange; it bounds both connecting and receiving.
+      timeout: REQUEST_TIMEOUT_MS,
+      headers: { "Content-Type": "application/json" },
+      responseType: "json",
+      validateStatus: (status) => status >= 200 && status < 300,
+    });
+  }
+
+  private _attachInterceptors(client: AxiosInstance): void {
+    client.interceptors.request.use((config) => this._onRequest(config));
+    client.interceptors.response.use(
+      (response) => this._onResponse(response),
+      (error: unknown) => this._onError(error),
+    );
+  }
+
+  private async _onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    try {
+      const signature = signRequest(config, signingSalt());
+      const headers: Record<string, string> = this._userProvider ? { ...(await this._userProvider.getHeaders()) } : {};
+      headers.Sign = signature.Sign;
+      headers.Timestamp = signature.Timestamp;
+      for (const [name, value] of Object.entries(headers)) config.headers.set(name, value);
+    } catch {
+      // Without the user headers the request still goes out, signed with a fresh timestamp.
+      const signature = signRequest(config, signingSalt());
+      config.headers.set("Sign", signature.Sign);
+      config.headers.set("Timestamp", signature.Timestamp);
+    }
+    return config;
+  }
+
+  private _onResponse(response: AxiosResponse): AxiosResponse {
+    const address = requestAddress(response.config);
+    Logger.logResponse(address, response.status, response.data);
+    let body: unknown = response.data;
+    if (typeof body === "string") {
+      try {
+        body = JSON.parse(body);
+      } catch {
+        // not JSON: handed on as text
+      }
+    }
+    if (typeof body === "object" && body !== null && !Array.isArray(body) && Object.hasOwn(body, "code")) {
+      const envelope = body as Record<string, unknown>;
+      const msg = typeof envelope.msg === "string" ? envelope.msg : DEFAULT_FAILURE_MESSAGE;
+      if (envelope.code !== 200) {
+        Logger.logApiError(address, msg, response.status);
+        throw new AxiosError(msg, AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response);
+      }
+    }
+    return response;
+  }
+
+  private _onError(error: unknown): Promise<never> {
+    Logger.error("网络请求错误", error);
+    return Promise.reject(error);
+  }
+}
