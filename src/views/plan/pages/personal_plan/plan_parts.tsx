@@ -1,5 +1,8 @@
 // Temporary stand-ins for the plan step components until they land in views/plan/components.
 import type { ReactNode } from "react";
+
+export { LongPressedButton } from "../../components/long_pressed_button";
+
 import type { InspirationVersion, PlanDayState } from "./personal_plan_controller";
 
 export function PlanHeaderSection({ planData }: { planData: PlanDayState }) {
@@ -55,20 +58,6 @@ export function DvComment({ onPost }: { onPost: (text: string) => void; showFell
   return (
     <button type="button" onClick={() => onPost("x")}>
       Post
-    </button>
-  );
-}
-
-export function LongPressedButton(props: {
-  onHoldCompleted: () => void;
-  label: string;
-  holdDuration: number;
-  showFilled: boolean;
-  onHoldStateChanged: (v: boolean) => void;
-}) {
-  return (
-    <button type="button" onClick={props.onHoldCompleted}>
-      {props.label}
     </button>
   );
 }

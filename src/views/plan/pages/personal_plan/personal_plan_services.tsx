@@ -1,0 +1,107 @@
+// Wires the page's controller to the module's host bridge, back ends, analytics and navigator.
+
+import { EventTracker } from "../../../../analytics/event_tracker";
+import { AudioChannel } from "../../../../core/platform/audio_channel";
+import { LoadingCallback } from "../../../../core/platform/native_callback/loading_callback";
+import { NativeChannel } from "../../../../core/platform/native_channel";
+import { PlatformChannel } from "../../../../core/platform/platform_channel";
+import { ChatApi } from "../../../../core/services/apis/chat_api";
+import { PlanApi } from "../../../../core/services/apis/plan_api";
+import { AudioUtil } from "../../../../core/utils/audio_util";
+import { GlobalToast } from "../../../../core/utils/global_toast";
+import { Logger } from "../../../../core/utils/logger";
+import { NavigationService } from "../../../../core/utils/navigation";
+import type { AchievementResponse, AmenResponse } from "../../../../data/models/amen_response";
+import type { AmenDataProvider } from "../../../../store/amen_data_provider";
+import { FAILURE_MESSAGE, type PersonalPlanDeps } from "./personal_plan_controller";
+import { InspirationDialog, PlanFailureDialog } from "./plan_parts";
+
+export type PlanPageDeps = PersonalPlanDeps<AmenResponse, AchievementResponse>;
+
+// A medium impact: one short pulse where the device can vibrate.
+function mediumHaptic(): void {
+  try {
+    navigator.vibrate?.(20);
+  } catch {
+    // No vibration service: the tap goes on without it.
+  }
+}
+
+export function createPersonalPlanDeps(amenData: AmenDataProvider): PlanPageDeps {
+  const releases = new Map<(visible: boolean) => void, () => void>();
+  return {
+    fetchDailyVerseData: async () => (await PlatformChannel.fetchDailyVerseData()) ?? undefined,
+    fetchPersonalizedPlanData: async () => (await PlatformChannel.fetchPersonalizedPlanData()) ?? undefined,
+    clickShowInspiration: (flag) => PlatformChannel.clickShowInspiration(flag),
+    adCloseCurrentPage: () => PlatformChannel.adCloseCurrentPage(),
+    completeAmen: (amen) => PlatformChannel.completeAmen(amen),
+    completeLike: (achievement) => PlatformChannel.completeLike(achievement),
+
+    getThreeStage: async (body) => (await ChatApi.instance.getThreeStage(body)).data ?? undefined,
+    completePersonalPlan: async (id) => (await PlanApi.instance.completePersonalPlan(id)).data ?? undefined,
+    completeDailyVerse: async (id) => (await PlanApi.instance.completeDailyVerse(id)).data ?? undefined,
+    addLike: async (id, type) => (await PlanApi.instance.addLike(id, type)).data ?? undefined,
+    addComment: async (body) => {
+      await PlanApi.instance.addComment(body);
+    },
+
+    setAmenData: (amen, key) => amenData.setAmenData(amen, key),
+    push: (route) => void NavigationService.push(route),
+    canPop: () => NavigationService.canPop(),
+
+    audioCreate: (id, type) => AudioChannel.create(id, type),
+    audioPlay: (id) => AudioChannel.play(id),
+    audioStop: (id) => AudioChannel.stop(id),
+    audioSetVolume: (id, volume) => AudioChannel.setVolume(id, volume),
+    audioSetReleaseMode: (id) => AudioChannel.setReleaseMode(id),
+    generatePlayerId: (prefix) => AudioUtil.generateUniquePlayerId(prefix),
+    releasePlayerId: (id) => AudioUtil.releasePlayerId(id),
+
+    track: (event, props) => EventTracker.instance.track(event, props),
+    toast: (message) => GlobalToast._showToast(message),
+    sharingToast: () => GlobalToast.showToast(),
+    logInfo: (message) => Logger.info(message),
+    logWarning: (message) => Logger.warning(message),
+    mediumHaptic,
+
+    attachHostLoading: (listener) => {
+      void NativeChannel.initialize();
+      releases.set(listener, LoadingCallback.claim(listener));
+    },
+    detachHostLoading: (listener) => {
+      releases.get(listener)?.();
+      releases.delete(listener);
+    },
+
+    showFailureDialog: ({ onConfirm, onCancel }) => {
+      void NavigationService.showDialog({
+        builder: () => (
+          <PlanFailureDialog
+            message={FAILURE_MESSAGE}
+            confirmText="OK"
+            onConfirm={() => {
+              NavigationService.pop();
+              onConfirm();
+            }}
+            cancelText="Cancel"
+            onCancel={() => {
+              NavigationService.pop();
+              onCancel();
+            }}
+          />
+        ),
+        barrierColor: "rgba(0, 0, 0, 0.8)",
+        barrierDismissible: false,
+        useSafeArea: false,
+      });
+    },
+    showInspirationDialog: (initialVersion, onSave) => {
+      void NavigationService.showDialog({
+        builder: () => <InspirationDialog initialVersion={initialVersion} onSave={onSave} />,
+      });
+    },
+    afterFrame: (callback) => {
+      requestAnimationFrame(() => requestAnimationFrame(callback));
+    },
+  };
+}
