@@ -1,4 +1,29 @@
 import { createRoot } from "react-dom/client";
+import { App } from "./app";
+import { applyInsets } from "./core/utils/navigation";
+import { registerFonts } from "./fonts";
+
+// Page-wide frame: no browser margins, no page scroll, no tap highlight; pages scroll inside themselves.
+function prepareDocument() {
+  applyInsets();
+  registerFonts();
+  const { style } = document.documentElement;
+  style.height = "100%";
+  style.overflow = "hidden";
+  style.setProperty("-webkit-tap-highlight-color", "transparent");
+  Object.assign(document.body.style, {
+    margin: "0",
+    height: "100%",
+    overflow: "hidden",
+    overscrollBehavior: "none",
+    fontFamily: `"HarmonyOS_Sans", system-ui, sans-serif`,
+    WebkitTextSizeAdjust: "100%",
+  });
+}
 
 const container = document.getElementById("root");
-if (container) createRoot(container).render(<div data-testid="module-root">Velmora</div>);
+if (container) {
+  prepareDocument();
+  Object.assign(container.style, { position: "fixed", inset: "0", overflow: "hidden" });
+  createRoot(container).render(<App />);
+}
