@@ -1,5 +1,7 @@
 // Temporary stand-ins for the plan step components until they land in views/plan/components.
-import type { ReactNode } from "react";
+import { type ReactNode, useRef, useState } from "react";
+import { useIsDarkTheme } from "../../../../core/utils/theme";
+import { LottieView } from "../../components/lottie_view";
 
 export { LongPressedButton } from "../../components/long_pressed_button";
 
@@ -63,7 +65,27 @@ export function DvComment({ onPost }: { onPost: (text: string) => void; showFell
 }
 
 export function StartButtonLottie({ onCompleted }: { onCompleted: () => void }) {
-  return <button type="button" aria-label="start animation" onClick={onCompleted} />;
+  const dark = useIsDarkTheme();
+  const [src] = useState(() => {
+    const amen = Math.random() < 0.5;
+    return `assets/lottie/pic_dv_${amen ? "amen" : "hallelujah"}${dark ? "_dark" : ""}.json`;
+  });
+  const done = useRef(false);
+  return (
+    <LottieView
+      src={src}
+      mode="once"
+      fit="cover"
+      align="bottom"
+      width="100%"
+      onCompleted={() => {
+        if (done.current) return;
+        done.current = true;
+        onCompleted();
+      }}
+      data-testid="start-lottie"
+    />
+  );
 }
 
 export function PlanAppBar(props: {
