@@ -8,7 +8,7 @@ export const PALETTE = {
   amberDark: "#B8731A",
   amberLight: "#FFD98C",
   brown: "#746A66",
-  brownSoft: "#9A908A",
+  brownSoft: "#8F847E",
   ink: "#141413",
   night: "#101010",
   nightWarm: "#1E1A15",

@@ -38,37 +38,31 @@ function flame(name, half, tall, swing, colours) {
 }
 
 function ember(k) {
-  const t0 = 2 + k * 7;
+  const t0 = 2 + k * 6;
   const t1 = t0 + 30;
   const x = CX + [-18, 14, -6, 22, -24][k];
   const drift = [10, -8, 12, -12, 6][k];
   const low = [x, BASE - 70];
   const high = [x + drift, BASE - 190];
-  const hold = (entries, last) => (t1 < FRAMES ? [...entries, [FRAMES, last]] : entries);
-  // Each ember is invisible at the first and the last frame, so the loop stays seamless.
+  // Each ember rises while visible and drops back while invisible, so the loop has no seam.
   return layer(`ember ${k + 1}`, [group("ember", [ellipse([5, 5]), fill(color(P.amberLight))])], {
     p: keys(
-      hold(
-        [
-          [0, low],
-          [t0, low],
-          [t1, high],
-        ],
-        high,
-      ),
+      [
+        [0, low],
+        [t0, low],
+        [t1, high],
+        [t1 + 2, low],
+        [FRAMES, low],
+      ],
       LINEAR,
     ),
-    o: keys(
-      hold(
-        [
-          [0, 0],
-          [t0, 0],
-          [t0 + 6, 90],
-          [t1, 0],
-        ],
-        0,
-      ),
-    ),
+    o: keys([
+      [0, 0],
+      [t0, 0],
+      [t0 + 6, 90],
+      [t1, 0],
+      [FRAMES, 0],
+    ]),
   });
 }
 

@@ -1,0 +1,7 @@
+export interface Picture {
+  name: string;
+  width: number;
+  height: number;
+  svg: string;
+}
+export function pictures(): Picture[];
