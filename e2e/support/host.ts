@@ -1,0 +1,97 @@
+// Opens the built module in a phone-sized page with the dev host attached over the real bridge.
+// The host runs in the test process: the page's VelmoraHost posts to it through an exposed binding,
+// and the host's messages reach the page through page.evaluate.
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { type Answer, createDevHost, type DevHost, type DevHostOptions } from "../../dev/host/dev_host.ts";
+import type { EnvName } from "../../dev/host/fixtures.ts";
+import { MODULE_ORIGIN, phonePage, type Scheme } from "./browser.ts";
+
+export type { Answer, CallRecord } from "../../dev/host/dev_host.ts";
+
+// Runs before the module's scripts, in the main frame only (the Android host listens to it alone).
+const PAGE_BRIDGE = `(() => {
+  if (window !== window.top) return;
+  const target = new EventTarget();
+  target.onmessage = null;
+  target.postMessage = (text) => { window.__velmoraHostPost(String(text)).catch(() => {}); };
+  window.__velmoraHostDeliver = (text) => {
+    setTimeout(() => {
+      const event = new MessageEvent("message", { data: text });
+      if (typeof target.onmessage === "function") target.onmessage(event);
+      target.dispatchEvent(event);
+    }, 0);
+  };
+  Object.defineProperty(window, "VelmoraHost", { value: target, configurable: true });
+})();`;
+
+export interface OpenModuleOptions {
+  /** Route string as the host gives it, e.g. "/personalPlan?source=dailyVerse". */
+  route: string;
+  /** Page colour scheme and the user's night flag; default "light". */
+  scheme?: Scheme;
+  /** Which user fixture answers "getUserInfo"; default "develop". */
+  env?: EnvName;
+  /** Fields over the user fixture (null removes one); give each e2e file a uid of its own. */
+  user?: Record<string, string | null>;
+  /** Scripted answers by operation name, in place before the page loads. */
+  answers?: Record<string, Answer>;
+  /** Query of the page address, e.g. "insetTop=24&insetBottom=16". */
+  query?: string;
+  onCall?: DevHostOptions["onCall"];
+}
+
+export interface E2eHost extends Omit<DevHost, "backPressed" | "attach"> {
+  /** Sends the back gesture; resolves once the page has it. */
+  backPressed(): Promise<void>;
+  /** Resolves once every host message sent so far has reached the page. */
+  flush(): Promise<void>;
+}
+
+export interface OpenedModule {
+  page: Page;
+  context: BrowserContext;
+  host: E2eHost;
+  /** The page's console lines, in order. */
+  console: string[];
+}
+
+export async function openModule(browser: Browser, options: OpenModuleOptions): Promise<OpenedModule> {
+  const scheme = options.scheme ?? "light";
+  const { context, page } = await phonePage(browser, scheme);
+  const dev = createDevHost({ env: options.env ?? "develop", scheme, user: options.user, onCall: options.onCall });
+  for (const [operation, answer] of Object.entries(options.answers ?? {})) dev.setAnswer(operation, answer);
+
+  let delivery: Promise<unknown> = Promise.resolve();
+  const receive = dev.connect((text) => {
+    delivery = delivery
+      .then(() =>
+        page.evaluate(
+          (t) => (window as { __velmoraHostDeliver?: (t: string) => void }).__velmoraHostDeliver?.(t),
+          text,
+        ),
+      )
+      .catch(() => {
+        // the page is gone or navigating; the Android host drops messages then too
+      });
+  });
+  await page.exposeFunction("__velmoraHostPost", (text: string) => receive(text));
+  await page.addInitScript({ content: PAGE_BRIDGE });
+
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+
+  const flush = async () => {
+    await delivery;
+  };
+  const host: E2eHost = {
+    ...dev,
+    backPressed: async () => {
+      dev.backPressed();
+      await flush();
+    },
+    flush,
+  };
+  const query = options.query ? `?${options.query}` : "";
+  await page.goto(`${MODULE_ORIGIN}/index.html${query}#${options.route}`);
+  return { page, context, host, console: lines };
+}
