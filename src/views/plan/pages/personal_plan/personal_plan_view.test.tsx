@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AmbientThemeProvider } from "../../../../core/utils/theme";
+import { HoldersProvider } from "../../../../store/holders";
 import {
   type DailyVerseAnswer,
   emptyPlanDay,
@@ -68,9 +69,11 @@ async function show(source: string, dark = false, answer: Partial<DailyVerseAnsw
   const controller = new PersonalPlanController(deps(answer), source);
   controller.open();
   const view = render(
-    <AmbientThemeProvider isDark={dark}>
-      <PersonalPlanView controller={controller} />
-    </AmbientThemeProvider>,
+    <HoldersProvider>
+      <AmbientThemeProvider isDark={dark}>
+        <PersonalPlanView controller={controller} />
+      </AmbientThemeProvider>
+    </HoldersProvider>,
   );
   await act(async () => {
     await vi.advanceTimersByTimeAsync(0);
@@ -166,7 +169,11 @@ describe("personal plan screens", () => {
     };
     const controller = new PersonalPlanController(d, "dailyVerse");
     controller.open();
-    render(<PersonalPlanView controller={controller} />);
+    render(
+      <HoldersProvider>
+        <PersonalPlanView controller={controller} />
+      </HoldersProvider>,
+    );
     act(() => hostLoading(true));
     expect(screen.getByText("Let's start your Velmora life..")).toBeTruthy();
     act(() => hostLoading(false));

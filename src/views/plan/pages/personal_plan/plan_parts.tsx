@@ -1,32 +1,17 @@
-// Temporary stand-ins for the plan step components until they land in views/plan/components.
-import { type ReactNode, useRef, useState } from "react";
-import { useIsDarkTheme } from "../../../../core/utils/theme";
-import { LottieView } from "../../components/lottie_view";
+// The plan step components the page draws, gathered in one place.
+import type { InspirationVersion } from "./personal_plan_controller";
 
+export { DvComment } from "../../components/dv_comment";
 export { LongPressedButton } from "../../components/long_pressed_button";
+export { PlanAppBar } from "../../components/plan_app_bar";
+export { PlanFailureDialog } from "../../components/plan_failure_dialog";
+export { PlanHeaderSection } from "../../components/plan_header_section";
+export { PrayerContent } from "../../components/prayer_content";
+export { StartButtonLottie } from "../../components/start_button_lottie";
+export { VelmoraLoading } from "../../components/velmora_loading";
+export { VerseContent } from "../../components/verse_content";
 
-import type { InspirationVersion, PlanDayState } from "./personal_plan_controller";
-
-export function PlanHeaderSection({ planData }: { planData: PlanDayState }) {
-  return (
-    <div>
-      <div>{planData.targetResetText}</div>
-      <div>
-        DAY <span>{planData.day}</span>
-      </div>
-      <div>{planData.topic}</div>
-    </div>
-  );
-}
-
-export function VerseContent({ verse }: { verse: string }) {
-  return <div>{verse}</div>;
-}
-
-export function PrayerContent({ prayer }: { prayer: string }) {
-  return <div>{prayer}</div>;
-}
-
+// Stand-ins until the inspiration card and its style dialog land.
 export function Inspiration(props: {
   inspiration: string;
   shortInspiration: string;
@@ -54,77 +39,4 @@ export function InspirationDialog({
       Save
     </button>
   );
-}
-
-export function DvComment({ onPost }: { onPost: (text: string) => void; showFellowshipHint: boolean }) {
-  return (
-    <button type="button" onClick={() => onPost("x")}>
-      Post
-    </button>
-  );
-}
-
-export function StartButtonLottie({ onCompleted }: { onCompleted: () => void }) {
-  const dark = useIsDarkTheme();
-  const [src] = useState(() => {
-    const amen = Math.random() < 0.5;
-    return `assets/lottie/pic_dv_${amen ? "amen" : "hallelujah"}${dark ? "_dark" : ""}.json`;
-  });
-  const done = useRef(false);
-  return (
-    <LottieView
-      src={src}
-      mode="once"
-      fit="cover"
-      align="bottom"
-      width="100%"
-      onCompleted={() => {
-        if (done.current) return;
-        done.current = true;
-        onCompleted();
-      }}
-      data-testid="start-lottie"
-    />
-  );
-}
-
-export function PlanAppBar(props: {
-  title: ReactNode;
-  actions?: ReactNode[];
-  leading: ReactNode;
-  backgroundColor: string;
-  height?: number;
-  animate: boolean;
-}) {
-  return (
-    <div>
-      {props.leading}
-      {props.title}
-      {props.actions}
-    </div>
-  );
-}
-
-export function PlanFailureDialog(props: {
-  message: string;
-  confirmText: string;
-  onConfirm: () => void;
-  cancelText?: string;
-  onCancel?: () => void;
-}) {
-  return (
-    <div>
-      {props.message}
-      <button type="button" onClick={props.onCancel}>
-        {props.cancelText}
-      </button>
-      <button type="button" onClick={props.onConfirm}>
-        {props.confirmText}
-      </button>
-    </div>
-  );
-}
-
-export function VelmoraLoading() {
-  return <div>Let's start your Velmora life..</div>;
 }
