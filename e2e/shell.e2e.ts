@@ -1,0 +1,159 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { requests } from "./support/api.ts";
+import { launchBrowser, MODULE_ORIGIN, phonePage, type Scheme } from "./support/browser.ts";
+import { openModule } from "./support/host.ts";
+
+const UID = "e2e-shell-user";
+const SHOTS = "e2e/output/shots";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const launcherTitle = (page: Page) => page.locator("[data-page=home] h1", { hasText: "首页" });
+
+/** Every page in the stack, bottom first, with whether it is drawn. */
+function stack(page: Page) {
+  return page.$$eval("[data-route]", (els) =>
+    els.map((el) => ({ route: el.getAttribute("data-route"), visible: getComputedStyle(el).visibility !== "hidden" })),
+  );
+}
+
+describe("start-up", () => {
+  it("asks the host for the user first and shows no route before start-up has finished", async () => {
+    const { page, context, host, console } = await openModule(browser, {
+      route: "/",
+      env: "test2",
+      user: { uid: UID },
+      answers: { getUserInfo: { fixture: "user", delayMs: 1500 } },
+    });
+    const first = await host.waitForCall("getUserInfo");
+    expect(first.seq).toBe(host.calls()[0].seq);
+    await page.waitForSelector("[data-page=loading]");
+    await page.waitForTimeout(800);
+    expect(await page.locator("[data-page=loading]").count()).toBe(1);
+    expect(await page.locator("[data-route]").count()).toBe(0);
+    expect(host.calls().map((c) => c.op)).toEqual(["getUserInfo"]);
+    expect(await requests({ uid: UID })).toEqual([]);
+
+    await launcherTitle(page).waitFor();
+    expect(await page.locator("[data-page=loading]").count()).toBe(0);
+    // Logging follows the environment from the user record (test2 is a debug one), from step 3 on.
+    const steps = [
+      "ApiHttpClient 已设置 UserProvider",
+      "ApiHttpClient 初始化完成",
+      "神策SDK初始化成功",
+      "开始应用初始化流程",
+      "💡 INFO: 应用初始化完成",
+    ];
+    const at = steps.map((s) => console.findIndex((line) => line.includes(s)));
+    expect(at.every((i) => i >= 0)).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
+    expect(console.filter((line) => line === "💡 INFO: 应用初始化完成")).toHaveLength(2);
+    // The debug badge is over the pages in a debug environment, at its first place.
+    const badge = page.locator("[data-debug-badge]");
+    expect(await badge.boundingBox()).toMatchObject({ x: 375 - 72, y: 812 - 196, width: 56, height: 56 });
+    // Dragged past the bottom-right corner it stays flush with both edges.
+    await page.mouse.move(375 - 44, 812 - 168);
+    await page.mouse.down();
+    await page.mouse.move(375 + 100, 812 + 100, { steps: 5 });
+    await page.mouse.up();
+    expect(await badge.boundingBox()).toMatchObject({ x: 375 - 56, y: 812 - 56 });
+    await context.close();
+  });
+
+  it("opens without a host bridge: empty user, production, light, no badge", async () => {
+    const { page, context } = await phonePage(browser, "dark");
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await page.goto(`${MODULE_ORIGIN}/index.html#/PersonalPlan`);
+    await page.getByTestId("not-found-route").waitFor();
+    expect(await page.getByTestId("not-found-route").textContent()).toBe("路由: /PersonalPlan");
+    expect(await page.locator("[data-theme=light]").count()).toBe(1);
+    expect(await page.locator("[data-debug-badge]").count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("navigation", () => {
+  it("launcher beneath the host's route; back pops, then exits at the root", async () => {
+    const { page, context, host } = await openModule(browser, {
+      route: "/PersonalPlan?source=dailyVerse",
+      user: { uid: UID },
+      query: "insetTop=24&insetBottom=16",
+    });
+    await page.getByTestId("not-found-route").waitFor();
+    expect(await page.getByTestId("not-found-route").textContent()).toBe("路由: /PersonalPlan?source=dailyVerse");
+    await page.waitForFunction(() => document.querySelectorAll("[data-route]")[0]?.getAttribute("inert") !== null);
+    expect(await stack(page)).toEqual([
+      { route: "/", visible: false },
+      { route: "/PersonalPlan?source=dailyVerse", visible: true },
+    ]);
+
+    await host.backPressed();
+    await launcherTitle(page).waitFor();
+    await page.waitForFunction(() => document.querySelectorAll("[data-route]").length === 1);
+    expect(host.exits()).toBe(0);
+    // The host's top inset is over the bar: 24 + 56.
+    expect((await page.locator("[data-app-bar]").boundingBox())?.height).toBe(80);
+
+    await host.backPressed();
+    await page.waitForTimeout(100);
+    expect(host.exits()).toBe(1);
+    expect(await launcherTitle(page).count()).toBe(1);
+    await context.close();
+  });
+
+  it.each([
+    ["个人计划页面", "/personalPlan?source=dailyVerse"],
+    ["amen完成页面", "/amenFinish"],
+    ["计划设置页面", "/planSetting?source=3"],
+  ])("the launcher's %s button opens %s above it", async (label, route) => {
+    const { page, context } = await openModule(browser, { route: "/", user: { uid: UID } });
+    await launcherTitle(page).waitFor();
+    await page.getByRole("button", { name: label }).click();
+    await page.locator(`[data-route="${route}"]`).waitFor();
+    expect((await stack(page)).map((e) => e.route)).toEqual(["/", route]);
+    await context.close();
+  });
+
+  it("the not-found page's button pops back to the launcher", async () => {
+    const { page, context } = await openModule(browser, { route: "/nowhere?x=1", user: { uid: UID } });
+    await page.getByRole("button", { name: "返回" }).last().click();
+    await page.waitForFunction(() => document.querySelectorAll("[data-route]").length === 1);
+    await launcherTitle(page).waitFor();
+    await context.close();
+  });
+});
+
+describe("looks", () => {
+  it.each(["light", "dark"] as Scheme[])("launcher and not-found page in %s", async (scheme) => {
+    const { page, context } = await openModule(browser, { route: "/nowhere", scheme, user: { uid: UID } });
+    await page.getByTestId("not-found-route").waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/shell-not-found-${scheme}.png` });
+    await page.getByRole("button", { name: "返回" }).last().click();
+    await launcherTitle(page).waitFor();
+    await page.waitForTimeout(400);
+    expect(await page.locator(`[data-theme=${scheme}]`).count()).toBe(1);
+    await page.screenshot({ path: `${SHOTS}/shell-launcher-${scheme}.png` });
+    await context.close();
+  });
+
+  it("loading page", async () => {
+    const { page, context } = await openModule(browser, {
+      route: "/",
+      user: { uid: UID },
+      answers: { getUserInfo: { never: true } },
+    });
+    await page.waitForSelector("[data-page=loading]");
+    await page.screenshot({ path: `${SHOTS}/shell-loading.png` });
+    await context.close();
+  });
+});
