@@ -1,0 +1,67 @@
+import type { ReactNode } from "react";
+import { useScreenUtil } from "../../../core/utils/screen_util";
+
+export interface PlanAppBarProps {
+  title?: ReactNode;
+  leading?: ReactNode;
+  actions?: ReactNode[];
+  backgroundColor: string;
+  /** Content height below the status bar in CSS px; 56 when absent. */
+  height?: number;
+  /** Changes of height and colour glide over 300 ms instead of applying at once. */
+  animate?: boolean;
+}
+
+const DEFAULT_HEIGHT = 56;
+
+/** The plan pages' top bar: leading slot, centred title, actions, under the status-bar inset. */
+export function PlanAppBar({ title, leading, actions, backgroundColor, height, animate = false }: PlanAppBarProps) {
+  const { w, screenWidth } = useScreenUtil();
+  const content = height ?? DEFAULT_HEIGHT;
+  const slot = w(56);
+  return (
+    <div
+      data-testid="plan-app-bar"
+      style={{
+        position: "relative",
+        boxSizing: "border-box",
+        width: "100%",
+        height: `calc(var(--velmora-inset-top, 0px) + ${content}px)`,
+        paddingTop: "var(--velmora-inset-top, 0px)",
+        background: backgroundColor,
+        transition: animate ? "height 300ms ease-in-out, background-color 300ms ease-in-out" : "none",
+        flex: "none",
+      }}
+    >
+      <div style={{ position: "relative", width: "100%", height: "100%" }}>
+        <div
+          data-testid="plan-app-bar-leading"
+          style={{ position: "absolute", left: 0, top: 0, bottom: 0, width: slot, display: "flex" }}
+        >
+          {leading}
+        </div>
+        <div
+          data-testid="plan-app-bar-title"
+          style={{
+            position: "absolute",
+            inset: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            pointerEvents: "none",
+          }}
+        >
+          <div style={{ maxWidth: Math.max(0, screenWidth - 2 * slot), pointerEvents: "auto" }}>{title}</div>
+        </div>
+        {actions && actions.length > 0 && (
+          <div
+            data-testid="plan-app-bar-actions"
+            style={{ position: "absolute", right: 0, top: 0, bottom: 0, display: "flex", alignItems: "center" }}
+          >
+            {actions}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

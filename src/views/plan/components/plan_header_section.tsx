@@ -1,0 +1,66 @@
+import { useScreenUtil } from "../../../core/utils/screen_util";
+import { useColors } from "../../../core/utils/theme";
+import { fontStack } from "../../../fonts";
+import { PlanImageCard } from "./plan_image_card";
+
+/** The fields of a personalised plan day that the cover shows. */
+export interface PlanCoverData {
+  targetResetText: string;
+  day: number;
+  imagePath: string;
+  picUrl: string;
+  topic: string;
+}
+
+/** Cover of a personalised plan day: the goal, the day number, the picture and the topic. */
+export function PlanHeaderSection({ planData }: { planData: PlanCoverData }) {
+  const { w, h, sp } = useScreenUtil();
+  const colors = useColors();
+  const alice = { fontFamily: fontStack.alice, color: colors.C_FF141413_DEFFFFFF };
+  return (
+    <div
+      data-testid="plan-header-section"
+      style={{ display: "flex", flexDirection: "column", alignItems: "center", width: "100%" }}
+    >
+      <div
+        style={{
+          ...alice,
+          marginTop: h(39),
+          marginLeft: w(36),
+          marginRight: w(36),
+          alignSelf: "stretch",
+          textAlign: "center",
+          fontSize: sp(24),
+          lineHeight: `${sp(32)}px`,
+          whiteSpace: "pre-wrap",
+          overflowWrap: "anywhere",
+        }}
+      >
+        {planData.targetResetText}
+      </div>
+      <div data-testid="plan-day" style={{ ...alice, marginTop: h(14), display: "flex", alignItems: "baseline" }}>
+        <span style={{ fontSize: sp(24) }}>DAY</span>
+        <span style={{ fontSize: sp(30), marginLeft: w(6) }}>{String(planData.day)}</span>
+      </div>
+      <div style={{ marginTop: h(40) }}>
+        <PlanImageCard imagePath={planData.imagePath} picUrl={planData.picUrl} />
+      </div>
+      <div
+        style={{
+          marginTop: h(40),
+          marginLeft: w(39),
+          marginRight: w(39),
+          alignSelf: "stretch",
+          textAlign: "center",
+          fontSize: sp(16),
+          lineHeight: `${sp(21)}px`,
+          color: colors.C_FF746A66_99746A66,
+          whiteSpace: "pre-wrap",
+          overflowWrap: "anywhere",
+        }}
+      >
+        {planData.topic}
+      </div>
+    </div>
+  );
+}
