@@ -1,0 +1,76 @@
+import { AppConfig } from "../config/app_config";
+import { Logger } from "../core/utils/logger";
+import { type EventProperties, sensorsStartOptions } from "./sensors_config";
+
+/** The part of the SDK the module uses. */
+export interface SensorsSdk {
+  init(options: Record<string, unknown>): void;
+  track(event: string, properties?: Record<string, unknown>): void;
+}
+
+// The SDK is large and is needed only once start-up reaches analytics, so it stays out of the first chunk.
+async function loadSdk(): Promise<SensorsSdk> {
+  const module = await import("sa-sdk-javascript/dist/web/sensorsdata.es6.js");
+  return module.default;
+}
+
+/** Starts the analytics SDK once and hands it events. */
+export class SensorsManager {
+  private static _instance: SensorsManager | undefined;
+
+  static get instance(): SensorsManager {
+    SensorsManager._instance ??= new SensorsManager();
+    return SensorsManager._instance;
+  }
+
+  private _isInitialized = false;
+  private _starting: Promise<void> | undefined;
+  private _sdk: SensorsSdk | undefined;
+  private readonly _load: () => Promise<SensorsSdk>;
+
+  constructor(load: () => Promise<SensorsSdk> = loadSdk) {
+    this._load = load;
+  }
+
+  get isInitialized(): boolean {
+    return this._isInitialized;
+  }
+
+  async initialize(): Promise<void> {
+    if (this._isInitialized) {
+      Logger.info("神策SDK已经初始化");
+      return;
+    }
+    // A call made while the first start is under way waits for it instead of starting the SDK again.
+    this._starting ??= this._start().finally(() => {
+      this._starting = undefined;
+    });
+    await this._starting;
+  }
+
+  private async _start(): Promise<void> {
+    try {
+      const sdk = await this._load();
+      sdk.init(sensorsStartOptions(AppConfig.sensorsServerUrl, AppConfig.debugMode));
+      this._sdk = sdk;
+      this._isInitialized = true;
+      Logger.info("神策SDK初始化成功");
+    } catch (error) {
+      Logger.error(`神策SDK初始化失败: ${String(error)}`);
+    }
+  }
+
+  track(event: string, properties: EventProperties = {}): void {
+    const sdk = this._sdk;
+    if (!this._isInitialized || !sdk) {
+      Logger.error("神策SDK未初始化，无法追踪事件");
+      return;
+    }
+    try {
+      sdk.track(event, { ...properties });
+      Logger.info(`事件追踪成功: ${event}`);
+    } catch (error) {
+      Logger.error(`事件追踪失败: ${String(error)}`);
+    }
+  }
+}
