@@ -1,6 +1,9 @@
+import { readdirSync, readFileSync } from "node:fs";
 import type { Browser } from "playwright-core";
+import { createServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./support/browser.ts";
+import { devHostFrame } from "../dev/host/vite_plugin.ts";
+import { launchBrowser, phonePage } from "./support/browser.ts";
 import { openModule } from "./support/host.ts";
 
 const UID = "e2e-host-bridge";
@@ -47,5 +50,72 @@ describe("host bridge in Chromium", () => {
     await launcher.waitFor({ timeout: 15_000 });
     await expect.poll(() => launcher.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(255, 255, 255)");
     await context.close();
+  });
+
+  it("the production build carries no part of the dev host", () => {
+    const scripts = readdirSync("dist/assets").filter((name) => name.endsWith(".js"));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const name of scripts) {
+      const text = readFileSync(`dist/assets/${name}`, "utf8");
+      expect(text).not.toContain("__velmoraDevHostConnect");
+      expect(text).not.toContain("no_player");
+    }
+  });
+
+  it("in the dev server, a module frame takes the bridge from the harness page that owns the host", async () => {
+    const server = await createServer({
+      configFile: "vite.config.ts",
+      mode: "development",
+      plugins: [devHostFrame()],
+      server: { port: 0, hmr: false },
+      logLevel: "silent",
+    });
+    await server.listen();
+    const origin = new URL(server.resolvedUrls?.local[0] ?? "").origin;
+    const { context, page } = await phonePage(browser, "light");
+    try {
+      // A stand-in for the harness page: the host and its sounds live here, the module in the frame.
+      await page.route(`${origin}/__harness.html`, (route) =>
+        route.fulfill({
+          contentType: "text/html",
+          body: `<!doctype html><body><script type="module">
+            import { createDevHost, exposeDevHost } from "/dev/host/dev_host.ts";
+            import { createBrowserAudio } from "/dev/host/browser_audio.ts";
+            window.devAudio = createBrowserAudio("/dev/public/sounds");
+            window.devHost = createDevHost({ scheme: "dark", user: { uid: "${UID}-harness" }, audio: window.devAudio });
+            exposeDevHost(window.devHost, window);
+            const frame = document.createElement("iframe");
+            frame.style.cssText = "width:375px;height:812px;border:0";
+            frame.src = "/index.html#/";
+            document.body.append(frame);
+          </script></body>`,
+        }),
+      );
+      await page.goto(`${origin}/__harness.html`);
+      const launcher = page.frameLocator("iframe").locator('[data-page="home"]');
+      await launcher.waitFor({ timeout: 30_000 });
+      await expect.poll(() => launcher.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(16, 16, 16)");
+      const ops = await page.evaluate(() =>
+        (window as unknown as { devHost: { calls(): { op: string }[] } }).devHost.calls().map((c) => c.op),
+      );
+      expect(ops).toContain("getUserInfo");
+
+      // The sample sounds play in the harness page.
+      await page.evaluate(() => {
+        const audio = (
+          window as unknown as { devAudio: { create(id: string, t: number): void; play(id: string): void } }
+        ).devAudio;
+        audio.create("bgm-1-1", 1);
+        audio.play("bgm-1-1");
+      });
+      await expect
+        .poll(() =>
+          page.evaluate(() => (window as unknown as { devAudio: { playing(): string[] } }).devAudio.playing()),
+        )
+        .toEqual(["bgm-1-1"]);
+    } finally {
+      await context.close();
+      await server.close();
+    }
   });
 });
