@@ -1,0 +1,193 @@
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { CommonUtils } from "../../../core/utils/common_utils.ts";
+import { useScreenUtil } from "../../../core/utils/screen_util.tsx";
+import { fontStack } from "../../../fonts.ts";
+import { PrayFlameAnimation } from "./pray_flame_animation.tsx";
+import { PressAnimation, pressTransform } from "./press_animation.ts";
+
+export interface PrayerContentProps {
+  prayerText: string;
+  /** The caller's scroll container for the text (the meet page passes its own); one of ours when absent. */
+  scrollRef?: RefObject<HTMLDivElement | null>;
+  onAmen: () => void;
+}
+
+const SCROLL_DEBOUNCE_MS = 10;
+const ENTRANCE_MS = 800;
+
+/** Fade flags for a scroll position: a strip where more text lies beyond the edge. */
+export function fadeFlags(el: Pick<HTMLElement, "scrollTop" | "scrollHeight" | "clientHeight">): {
+  top: boolean;
+  bottom: boolean;
+} {
+  const max = Math.max(0, el.scrollHeight - el.clientHeight);
+  // Sub-pixel layouts can stop a fraction short of the end.
+  return { top: el.scrollTop > 0.5, bottom: el.scrollTop < max - 0.5 };
+}
+
+/** The meet page's prayer: flame over a warm picture, the prayer text with edge fades, and "Amen". */
+export function PrayerContent({ prayerText, scrollRef, onAmen }: PrayerContentProps) {
+  const { w, h, sp, screenHeight } = useScreenUtil();
+  const ownRef = useRef<HTMLDivElement>(null);
+  const ref = scrollRef ?? ownRef;
+  const [fades, setFades] = useState({ top: false, bottom: false });
+  const [entered, setEntered] = useState(false);
+  const [press] = useState(() => new PressAnimation(100));
+  const segment = useSyncExternalStore(press.subscribe, press.segment);
+  const onAmenRef = useRef(onAmen);
+  onAmenRef.current = onAmen;
+
+  useEffect(() => () => press.dispose(), [press]);
+
+  // After the first frame: listen to the scroll container, check the strips, start the entrance.
+  useLayoutEffect(() => {
+    let live = true;
+    let debounce: ReturnType<typeof setTimeout> | undefined;
+    const el = ref.current;
+    const onScroll = () => {
+      clearTimeout(debounce);
+      debounce = setTimeout(() => {
+        if (live && ref.current) setFades(fadeFlags(ref.current));
+      }, SCROLL_DEBOUNCE_MS);
+    };
+    // Late fonts or a resize change how much text lies beyond the edges.
+    const resized = typeof ResizeObserver === "function" ? new ResizeObserver(onScroll) : undefined;
+    const frame = requestAnimationFrame(() => {
+      if (!live) return;
+      el?.addEventListener("scroll", onScroll, { passive: true });
+      if (el) {
+        setFades(fadeFlags(el));
+        resized?.observe(el);
+        if (el.firstElementChild) resized?.observe(el.firstElementChild);
+      }
+      setEntered(true);
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(debounce);
+      resized?.disconnect();
+      el?.removeEventListener("scroll", onScroll);
+    };
+  }, [ref]);
+
+  const bottomMargin = Math.min(h(50), Math.max(h(10), CommonUtils.bottomSafePadding() + h(10)));
+
+  return (
+    <div
+      data-testid="prayer-content"
+      style={{
+        position: "relative",
+        width: "100%",
+        height: "100%",
+        overflow: "hidden",
+        backgroundImage: 'url("assets/images/pic_pray_bg.png")',
+        backgroundSize: "cover",
+        backgroundPosition: "center",
+      }}
+    >
+      <div style={{ position: "absolute", top: 0, left: "50%", transform: "translateX(-50%)" }}>
+        <PrayFlameAnimation width={w(375)} height={h(310)} />
+      </div>
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: Math.max(0, screenHeight - h(310)),
+          display: "flex",
+          flexDirection: "column",
+        }}
+      >
+        <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+          <div
+            style={{
+              height: "100%",
+              opacity: entered ? 1 : 0,
+              transform: `translateY(${entered ? 0 : 10}px)`,
+              transition: `opacity ${ENTRANCE_MS}ms ease-in-out, transform ${ENTRANCE_MS}ms ease-out`,
+            }}
+          >
+            <div
+              ref={ref}
+              data-testid="prayer-text"
+              style={{
+                height: "100%",
+                overflowY: "auto",
+                boxSizing: "border-box",
+                padding: `0 ${w(24)}px ${h(24)}px`,
+                scrollbarWidth: "none",
+              }}
+            >
+              <p
+                style={{
+                  margin: 0,
+                  textAlign: "left",
+                  whiteSpace: "pre-wrap",
+                  fontFamily: fontStack.ibmPlexSerif,
+                  fontSize: sp(18),
+                  lineHeight: `${h(27)}px`,
+                  color: "#141413",
+                }}
+              >
+                {prayerText}
+              </p>
+            </div>
+          </div>
+          {fades.top && (
+            <div
+              data-testid="prayer-fade-top"
+              style={{
+                position: "absolute",
+                top: 0,
+                left: 0,
+                right: 0,
+                height: h(44),
+                pointerEvents: "none",
+                background: "linear-gradient(to bottom, #FFFCF6, rgba(255, 255, 255, 0))",
+              }}
+            />
+          )}
+          {fades.bottom && (
+            <div
+              data-testid="prayer-fade-bottom"
+              style={{
+                position: "absolute",
+                bottom: 0,
+                left: 0,
+                right: 0,
+                height: h(44),
+                pointerEvents: "none",
+                background: "linear-gradient(to top, #FFF9EE, rgba(255, 249, 238, 0))",
+              }}
+            />
+          )}
+        </div>
+        <div style={{ display: "flex", justifyContent: "center", margin: `0 ${w(24)}px ${bottomMargin}px` }}>
+          <button
+            type="button"
+            onClick={() => press.play(() => onAmenRef.current())}
+            style={{
+              width: w(327),
+              maxWidth: "100%",
+              height: h(52),
+              border: "none",
+              borderRadius: 50,
+              background: "#141413",
+              color: "#FFFFFF",
+              fontFamily: fontStack.harmonyOsSans,
+              fontSize: sp(16),
+              fontWeight: 600,
+              cursor: "pointer",
+              WebkitTapHighlightColor: "transparent",
+              ...pressTransform(segment),
+            }}
+          >
+            Amen
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

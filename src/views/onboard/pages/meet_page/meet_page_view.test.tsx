@@ -1,0 +1,95 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CommonUtils } from "../../../../core/utils/common_utils.ts";
+import { MeetPage } from "../meet_page.tsx";
+import type { MeetDeps } from "./meet_controller.ts";
+
+vi.mock("../../../plan/components/lottie_view.tsx", () => ({ LottieView: () => null }));
+vi.mock("./meet_deps.ts", () => ({ createMeetDeps: () => undefined }));
+
+function fakeDeps(profileFails = false): MeetDeps {
+  return {
+    getNewcomersGuideData: vi.fn(async () => ({ newcomersGuideVersion: "" })),
+    getFaithMateProfile: vi.fn(async () => {
+      if (profileFails) throw new Error("offline");
+      return {
+        code: 200,
+        msg: "",
+        data: {
+          faithMateProfile: {
+            id: 7,
+            faithMateName: "Grace",
+            smallPicUrl: "",
+            obWelcomeMessage: "Hello <b>friend</b>\n\nI am Grace",
+            obBibleVersionInquiry: "Which Bible?",
+            obPrayerConnect: "We pray with {userBibleTranslation}",
+            obPrayerCopy: "Lord, be near.",
+          },
+          userProfile: { bibleTranslation: "" },
+        },
+      };
+    }),
+    getAvailableBibleVersions: vi.fn(async () => ({ code: 200, msg: "", data: ["ESV", "KJV"] })),
+    saveFaithBibleVersion: vi.fn(async () => ({ code: 200, msg: "" })),
+    saveNewcomersGuide: vi.fn(async () => ({ code: 200, msg: "" })),
+    updateBibleVersion: vi.fn(async () => {}),
+    completeOnboardMeet: vi.fn(async () => {}),
+    track: vi.fn(),
+    toast: vi.fn(),
+    lightImpact: vi.fn(),
+    parseMessageText: CommonUtils.parseMessageText,
+    createAudioPlayer: () => {
+      throw new Error("no audio in jsdom");
+    },
+    now: () => Date.now(),
+    log: { info: vi.fn(), error: vi.fn() },
+  };
+}
+
+const run = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const bubbles = () => screen.queryAllByTestId("message-bubble").map((b) => b.textContent);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("MeetPage", () => {
+  it("runs the conversation from the welcome to the host's completeOnboardMeet", async () => {
+    const deps = fakeDeps();
+    render(<MeetPage deps={deps} />);
+    await run(0);
+    expect(bubbles()).toEqual(["Hello <b>friend</b>"]);
+    expect(screen.getByText("Grace")).toBeTruthy();
+    await run(1200 + 2000);
+    expect(bubbles()).toEqual(["Hello <b>friend</b>", "I am Grace", "Which Bible?"]);
+    expect(screen.getByRole("option", { name: "KJV" }).getAttribute("aria-selected")).toBe("true");
+
+    fireEvent.click(screen.getByRole("button", { name: "Continue" }));
+    await run(200);
+    await run(800);
+    expect(deps.saveFaithBibleVersion).toHaveBeenCalledWith({ bibleTranslation: "KJV" });
+    expect(screen.queryByTestId("picker-section")).toBeNull();
+    expect(bubbles().at(-1)).toBe("We pray with KJV");
+
+    await run(300);
+    fireEvent.click(screen.getByRole("button", { name: "I'm ready" }));
+    await run(200 + 4 * 100 + 250);
+    expect(screen.getByTestId("prayer-content")).toBeTruthy();
+    expect(screen.getByText("Lord, be near.")).toBeTruthy();
+
+    fireEvent.click(screen.getByRole("button", { name: "Amen" }));
+    await run(200);
+    expect(deps.completeOnboardMeet).toHaveBeenCalledTimes(1);
+  });
+
+  it("offers a retry when the conversation cannot be loaded", async () => {
+    const deps = fakeDeps(true);
+    render(<MeetPage deps={deps} />);
+    await run(0);
+    const retry = screen.getByRole("button", { name: "Try again" });
+    fireEvent.click(retry);
+    expect(screen.getByTestId("message-loading")).toBeTruthy();
+    await run(0);
+    expect(deps.getFaithMateProfile).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole("button", { name: "Try again" })).toBeTruthy();
+  });
+});
