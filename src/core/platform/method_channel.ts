@@ -59,6 +59,8 @@ export type MethodCallHandler = (call: MethodCall) => unknown;
 export const HOST_CALL_TIMEOUT_MS = 30_000;
 
 interface Pending {
+  channel: string;
+  method: string;
   resolve(value: unknown): void;
   reject(error: Error): void;
   timer: ReturnType<typeof setTimeout>;
@@ -128,7 +130,9 @@ function settle(m: Message): void {
   pending.delete(m.id);
   clearTimeout(call.timer);
   if (m.notImplemented === true) {
-    call.reject(new MissingPluginException("No implementation found on the host"));
+    call.reject(
+      new MissingPluginException(`No implementation found for method ${call.method} on channel ${call.channel}`),
+    );
   } else if (m.error !== undefined && m.error !== null) {
     const e = typeof m.error === "object" ? (m.error as Message) : { message: m.error };
     const code = typeof e.code === "string" ? e.code : String(e.code ?? "error");
@@ -184,7 +188,7 @@ export class MethodChannel {
         pending.delete(id);
         reject(new PlatformException("timeout", `No answer from the host within ${HOST_CALL_TIMEOUT_MS} ms`));
       }, HOST_CALL_TIMEOUT_MS);
-      pending.set(id, { resolve, reject, timer });
+      pending.set(id, { channel: this.name, method, resolve, reject, timer });
       try {
         post(host, { type: "call", id, channel: this.name, method, args });
       } catch (error) {
@@ -239,3 +243,7 @@ export const HostBridge = {
     nextId = 1;
   },
 };
+
+// Listen from the start, so that a back gesture or host call that comes before the first module call
+// is not lost.
+bridge();
