@@ -1,0 +1,159 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppConfig } from "../../src/config/app_config";
+import { PlatformChannel } from "../../src/core/platform/platform_channel";
+import { ChatApi } from "../../src/core/services/apis/chat_api";
+import { HomeApi } from "../../src/core/services/apis/home_api";
+import { PlanApi } from "../../src/core/services/apis/plan_api";
+import { ApiHttpClient, digestList } from "../../src/core/services/config/api_http_client";
+import { Logger } from "../../src/core/utils/logger";
+import { RecordFormatError } from "../../src/data/models/json_reader";
+import { User } from "../../src/data/models/user";
+import { UserProvider } from "../../src/store/user_provider";
+import { type DevApi, type RequestLogEntry, startDevApi } from "./server";
+
+const SALT = import.meta.env.VITE_SIGN_SALT;
+let api: DevApi;
+let control: string;
+
+async function controlCall(method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${control}${path}`, {
+    method,
+    headers: body ? { "content-type": "application/json" } : undefined,
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return response.json();
+}
+
+const lastRequest = async (path: string) =>
+  ((await controlCall("GET", `/__control/requests?path=${encodeURIComponent(path)}`)) as RequestLogEntry[]).at(-1);
+
+beforeAll(async () => {
+  Logger.setEnabled(false);
+  api = await startDevApi({ ephemeralPorts: true });
+  control = `http://127.0.0.1:${api.ports.control}`;
+  vi.spyOn(AppConfig, "baseUrl", "get").mockReturnValue(`http://127.0.0.1:${api.ports.main.develop}`);
+  vi.spyOn(AppConfig, "chatUrl", "get").mockReturnValue(`http://127.0.0.1:${api.ports.chat.develop}`);
+  vi.spyOn(PlatformChannel, "getUserInfo").mockResolvedValue(new User({ uid: "501", token: "tk", env: "develop" }));
+  const users = new UserProvider();
+  await users.fetchUserInfo();
+  ApiHttpClient.instance.setUserProvider(users);
+  ApiHttpClient.instance.initialize();
+});
+
+afterAll(async () => {
+  await api?.close();
+});
+
+beforeEach(async () => {
+  await controlCall("POST", "/__control/reset", {});
+});
+
+describe("module against the dev API over HTTP", () => {
+  it("passes signed JSON, multipart and chat requests", async () => {
+    const plan = await PlanApi.instance.newPlan("Peace — 平安");
+    expect(plan.data?.goal).toBe("Peace — 平安");
+    expect(plan.data?.personalPlanList).toHaveLength(7);
+    const amen = await PlanApi.instance.completeDailyVerse(13);
+    expect(amen.data?.homePageTaskInfo.morningPrayer.completed).toBe(true);
+    const profile = await ChatApi.instance.getFaithMateProfile();
+    expect(profile.data?.faithMateProfile.faithMateName).toBe("Grace");
+
+    const planRequest = await lastRequest("/behavior/personalPlan/newPlan");
+    expect(planRequest).toMatchObject({ client: "main", env: "develop", signature: { ok: true }, status: 200 });
+    expect(planRequest?.rawBody).toBe('{"mind":"Peace — 平安"}');
+    expect(planRequest?.headers.find(([name]) => name === "uid")?.[1]).toBe("501");
+    expect(await lastRequest("/behavior/verse/amen/add")).toMatchObject({
+      body: { verseId: "13" },
+      signature: { ok: true },
+    });
+    expect(await lastRequest("/chat/faithMate/getProfile")).toMatchObject({ client: "chat", signature: { ok: true } });
+  });
+
+  it("refuses a request whose body changed after signing", async () => {
+    const tampered = ApiHttpClient.instance.mainClient.post(
+      "/behavior/personalPlan/newPlan",
+      { mind: "x" },
+      { transformRequest: [() => '{"mind":"y"}'] },
+    );
+    await expect(tampered).rejects.toMatchObject({ response: { status: 401 } });
+    expect(await lastRequest("/behavior/personalPlan/newPlan")).toMatchObject({
+      signature: { ok: false, reason: "signature mismatch" },
+      status: 401,
+    });
+  });
+
+  it("refuses a stale timestamp even with a matching signature", async () => {
+    const timestamp = String(Date.now() - 6 * 60 * 1000);
+    const response = await fetch(`http://127.0.0.1:${api.ports.main.develop}/iap/user/email/get`, {
+      headers: { Sign: digestList([SALT, timestamp]), Timestamp: timestamp },
+    });
+    expect(response.status).toBe(401);
+    const fresh = String(Date.now());
+    const ok = await fetch(`http://127.0.0.1:${api.ports.main.develop}/iap/user/email/get`, {
+      headers: { Sign: digestList([SALT, fresh]), Timestamp: fresh },
+    });
+    expect(ok.status).toBe(200);
+  });
+
+  it.each([
+    ["http500", (e: unknown) => expect(e).toMatchObject({ response: { status: 500 } })],
+    ["code500", (e: unknown) => expect(e).toMatchObject({ message: "服务器繁忙" })],
+    [
+      "transport",
+      (e: unknown) =>
+        expect([(e as { isAxiosError?: boolean }).isAxiosError, (e as { response?: unknown }).response]).toEqual([
+          true,
+          undefined,
+        ]),
+    ],
+    ["malformed", (e: unknown) => expect(e).toBeInstanceOf(RecordFormatError)],
+    ["badJson", (e: unknown) => expect(e).toBeInstanceOf(RecordFormatError)],
+  ])("turns the %s fault into a failed call", async (fault, check) => {
+    await controlCall("POST", "/__control/fault", { path: "/iap/user/email/get", fault, times: 1 });
+    const error = await HomeApi.instance.getEmailConfig().then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    check(error);
+    expect((await HomeApi.instance.getEmailConfig()).data?.jumpOutText).toBe("Maybe later");
+  });
+
+  it("passes an envelope without code through with code 0", async () => {
+    await controlCall("POST", "/__control/fault", { path: "/user/userData/saveEmail", fault: "noCode" });
+    const response = await HomeApi.instance.saveUserEmail({ email: "a@b.c" });
+    expect([response.code, response.msg]).toEqual([0, "success"]);
+  });
+
+  it("answers CORS only for the module's origins", async () => {
+    const ask = (origin: string) =>
+      fetch(`http://127.0.0.1:${api.ports.main.develop}/iap/user/email/get`, {
+        method: "OPTIONS",
+        headers: {
+          Origin: origin,
+          "Access-Control-Request-Method": "GET",
+          "Access-Control-Request-Headers": "sign,uid",
+        },
+      });
+    const allowed = await ask("http://127.0.0.1:4173");
+    expect(allowed.headers.get("access-control-allow-origin")).toBe("http://127.0.0.1:4173");
+    expect(allowed.headers.get("access-control-allow-headers")).toBe("sign,uid");
+    expect((await ask("http://evil.example")).headers.get("access-control-allow-origin")).toBeNull();
+  });
+
+  it("decodes analytics uploads, batch and single, once per record", async () => {
+    const record = (id: number) => ({ event: "PopClick", _track_id: id, time: 1, properties: { pop_name: "p" } });
+    const b64 = (value: unknown) => Buffer.from(JSON.stringify(value), "utf8").toString("base64");
+    const analytics = `http://127.0.0.1:${api.ports.analytics}`;
+    const batch = `data_list=${encodeURIComponent(b64([record(1), record(2)]))}`;
+    await fetch(`${analytics}/sa?project=default`, { method: "POST", body: batch });
+    await fetch(`${analytics}/sa?project=default`, { method: "POST", body: batch });
+    await fetch(`${analytics}/sa.gif?project=production&data=${encodeURIComponent(b64(record(3)))}`);
+    const events = (await controlCall("GET", "/__control/analytics?event=PopClick")) as Record<string, unknown>[];
+    expect(events.map((e) => [e._track_id, e.project])).toEqual([
+      [1, "default"],
+      [2, "default"],
+      [3, "production"],
+    ]);
+  });
+});
