@@ -283,7 +283,7 @@ function prayBackground() {
 }
 
 function planBackground(dark) {
-  const a = dark ? 0.14 : 0.45;
+  const a = dark ? 0.14 : 0.3;
   const arc = dark ? 0.12 : 0.22;
   return svg(
     W,
