@@ -1,0 +1,201 @@
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { readInsets } from "../../../core/utils/navigation";
+import { type ScreenUnits, useScreenUtil } from "../../../core/utils/screen_util";
+import { useColors } from "../../../core/utils/theme";
+import { fontStack } from "../../../fonts";
+import { AnimationController, Curves } from "./animation_controller";
+import { QuoteBlock } from "./quote_block";
+
+export interface InspirationProps {
+  /** The full inspiration; paragraphs separated by "\n". */
+  inspiration: string;
+  shortInspiration: string;
+  isExpanded: boolean;
+  /** Changes of `isExpanded` apply at once instead of over 800 ms. */
+  skipAnimation: boolean;
+  scrollEnabled: boolean;
+}
+
+const EXPAND_MS = 800;
+/** The app bar's logical height above the step. */
+const APP_BAR = 56;
+/** Side margin the quotation is measured with. */
+const MEASURE_MARGIN = 80;
+
+type Units = Pick<ScreenUnits, "h">;
+
+/** Bottom reserve under the step: the system inset, or 32 units without one. */
+const bottomReserve = (bottomInset: number, { h }: Units) => (bottomInset > 0 ? bottomInset : h(32));
+
+/** Height the step's content fills at least: the screen less the bars above and below it. */
+export function visibleArea(screenHeight: number, topInset: number, bottomInset: number, units: Units): number {
+  return screenHeight - topInset - APP_BAR - bottomReserve(bottomInset, units) - units.h(54);
+}
+
+/** Top inset that puts the collapsed quotation (laid out `textHeight` tall) in the middle of the step; never negative. */
+export function cardTopPadding(
+  screenHeight: number,
+  topInset: number,
+  bottomInset: number,
+  textHeight: number,
+  units: Units,
+): number {
+  const t = (visibleArea(screenHeight, topInset, bottomInset, units) - (textHeight + units.h(100))) / 2;
+  return Math.max(0, t);
+}
+
+/** Paragraphs of the full inspiration: split at every line break, empty ones kept. */
+export const inspirationParagraphs = (text: string) => text.split("\n");
+
+/** The inspiration step: a centred quotation that glides to the top as the full text fades in below it. */
+export function Inspiration({
+  inspiration,
+  shortInspiration,
+  isExpanded,
+  skipAnimation,
+  scrollEnabled,
+}: InspirationProps) {
+  const units = useScreenUtil();
+  const { w, h, sp, screenWidth, screenHeight } = units;
+  const colors = useColors();
+  const [v, setV] = useState(() => (skipAnimation && isExpanded ? 1 : 0));
+  const controller = useRef<AnimationController | null>(null);
+  const measureRef = useRef<HTMLDivElement>(null);
+  const [layout, setLayout] = useState({ top: 0, area: 0 });
+
+  useEffect(() => {
+    const c = new AnimationController({ durationMs: EXPAND_MS, curve: Curves.easeOut });
+    controller.current = c;
+    c.addListener(() => setV(c.curvedValue));
+    return () => {
+      c.dispose();
+      controller.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    const c = controller.current;
+    if (!c) return;
+    if (skipAnimation) {
+      c.value = isExpanded ? 1 : 0;
+      setV(c.value);
+    } else if (isExpanded) c.forward();
+    else c.reverse();
+  }, [isExpanded, skipAnimation]);
+
+  // The quotation's real laid-out height decides where it stands before expansion.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the text and width change what is measured
+  useLayoutEffect(() => {
+    const measure = () => {
+      const box = measureRef.current;
+      if (!box) return;
+      const insets = readInsets();
+      const textHeight = box.getBoundingClientRect().height;
+      const next = {
+        top: cardTopPadding(screenHeight, insets.top, insets.bottom, textHeight, { h }),
+        area: Math.max(0, visibleArea(screenHeight, insets.top, insets.bottom, { h })),
+      };
+      setLayout((prev) => (prev.top === next.top && prev.area === next.area ? prev : next));
+    };
+    measure();
+    const fonts = typeof document !== "undefined" ? document.fonts : undefined;
+    let live = true;
+    fonts?.ready.then(() => live && measure());
+    fonts?.addEventListener?.("loadingdone", measure);
+    return () => {
+      live = false;
+      fonts?.removeEventListener?.("loadingdone", measure);
+    };
+  }, [shortInspiration, screenWidth, screenHeight, h]);
+
+  const fullOpacity = Math.min(1, Math.max(0, (v - 0.2) / 0.8));
+  const quoteStyle = {
+    fontFamily: fontStack.alice,
+    fontSize: sp(20),
+    lineHeight: `${sp(30)}px`,
+    textAlign: "center",
+    direction: "ltr",
+    whiteSpace: "pre-wrap",
+    overflowWrap: "anywhere",
+  } as const;
+
+  return (
+    <div
+      data-testid="inspiration"
+      data-expansion={v}
+      style={{
+        position: "relative",
+        width: "100%",
+        height: "100%",
+        overflowX: "hidden",
+        overflowY: scrollEnabled ? "auto" : "hidden",
+        overscrollBehaviorY: "auto",
+        touchAction: scrollEnabled ? "pan-y" : "none",
+        scrollbarWidth: "none",
+      }}
+    >
+      <div
+        ref={measureRef}
+        aria-hidden="true"
+        style={{
+          ...quoteStyle,
+          position: "absolute",
+          left: 0,
+          top: 0,
+          width: Math.max(0, screenWidth - 2 * w(MEASURE_MARGIN)),
+          visibility: "hidden",
+          pointerEvents: "none",
+        }}
+      >
+        {shortInspiration}
+      </div>
+      <div style={{ minHeight: layout.area, display: "flex", flexDirection: "column" }}>
+        <div style={{ flexGrow: 1 - v, flexShrink: 0, flexBasis: 0 }} />
+        <div style={{ flex: "none" }}>
+          <QuoteBlock
+            text={shortInspiration}
+            textSpace={60}
+            topInset={(1 - v) * layout.top}
+            data-testid="inspiration-quote"
+          />
+          <div
+            data-testid="inspiration-full"
+            aria-hidden={fullOpacity === 0 || undefined}
+            style={{
+              boxSizing: "border-box",
+              width: "100%",
+              paddingTop: h(30),
+              paddingLeft: w(39),
+              paddingRight: w(39),
+              opacity: fullOpacity,
+              visibility: fullOpacity === 0 ? "hidden" : "visible",
+            }}
+          >
+            {inspirationParagraphs(inspiration).map((paragraph, i) => (
+              <p
+                // biome-ignore lint/suspicious/noArrayIndexKey: paragraphs have no identity beyond their place
+                key={i}
+                style={{
+                  margin: 0,
+                  marginBottom: h(10),
+                  minHeight: `${sp(23)}px`,
+                  textAlign: "left",
+                  fontSize: sp(15),
+                  lineHeight: `${sp(23)}px`,
+                  letterSpacing: 0,
+                  color: colors.C_CC141413_DFFFFFFF,
+                  whiteSpace: "pre-wrap",
+                  overflowWrap: "anywhere",
+                }}
+              >
+                {paragraph}
+              </p>
+            ))}
+          </div>
+          {isExpanded && <div data-testid="inspiration-end-gap" style={{ height: h(80) }} />}
+        </div>
+        <div style={{ flexGrow: 1 + v, flexShrink: 0, flexBasis: 0 }} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,185 @@
+import { useState } from "react";
+import { NavigationService } from "../../../core/utils/navigation";
+import { useScreenUtil } from "../../../core/utils/screen_util";
+import { useColors } from "../../../core/utils/theme";
+import { InspirationVersion } from "./inspiration_version";
+
+export interface InspirationDialogProps {
+  initialVersion: InspirationVersion;
+  onSave: (version: InspirationVersion) => void;
+}
+
+const AMBER = "#FABB69";
+const MUTED = "rgba(116, 106, 102, 0.53)";
+
+function SelectTick({ selected }: { selected: boolean }) {
+  const { w } = useScreenUtil();
+  const colors = useColors();
+  const size = w(18);
+  return (
+    <div
+      data-testid="version-tick"
+      data-selected={selected || undefined}
+      style={{
+        position: "relative",
+        boxSizing: "border-box",
+        width: size,
+        height: size,
+        borderRadius: "50%",
+        border: `${w(2)}px solid ${selected ? AMBER : colors.C_1A141413_33FFFFFF}`,
+        background: selected ? AMBER : "transparent",
+        flex: "none",
+      }}
+    >
+      {selected && (
+        <img
+          src="assets/images/pic_home_plan__finish_active.png"
+          alt=""
+          style={{
+            position: "absolute",
+            left: "50%",
+            top: "50%",
+            width: size,
+            height: size,
+            transform: "translate(-50%, -50%)",
+            objectFit: "contain",
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+function VersionCard(props: { title: string; image: string; selected: boolean; onTap: () => void }) {
+  const { title, image, selected, onTap } = props;
+  const { w, h, sp } = useScreenUtil();
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      onClick={onTap}
+      data-testid={`version-card-${title}`}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        padding: 0,
+        margin: 0,
+        border: "none",
+        background: "transparent",
+        font: "inherit",
+        cursor: "pointer",
+        WebkitTapHighlightColor: "transparent",
+      }}
+    >
+      <div
+        style={{
+          boxSizing: "border-box",
+          width: w(77),
+          height: h(100),
+          borderRadius: w(10),
+          border: `${w(2)}px solid ${selected ? AMBER : "transparent"}`,
+          overflow: "hidden",
+        }}
+      >
+        <img src={image} alt="" style={{ display: "block", width: "100%", height: "100%", objectFit: "cover" }} />
+      </div>
+      <div style={{ marginTop: h(5), fontSize: sp(12), color: selected ? AMBER : MUTED }}>{title}</div>
+      <div style={{ marginTop: h(9) }}>
+        <SelectTick selected={selected} />
+      </div>
+    </button>
+  );
+}
+
+/** Asks which form of inspiration the user wants from now on; Save reports the choice and closes. */
+export function InspirationDialog({ initialVersion, onSave }: InspirationDialogProps) {
+  const { w, h, sp } = useScreenUtil();
+  const colors = useColors();
+  const [selected, setSelected] = useState<InspirationVersion>(initialVersion);
+
+  const save = () => {
+    onSave(selected);
+    NavigationService.maybePop();
+  };
+
+  return (
+    <div
+      role="dialog"
+      aria-label="Which form do you prefer?"
+      data-testid="inspiration-dialog"
+      style={{
+        boxSizing: "border-box",
+        width: w(328),
+        height: h(433),
+        borderRadius: w(24),
+        background: colors.C_FFFFFFFF_FF222222,
+        padding: w(32),
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+      }}
+    >
+      <div
+        style={{
+          whiteSpace: "pre-line",
+          textAlign: "center",
+          fontSize: sp(24),
+          fontWeight: 700,
+          lineHeight: `${sp(32)}px`,
+          color: colors.C_FF141413_DEFFFFFF,
+        }}
+      >
+        {"Which form do you\nprefer?"}
+      </div>
+      <div style={{ marginTop: h(26), alignSelf: "stretch", display: "flex", justifyContent: "space-evenly" }}>
+        <VersionCard
+          title="Lite version"
+          image="assets/images/pic_version_lite.png"
+          selected={selected === InspirationVersion.lite}
+          onTap={() => setSelected(InspirationVersion.lite)}
+        />
+        <VersionCard
+          title="Detailed version"
+          image="assets/images/pic_version_detailed.png"
+          selected={selected === InspirationVersion.detailed}
+          onTap={() => setSelected(InspirationVersion.detailed)}
+        />
+      </div>
+      <div
+        style={{
+          marginTop: h(16),
+          textAlign: "center",
+          fontSize: sp(16),
+          lineHeight: `${sp(24)}px`,
+          color: "#746A66",
+        }}
+      >
+        You can update this setting anytime in [Me–Settings]
+      </div>
+      <div style={{ flex: "1 1 auto" }} />
+      <button
+        type="button"
+        onClick={save}
+        data-testid="inspiration-save"
+        style={{
+          flex: "none",
+          width: w(210),
+          height: h(44),
+          borderRadius: h(22),
+          border: "none",
+          padding: 0,
+          background: colors.C_FF141413_FFFFFFFF,
+          color: colors.C_FFFFFFFF_FF141413,
+          font: "inherit",
+          fontSize: sp(16),
+          fontWeight: 600,
+          cursor: "pointer",
+          WebkitTapHighlightColor: "transparent",
+        }}
+      >
+        Save
+      </button>
+    </div>
+  );
+}
