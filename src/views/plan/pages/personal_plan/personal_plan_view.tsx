@@ -182,6 +182,7 @@ function IconButton({
         width: w(24),
         height: w(24),
         cursor: "pointer",
+        pointerEvents: "auto",
       }}
     >
       <img src={src} alt="" width={w(24)} height={w(24)} style={{ display: "block" }} draggable={false} />
@@ -303,19 +304,6 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
         background: pageColor,
       }}
     >
-      {step !== 4 && (
-        <div style={{ position: "absolute", left: 0, right: 0, top: 0 }}>
-          <PlanAppBar
-            title={title}
-            leading={leading}
-            actions={actions}
-            backgroundColor={pageColor}
-            height={expandedInspiration ? undefined : h(130)}
-            animate={expandedInspiration && !state.skipAnimation}
-          />
-        </div>
-      )}
-
       <img
         src={img("pic_premium_plan_bg", dark)}
         alt=""
@@ -338,6 +326,21 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
           <StepView state={state} controller={controller} />
         </StepCrossFade>
       </div>
+
+      {/* The bar is drawn above the step view so that its buttons stay tappable where the step view
+          reaches under it; its ground is the page colour beneath, so it is left transparent. */}
+      {step !== 4 && (
+        <div style={{ position: "absolute", left: 0, right: 0, top: 0, pointerEvents: "none" }}>
+          <PlanAppBar
+            title={title}
+            leading={leading}
+            actions={actions}
+            backgroundColor="transparent"
+            height={expandedInspiration ? undefined : h(130)}
+            animate={expandedInspiration && !state.skipAnimation}
+          />
+        </div>
+      )}
 
       <div style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>
         <EdgeGradientOverlay visible height={32} colors={[colors.C_00FCF9F4_00101010, pageColor]} />
