@@ -112,7 +112,9 @@ describe("look and motion", () => {
     const { getByTestId } = mount({ hint });
     const line = getByTestId("dv-comment-hint");
     expect(line.style.height).toBe("50px");
-    expect(line.textContent).toBe(hint ? "View the inspiration from the fellowship\nwhen you review this devotional." : "");
+    expect(line.textContent).toBe(
+      hint ? "View the inspiration from the fellowship\nwhen you review this devotional." : "",
+    );
   });
 
   it("signs with the user's name and avatar; no user gives an empty name and no picture", () => {
