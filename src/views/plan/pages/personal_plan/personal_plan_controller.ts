@@ -2,7 +2,9 @@
 // page, kept apart from React so that its timing can be driven by fake timers. Every outside effect
 // goes through `PersonalPlanDeps`; `personal_plan_services.ts` wires the module's real services.
 
-export type InspirationVersion = "lite" | "detailed";
+import type { InspirationVersion } from "../../components/inspiration_version";
+
+export type { InspirationVersion };
 
 /** The day's verse, inspiration and prayer as the page shows and reports them. */
 export interface VerseState {
