@@ -3,7 +3,11 @@ import lottie from "lottie-web";
 import paths from "../../scripts/assets/paths.json";
 import { animationSize, DEV_SOUNDS, grounds, pairUp, type Row, shownSize } from "./rows.ts";
 
-const still = Number.parseFloat(new URLSearchParams(location.search).get("still") ?? "");
+const query = new URLSearchParams(location.search);
+const still = Number.parseFloat(query.get("still") ?? "");
+// ?theme=light or ?theme=dark shows one ground only, for a phone-sized look at one palette
+const only = query.get("theme");
+if (only === "light" || only === "dark") document.body.classList.add(`only-${only}`);
 const root = document.getElementById("gallery") as HTMLElement;
 
 function section(title: string): HTMLElement {

@@ -98,10 +98,15 @@ function perfectMedal() {
 }
 
 function namaste() {
-  const hands =
-    "M72 26 C66 29 61 38 59 50 C57 60 55 70 55.5 80 C56 88 57.5 95 58 103 L86 103 C86.5 95 88 88 88.5 80 C89 70 87 60 85 50 C83 38 78 29 72 26 Z";
-  const thumbs = "M62 64 C55 67 52 76 54 84 C55.5 89 59 91 62 90 M82 64 C89 67 92 76 90 84 C88.5 89 85 91 82 90";
-  const fingers = "M66 38 C64 44 62.8 50 62.4 57 M78 38 C80 44 81.2 50 81.6 57";
+  // two palms pressed together: fingertips meet at the top, finger joints notch the outer edges
+  const hands = [
+    "M72 24",
+    "C66 25 62 29 60.5 35 C57.5 35.5 55.8 38.5 56 42.5 C53 44 51.8 47.5 52.6 51.5",
+    "C50.5 54 50 58 51.2 62 C50.5 72 51.5 86 55 104 L89 104",
+    "C92.5 86 93.5 72 92.8 62 C94 58 93.5 54 91.4 51.5 C92.2 47.5 91 44 88 42.5",
+    "C88.2 38.5 86.5 35.5 83.5 35 C82 29 78 25 72 24 Z",
+  ].join(" ");
+  const thumbs = "M66 60 C61 66 60 76 63 86 M78 60 C83 66 84 76 81 86";
   const rays = Array.from({ length: 9 }, (_, i) => {
     const a = Math.PI + (i + 1) * (Math.PI / 10);
     const x1 = 72 + Math.cos(a) * 50;
@@ -127,10 +132,10 @@ function namaste() {
     <circle cx="72" cy="72" r="56" fill="url(#disc)"/>
     ${rays}
     <path d="${hands}" fill="url(#skin)" stroke="${P.brown}" stroke-width="2.6" stroke-linejoin="round"/>
-    ${line("M72 31 L72 101", P.brown, 2)}
-    <path d="${thumbs}" fill="url(#skin)" stroke="${P.brown}" stroke-width="2.4" stroke-linejoin="round"/>
-    ${line(fingers, P.brown, 1.6, 'opacity="0.6"')}
-    <rect x="52" y="101" width="40" height="14" rx="5" fill="${P.amber}" stroke="${P.brown}" stroke-width="2.6"/>
+    ${line("M72 27 L72 102", P.brown, 2)}
+    ${line(thumbs, P.brown, 2.2)}
+    ${line("M60.5 35 C61.5 38 62 40 62 43 M56 42.5 C57.5 45 58 47 58 50 M83.5 35 C82.5 38 82 40 82 43 M88 42.5 C86.5 45 86 47 86 50", P.brown, 1.6, 'opacity="0.7"')}
+    <rect x="51" y="101" width="21" height="14" rx="5" fill="${P.amber}" stroke="${P.brown}" stroke-width="2.6"/><rect x="72" y="101" width="21" height="14" rx="5" fill="${P.amber}" stroke="${P.brown}" stroke-width="2.6"/>
     ${sparkle(30, 38, 5, P.amber)}${sparkle(116, 46, 4, P.amber)}${sparkle(112, 106, 3, P.amberDeep, 0.8)}${sparkle(34, 104, 2.6, P.amberDeep, 0.8)}`,
   );
 }
