@@ -69,16 +69,17 @@ export function animations() {
         layer(
           "light",
           [
-            group("glow", [
-              ellipse([160, 900]),
+            group("column", [
+              rect([160, H]),
               gradient(
                 [
-                  [0, color("#FFFFFF", 1)],
-                  [0.5, color(P.amberLight, 0.7)],
+                  [0, color(P.amberLight, 0)],
+                  [0.5, color("#FFFFFF", 1)],
                   [1, color(P.amberLight, 0)],
                 ],
-                [0, 0],
+                [-80, 0],
                 [80, 0],
+                false,
               ),
             ]),
           ],
@@ -87,7 +88,7 @@ export function animations() {
             s: keys([
               [0, [6, 100]],
               [8, [30, 100], EASE],
-              [30, [400, 120]],
+              [30, [400, 100]],
             ]),
             o: keys([
               [0, 100],
