@@ -125,6 +125,37 @@ describe("module against the dev API over HTTP", () => {
     expect([response.code, response.msg]).toEqual([0, "success"]);
   });
 
+  it("scopes faults and overrides to one uid and routes each path to its own client", async () => {
+    const signedGet = (port: number, path: string, uid: string) => {
+      const timestamp = String(Date.now());
+      return fetch(`http://127.0.0.1:${port}${path}`, {
+        headers: { uid, Sign: digestList([SALT, timestamp]), Timestamp: timestamp },
+      });
+    };
+    const main = api.ports.main.develop;
+    await controlCall("POST", "/__control/fault", { path: "/iap/user/email/get", fault: "http500", uid: "other" });
+    await controlCall("POST", "/__control/override", {
+      path: "/content/bibleVersion/get",
+      data: ["ESV"],
+      uid: "other",
+      times: 1,
+    });
+    expect((await signedGet(main, "/iap/user/email/get", "501")).status).toBe(200);
+    expect((await signedGet(main, "/iap/user/email/get", "other")).status).toBe(500);
+    expect(await (await signedGet(main, "/content/bibleVersion/get", "other")).json()).toMatchObject({ data: ["ESV"] });
+    expect(await (await signedGet(main, "/content/bibleVersion/get", "other")).json()).toMatchObject({
+      data: expect.arrayContaining(["KJV", "NIV"]),
+    });
+    expect((await signedGet(api.ports.chat.develop, "/iap/user/email/get", "501")).status).toBe(404);
+    expect((await signedGet(main, "/chat/faithMate/getProfile", "501")).status).toBe(404);
+    const logged = (await controlCall("GET", "/__control/requests?uid=other")) as RequestLogEntry[];
+    expect(logged.map((e) => [e.path, e.status, e.fault])).toEqual([
+      ["/iap/user/email/get", 500, "http500"],
+      ["/content/bibleVersion/get", 200, null],
+      ["/content/bibleVersion/get", 200, null],
+    ]);
+  });
+
   it("answers CORS only for the module's origins", async () => {
     const ask = (origin: string) =>
       fetch(`http://127.0.0.1:${api.ports.main.develop}/iap/user/email/get`, {
