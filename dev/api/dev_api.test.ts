@@ -140,7 +140,10 @@ describe("module against the dev API over HTTP", () => {
       uid: "other",
       times: 1,
     });
-    expect((await signedGet(main, "/iap/user/email/get", "501")).status).toBe(200);
+    const plain = await signedGet(main, "/iap/user/email/get", "501");
+    expect(plain.status).toBe(200);
+    // Browsers resend on a dropped reused connection, which would hide "transport" faults.
+    expect(plain.headers.get("connection")).toBe("close");
     expect((await signedGet(main, "/iap/user/email/get", "other")).status).toBe(500);
     expect(await (await signedGet(main, "/content/bibleVersion/get", "other")).json()).toMatchObject({ data: ["ESV"] });
     expect(await (await signedGet(main, "/content/bibleVersion/get", "other")).json()).toMatchObject({

@@ -247,6 +247,9 @@ export async function startDevApi(opts: DevApiOptions = {}): Promise<DevApi> {
   }
 
   async function handleApi(client: Client, env: string, port: number, req: IncomingMessage, res: ServerResponse) {
+    // A fresh connection per request: browsers silently resend a request whose reused connection
+    // drops, which would turn a one-time "transport" fault into a success.
+    res.setHeader("Connection", "close");
     if (req.method === "OPTIONS") return preflight(req, res);
     cors(req, res);
     const url = new URL(req.url ?? "/", "http://dev.local");
