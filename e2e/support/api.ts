@@ -64,8 +64,9 @@ export async function setFault(endpointPath: string, fault: FaultOptions): Promi
   await control("POST", "/__control/fault", { path: endpointPath, ...fault });
 }
 
-export async function clearFault(endpointPath?: string): Promise<void> {
-  await control("DELETE", `/__control/fault${query({ path: endpointPath })}`);
+/** Clears the faults of a path (all paths without one), of one uid only when given. */
+export async function clearFault(endpointPath?: string, scope: { uid?: string } = {}): Promise<void> {
+  await control("DELETE", `/__control/fault${query({ path: endpointPath, uid: scope.uid })}`);
 }
 
 /** Answers the path with `{"code":200,"msg":"success","data":data}`, or with `envelope` verbatim. */
@@ -73,8 +74,8 @@ export async function setOverride(endpointPath: string, options: OverrideOptions
   await control("POST", "/__control/override", { path: endpointPath, ...options });
 }
 
-export async function clearOverride(endpointPath?: string): Promise<void> {
-  await control("DELETE", `/__control/override${query({ path: endpointPath })}`);
+export async function clearOverride(endpointPath?: string, scope: { uid?: string } = {}): Promise<void> {
+  await control("DELETE", `/__control/override${query({ path: endpointPath, uid: scope.uid })}`);
 }
 
 export function requests(filter: RequestFilter = {}): Promise<RequestLogEntry[]> {
