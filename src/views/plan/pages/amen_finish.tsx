@@ -1,8 +1,30 @@
-// Stand-in until the page itself lands; it only names the page and its route values.
+import { useLayoutEffect, useState } from "react";
+import { useBackHandler } from "../../../core/utils/navigation";
+import { useColors } from "../../../core/utils/theme";
+import { useHolders } from "../../../store/holders";
+import { AmenFinishController } from "./amen_finish/amen_finish_controller";
+import { createAmenFinishDeps } from "./amen_finish/amen_finish_services";
+import { AmenFinishView } from "./amen_finish/amen_finish_view";
+
+/** The completion page, route "/amenFinish": the day's tasks, the Perfect card and Finish. */
 export function AmenFinishPage({ source }: { source?: string }) {
-  return (
-    <div data-page="amen-finish" style={{ position: "absolute", inset: 0, background: "#FFFFFF", padding: 24 }}>
-      AmenFinishPage {source ?? ""}
-    </div>
-  );
+  // Read without subscribing: the page takes the hand-over once and clears it.
+  const amenData = useHolders().amenDataProvider;
+  const [controller, setController] = useState<AmenFinishController | null>(null);
+  const colors = useColors();
+
+  useLayoutEffect(() => {
+    const page = new AmenFinishController(createAmenFinishDeps(amenData), source);
+    setController(page);
+    page.open();
+    return () => page.dispose();
+  }, [amenData, source]);
+
+  // Back never pops this page; the host takes it away after Finish.
+  useBackHandler(() => {
+    controller?.onWillPop();
+  });
+
+  if (!controller) return <div style={{ position: "absolute", inset: 0, background: colors.C_FFFFFFFF_FF101010 }} />;
+  return <AmenFinishView controller={controller} />;
 }

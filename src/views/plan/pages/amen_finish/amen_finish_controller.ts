@@ -1,0 +1,257 @@
+import type { Achievement, AmenResponse } from "../../../../data/models/amen_response";
+import type { Streak } from "../../../../data/models/streak_data";
+import type { TaskData } from "../../../../data/models/task_data";
+
+/** One shown task. `completed` is the same fact as `progress`, as 1 or 0; a task counts once. */
+export interface TaskRow {
+  readonly key: string;
+  readonly title: string;
+  readonly progress: number;
+  readonly completed: number;
+  readonly total: number;
+}
+
+export const TASK_TITLES: Readonly<Record<string, string>> = {
+  morningPrayer: "Morning Devotional",
+  bibleReadingTimeHomeTask: "Walk in His Words",
+  dailyBlessing: "Daily Blessing",
+  quizHomeTask: "Quiz Challenge",
+  nightPrayer: "Night Devotional",
+  personalPlanRecord: "Personalized Plan",
+};
+
+/** The rows' order; the personalised plan has a title but is never a row. */
+export const TASK_ORDER = [
+  "morningPrayer",
+  "bibleReadingTimeHomeTask",
+  "dailyBlessing",
+  "quizHomeTask",
+  "nightPrayer",
+] as const;
+
+const HAND_OVER_KEYS = [
+  "morningPrayer",
+  "nightPrayer",
+  "dailyBlessing",
+  "bibleReadingTimeHomeTask",
+  "quizHomeTask",
+] as const;
+
+export function defaultCompletion(): Map<string, boolean> {
+  return new Map([
+    ["morningPrayer", false],
+    ["nightPrayer", false],
+    ["dailyBlessing", false],
+    ["personalPlanRecord", true],
+    ["bibleReadingTimeHomeTask", false],
+    ["quizHomeTask", false],
+  ]);
+}
+
+export const SCROLL_DELAY_MS = 100;
+export const SCREEN_VIEW_DELAY_MS = 500;
+export const SCROLL_MS = 800;
+export const FINISH_SOURCE = "daily_devotional_comment";
+export const CONFIRM_FAILED = "Failed to confirm amen";
+
+/** Where the page scrolls to: half the height below the top inset, within what the view can scroll. */
+export function scrollTargetOffset(screenHeight: number, topInset: number, maxExtent: number): number {
+  return Math.min(Math.max((screenHeight - topInset) / 2, 0), Math.max(0, maxExtent));
+}
+
+export interface AmenFinishDeps {
+  /** The hand-over the personal plan page left, if any. */
+  readHandOver(): { amenData?: AmenResponse; currentKey?: string };
+  clearHandOver(): void;
+  fetchTaskData(): Promise<TaskData | null>;
+  completeTask(
+    streak: Streak | undefined,
+    achievementList: readonly Achievement[] | undefined,
+    source: string,
+    isDailyVerse: boolean,
+  ): Promise<void>;
+  track(event: string, properties: Record<string, string | number | boolean>): void;
+  toast(message: string): void;
+  logInfo(message: string): void;
+  initializeNative(): void;
+  /** Takes the host's loading-switch slot; the returned function gives it back. */
+  claimLoading(listener: (visible: boolean) => void): () => void;
+}
+
+export interface AmenFinishState {
+  readonly tasks: readonly TaskRow[];
+  readonly targetIndex: number;
+  readonly isLoading: boolean;
+  readonly highlightedIndex: number | null;
+}
+
+/** What the view lends the page: its scroll view and the Perfect card, while they are on screen. */
+export interface ScrollViewHandle {
+  animateToTarget(): void;
+}
+export interface PerfectCardHandle {
+  startAnimations(): unknown;
+}
+
+/** The completion page's data and timeline: rows from the hand-over or the host, scroll, report, Finish. */
+export class AmenFinishController {
+  private state: AmenFinishState = { tasks: [], targetIndex: 0, isLoading: false, highlightedIndex: null };
+  private readonly listeners = new Set<() => void>();
+  private streak: Streak | undefined;
+  private achievementList: readonly Achievement[] | undefined;
+  private currentTaskKey = "";
+  private scrollScheduled = false;
+  private disposed = false;
+  private opened = false;
+  private releaseLoading: (() => void) | null = null;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  scrollView: ScrollViewHandle | null = null;
+  perfectItem: PerfectCardHandle | null = null;
+
+  constructor(
+    private readonly deps: AmenFinishDeps,
+    readonly source: string | undefined,
+  ) {}
+
+  getState = (): AmenFinishState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private setState(patch: Partial<AmenFinishState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const id = setTimeout(() => {
+      this.timers.delete(id);
+      if (!this.disposed) fn();
+    }, ms);
+    this.timers.add(id);
+  }
+
+  open(): void {
+    if (this.opened) return;
+    this.opened = true;
+    void this.getTaskData();
+    this.deps.initializeNative();
+    this.releaseLoading = this.deps.claimLoading((visible) => {
+      if (!this.disposed) this.setState({ isLoading: visible });
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const id of this.timers) clearTimeout(id);
+    this.timers.clear();
+    this.releaseLoading?.();
+    this.releaseLoading = null;
+    this.scrollView = null;
+    this.perfectItem = null;
+  }
+
+  private async getTaskData(): Promise<void> {
+    const { amenData, currentKey } = this.deps.readHandOver();
+    if (amenData && currentKey !== undefined) {
+      this.streak = amenData.streak;
+      this.achievementList = amenData.achievementList;
+      const info = amenData.homePageTaskInfo;
+      const completion = new Map<string, boolean>(HAND_OVER_KEYS.map((key) => [key, info[key].completed]));
+      this.updateTasksFromCompletion(completion, currentKey);
+      this.deps.clearHandOver();
+    } else {
+      this.deps.logInfo("调试：没有路由参数，尝试从API获取");
+      try {
+        const data = await this.deps.fetchTaskData();
+        if (this.disposed) return;
+        let completion: Map<string, boolean>;
+        if (data) {
+          completion = new Map([...data.task].map(([key, item]) => [key, item.completed]));
+          this.streak = data.streak;
+          this.currentTaskKey = data.current;
+        } else {
+          completion = defaultCompletion();
+          this.streak = undefined;
+          this.currentTaskKey = "";
+        }
+        this.updateTasksFromCompletion(completion, data ? data.current : undefined);
+      } catch (error) {
+        this.deps.logInfo(`调试：获取任务数据失败: ${String(error)}`);
+        this.updateTasksFromCompletion(defaultCompletion());
+      }
+    }
+    this.later(SCREEN_VIEW_DELAY_MS, () => this.trackAppViewScreen());
+  }
+
+  /** Builds the rows in their fixed order from a task → completed map. */
+  updateTasksFromCompletion(completion: ReadonlyMap<string, boolean | null | undefined>, currentKey?: string): void {
+    const kept = TASK_ORDER.filter((key) => completion.has(key));
+    const tasks = kept.map((key): TaskRow => {
+      const done = completion.get(key) === true;
+      return { key, title: TASK_TITLES[key] ?? key, progress: done ? 1 : 0, completed: done ? 1 : 0, total: 1 };
+    });
+    const at = currentKey === undefined ? -1 : (kept as readonly string[]).indexOf(currentKey);
+    const targetIndex = Math.max(at, 0);
+    if (this.disposed) return;
+    this.setState({ tasks, targetIndex });
+    if (this.scrollScheduled) return;
+    this.scrollScheduled = true;
+    this.later(SCROLL_DELAY_MS, () => this.scrollView?.animateToTarget());
+  }
+
+  /** A row that is done and is not the one just completed shows its finished look at once. */
+  shouldShowCompletedState(index: number): boolean {
+    return this.state.tasks[index]?.progress === 1 && index !== this.state.targetIndex;
+  }
+
+  get completedCount(): number {
+    return this.state.tasks.filter((t) => t.progress === 1).length;
+  }
+
+  get allCompleted(): boolean {
+    return this.state.tasks.every((t) => t.progress === 1);
+  }
+
+  highlightChanged(index: number, on: boolean): void {
+    if (this.disposed) return;
+    this.setState({ highlightedIndex: on ? index : null });
+  }
+
+  onTaskItemAnimationComplete = (): void => {
+    if (this.disposed) return;
+    if (this.allCompleted) this.startPerfectItemAnimation();
+  };
+
+  startPerfectItemAnimation(): void {
+    void this.perfectItem?.startAnimations();
+  }
+
+  private trackAppViewScreen(): void {
+    this.deps.logInfo("调试：上报screenName: routine_finish_page");
+    this.deps.track("$AppViewScreen", {
+      $screen_name: "routine_finish_page",
+      source: this.source ?? "",
+      objective_type: "routine_progress",
+      objective_id: `${this.completedCount}/${this.state.tasks.length}`,
+    });
+  }
+
+  /** Finish: hands the day's result to the host; every press sends it again. */
+  onConfirm = async (): Promise<void> => {
+    const isDailyVerse =
+      this.source === FINISH_SOURCE || this.currentTaskKey === "morningPrayer" || this.currentTaskKey === "nightPrayer";
+    try {
+      await this.deps.completeTask(this.streak, this.achievementList, this.source ?? "", isDailyVerse);
+    } catch {
+      this.deps.toast(CONFIRM_FAILED);
+    }
+  };
+
+  /** Back is refused: the host takes the page away after Finish. */
+  onWillPop(): boolean {
+    return false;
+  }
+}

@@ -1,0 +1,231 @@
+import { type CSSProperties, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay";
+import { readInsets } from "../../../../core/utils/navigation";
+import { useScreenUtil } from "../../../../core/utils/screen_util";
+import { useColors } from "../../../../core/utils/theme";
+import { fontStack } from "../../../../fonts";
+import { useThemeProvider } from "../../../../store/holders";
+import { AnimationController, Curves } from "../../components/animation_controller";
+import { PerfectItem, type PerfectItemHandle } from "../../components/perfect_item";
+import { TaskItemComponent } from "../../components/task_item";
+import { VelmoraLoading } from "../../components/velmora_loading";
+import { type AmenFinishController, SCROLL_MS, scrollTargetOffset } from "./amen_finish_controller";
+
+/** Rows other than the one just completed wait a week: they never animate. */
+const NEVER_DELAY_MS = 604_800_000;
+const LINE = "#C3BDB633";
+
+const img = (name: string, dark: boolean) => `assets/images/${name}${dark ? "_dark" : ""}.png`;
+
+/** Eases the view's scroll position to `to` over the page's scroll time. */
+function scrollAnimator(el: HTMLElement) {
+  const controller = new AnimationController({ durationMs: SCROLL_MS, curve: Curves.easeInOut });
+  let from = 0;
+  let to = 0;
+  controller.addListener(() => {
+    el.scrollTop = from + (to - from) * controller.curvedValue;
+  });
+  return {
+    animateTo(target: number) {
+      from = el.scrollTop;
+      to = target;
+      controller.forward(0);
+    },
+    dispose: () => controller.dispose(),
+  };
+}
+
+export function AmenFinishView({ controller }: { controller: AmenFinishController }) {
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const dark = useThemeProvider().isDark;
+  const colors = useColors();
+  const { w, h, sp, screenHeight } = useScreenUtil();
+  const [insets] = useState(() => readInsets());
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const { tasks, targetIndex, highlightedIndex, isLoading } = state;
+  const hasTasks = tasks.length > 0;
+
+  // The scroll view is lent to the page only while it is on screen.
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!hasTasks || !el) return;
+    const animator = scrollAnimator(el);
+    const handle = {
+      animateToTarget: () =>
+        animator.animateTo(scrollTargetOffset(screenHeight, readInsets().top, el.scrollHeight - el.clientHeight)),
+    };
+    controller.scrollView = handle;
+    return () => {
+      if (controller.scrollView === handle) controller.scrollView = null;
+      animator.dispose();
+    };
+  }, [controller, hasTasks, screenHeight]);
+
+  const perfectRef = useCallback(
+    (card: PerfectItemHandle | null) => {
+      controller.perfectItem = card;
+    },
+    [controller],
+  );
+
+  // The row whose pulse runs is drawn last, so its glow lies over its neighbours.
+  const order = tasks.map((_, i) => i).filter((i) => i !== highlightedIndex);
+  if (highlightedIndex !== null && highlightedIndex < tasks.length) order.push(highlightedIndex);
+
+  const full: CSSProperties = { position: "absolute", inset: 0 };
+  return (
+    <div
+      data-testid="amen-finish-page"
+      data-rows={tasks.length}
+      style={{
+        ...full,
+        overflow: "hidden",
+        background: colors.C_FFFFFFFF_FF101010,
+        fontFamily: fontStack.harmonyOsSans,
+      }}
+    >
+      <img
+        alt=""
+        src={img("pic_bg_5", dark)}
+        style={{ ...full, width: "100%", height: "100%", objectFit: "cover", objectPosition: "top center" }}
+      />
+      {hasTasks && (
+        <div
+          ref={scrollRef}
+          data-testid="amen-finish-scroll"
+          style={{
+            position: "absolute",
+            top: "var(--velmora-inset-top)",
+            bottom: "var(--velmora-inset-bottom)",
+            left: 0,
+            right: 0,
+            overflowY: "auto",
+            overscrollBehavior: "none",
+            scrollbarWidth: "none",
+          }}
+        >
+          <div
+            style={{
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              padding: `0 ${w(24)}px ${h(120)}px`,
+            }}
+          >
+            <div style={{ height: h(40), flex: "none" }} />
+            <img alt="" src="assets/images/pic_pop_namaste.png" style={{ width: w(144), height: w(144) }} />
+            <div style={{ fontSize: sp(22), fontWeight: 700, color: colors.C_FF141413_DEFFFFFF }}>Amen!</div>
+            <div style={{ height: h(38), flex: "none" }} />
+            <div
+              data-testid="task-card"
+              style={{
+                position: "relative",
+                width: w(311),
+                flex: "none",
+                background: colors.C_FFFFFFFF_FF101010,
+                border: `1px solid ${LINE}`,
+                borderRadius: w(16),
+              }}
+            >
+              <div aria-hidden="true">
+                {tasks.map((task, i) => (
+                  <div key={task.key}>
+                    {i > 0 && <div style={{ height: h(1), background: LINE }} />}
+                    <div style={{ height: h(76) }} />
+                  </div>
+                ))}
+              </div>
+              {order.map((i) => {
+                const task = tasks[i];
+                const target = i === targetIndex;
+                return (
+                  <div
+                    key={`task_${i}`}
+                    data-key={`task_${i}`}
+                    style={{ position: "absolute", left: 0, right: 0, top: h(77) * i }}
+                  >
+                    <TaskItemComponent
+                      data-testid={`task_item_${i}`}
+                      title={task.title}
+                      progress={task.progress}
+                      completed={task.completed}
+                      total={task.total}
+                      delay={target ? 0 : NEVER_DELAY_MS}
+                      showCompletedState={controller.shouldShowCompletedState(i)}
+                      soundEnabled={target}
+                      onHighlightChanged={(on) => controller.highlightChanged(i, on)}
+                      onAnimationComplete={target ? controller.onTaskItemAnimationComplete : undefined}
+                    />
+                  </div>
+                );
+              })}
+            </div>
+            <div style={{ height: h(110), flex: "none" }} />
+          </div>
+        </div>
+      )}
+      {hasTasks && (
+        <div data-testid="amen-finish-bottom" style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>
+          <EdgeGradientOverlay
+            visible
+            height={32}
+            colors={[colors.C_00FCF9F4_00101010, colors.C_FFFFFFFF_FF101010]}
+            style={{ position: "relative", pointerEvents: "none" }}
+          />
+          <div
+            style={{
+              background: colors.C_FFFFFFFF_FF101010,
+              padding: `${h(10)}px ${w(24)}px ${insets.bottom > 0 ? insets.bottom : h(32)}px`,
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+            }}
+          >
+            <PerfectItem
+              ref={perfectRef}
+              completedCount={controller.completedCount}
+              totalCount={tasks.length}
+              allCompleted={controller.allCompleted}
+            />
+            <div style={{ height: h(33), flex: "none" }} />
+            <button
+              type="button"
+              data-testid="finish-button"
+              onClick={() => void controller.onConfirm()}
+              style={{
+                position: "relative",
+                width: w(327),
+                height: h(54),
+                flex: "none",
+                border: "none",
+                borderRadius: w(27),
+                padding: 0,
+                background: colors.C_FF141413_FFFFFFFF,
+                color: colors.C_FFFFFFFF_FF141413,
+                fontFamily: fontStack.harmonyOsSans,
+                fontSize: sp(16),
+                fontWeight: 600,
+                cursor: "pointer",
+              }}
+            >
+              Finish
+              <img
+                alt=""
+                src={img("pic_button_arrow", dark)}
+                style={{
+                  position: "absolute",
+                  right: w(20),
+                  top: "50%",
+                  width: w(24),
+                  height: w(24),
+                  transform: "translateY(-50%)",
+                }}
+              />
+            </button>
+          </div>
+        </div>
+      )}
+      {isLoading && <VelmoraLoading />}
+    </div>
+  );
+}
