@@ -1,5 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
+import { harnessServer } from "./dev/harness/server_plugin.ts";
+import { devHostFrame } from "./dev/host/vite_plugin.ts";
 import { cspPlugin } from "./scripts/csp_plugin.ts";
 import { checkSettings } from "./scripts/settings.mjs";
 
@@ -12,7 +14,8 @@ export default defineConfig(({ mode, command }) => {
   }
   return {
     base: "./",
-    plugins: [react(), cspPlugin(env)],
+    // The dev host frame script and the harness routes exist on the dev server only.
+    plugins: [react(), cspPlugin(env), ...(command === "serve" ? [devHostFrame(), harnessServer()] : [])],
     build: {
       target: "es2020",
       sourcemap: false,
