@@ -9,24 +9,8 @@ import {
   NOTIFYING_OPERATIONS,
 } from "../host/dev_host.ts";
 import { ENVS, type EnvName, FIXTURE_OF, type Fixtures, type Scheme } from "../host/fixtures.ts";
+import { ROUTES } from "./routes.ts";
 import { el, maskSecrets, readSettings, type Settings, writeSettings } from "./view.ts";
-
-/** Every route of the table, with the source values the pages know. */
-export const ROUTES: readonly { route: string; label: string }[] = [
-  { route: "/", label: "launcher" },
-  { route: "/onboardMeet", label: "meet page" },
-  { route: "/onboardEmail", label: "e-mail page" },
-  { route: "/personalPlan?source=dailyVerse", label: "daily devotional" },
-  { route: "/personalPlan?source=personalizedPlan", label: "personalised plan day" },
-  { route: "/personalPlan", label: "personal plan, no source" },
-  { route: "/amenFinish", label: "amen finish, no source" },
-  { route: "/amenFinish?source=daily_devotional_comment", label: "amen finish after a devotional" },
-  { route: "/planSetting?source=1", label: "plan setting, source 1" },
-  { route: "/planSetting?source=2", label: "plan setting, source 2" },
-  { route: "/planSetting?source=3", label: "plan setting, source 3 (launcher)" },
-  { route: "/planSetting", label: "plan setting, no source (1)" },
-  { route: "/PersonalPlan", label: "not found (capital P)" },
-];
 
 const OPERATIONS = [...Object.keys(FIXTURE_OF), ...NOTIFYING_OPERATIONS];
 const AUDIO_OPERATIONS = ["create", "play", "stop", "setVolume", "setReleaseMode"];
