@@ -10,6 +10,7 @@ import {
   initializeApp,
   isDarkNight,
   type StartupServices,
+  ThemedRoot,
 } from "./app";
 import { Logger } from "./core/utils/logger";
 import { User } from "./data/models/user";
@@ -165,5 +166,21 @@ describe("App", () => {
     });
     expect(document.querySelector('[data-page="loading"]')).toBeNull();
     expect(await screen.findByTestId("not-found-route")).toBeTruthy();
+  });
+});
+
+describe("theme switch", () => {
+  it("eases colours only while the mode changes", () => {
+    vi.useFakeTimers();
+    const { rerender } = render(<ThemedRoot isDark={false}>page</ThemedRoot>);
+    const root = document.querySelector("[data-theme]") as HTMLElement;
+    expect(root.hasAttribute("data-theme-switching")).toBe(false);
+    rerender(<ThemedRoot isDark>page</ThemedRoot>);
+    expect(root.dataset.theme).toBe("dark");
+    expect(root.hasAttribute("data-theme-switching")).toBe(true);
+    expect(document.querySelector("style[data-velmora-theme-switch]")?.textContent).toContain("200ms");
+    act(() => vi.advanceTimersByTime(300));
+    expect(root.hasAttribute("data-theme-switching")).toBe(false);
+    vi.useRealTimers();
   });
 });

@@ -266,9 +266,15 @@ export function ThemedRoot({ isDark, children }: { isDark: boolean; children?: R
   );
 }
 
+export const APP_TITLE = "Velmora App";
+
 function ApplicationRoot({ initialRoute, isDark }: { initialRoute: string; isDark: boolean }) {
   const [badge, setBadge] = useState<Offset | undefined>(undefined);
   const debug = AppConfig.debugMode;
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = "en-US";
+  }, []);
   return (
     <ThemedRoot isDark={isDark}>
       <Navigator
