@@ -212,7 +212,9 @@ export class TaskRowMotion {
   private async setUpSound(): Promise<void> {
     try {
       if (await AudioChannel.create(this.progressBarSoundPlayId, 3)) this.canPlayProgressBarSound = true;
-      if (await AudioChannel.create(this.progressFinishSoundPlayId, 4)) this.canPlayProgressFinishSound = true;
+      if (!this.disposed && (await AudioChannel.create(this.progressFinishSoundPlayId, 4))) {
+        this.canPlayProgressFinishSound = true;
+      }
     } catch {
       // A failed set-up only costs the row its sounds.
     }
@@ -354,7 +356,10 @@ export function TaskItemComponent(props: TaskItemProps) {
     }
     if (shadowRef.current) shadowRef.current.style.opacity = String(p);
     if (pulseRef.current) pulseRef.current.style.opacity = String(pulsing ? p : 0);
-    if (fillRef.current) fillRef.current.style.transform = `translateX(${(motion.fill - 1) * 100}%)`;
+    if (fillRef.current) {
+      fillRef.current.style.transform = `translateX(${(motion.fill - 1) * 100}%)`;
+      fillRef.current.dataset.fill = motion.fill.toFixed(3);
+    }
     if (titleRef.current) {
       titleRef.current.style.color = pulsing ? css(lerpArgb(titleBegin, TITLE_LIT, p)) : colors.C_FF141413_DEFFFFFF;
     }

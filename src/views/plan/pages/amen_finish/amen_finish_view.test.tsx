@@ -1,0 +1,173 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installFakeHost } from "../../../../core/platform/testing/fake_host";
+import { AmbientThemeProvider } from "../../../../core/utils/theme";
+import { TaskData } from "../../../../data/models/task_data";
+import { createHolders, HoldersProvider } from "../../../../store/holders";
+import { FAKE_TIMERS, useDesignScreen } from "../../components/test_support";
+import { AmenFinishController, type AmenFinishDeps } from "./amen_finish_controller";
+import { AmenFinishView } from "./amen_finish_view";
+
+vi.mock("../../components/lottie_view", () => ({
+  LottieView: ({ src }: { src: string }) => <div data-lottie={src} />,
+}));
+
+let fake: ReturnType<typeof installFakeHost>;
+let audio: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: [...FAKE_TIMERS] });
+  useDesignScreen();
+  audio = [];
+  fake = installFakeHost();
+  fake.answerWith((call) => {
+    const { method, params } = JSON.parse((call.args as { jsonParams: string }).jsonParams);
+    audio.push(`${method} ${(JSON.parse(params) as { playId: string }).playId.split("-")[0]}`);
+    return { result: method === "create" ? true : null };
+  });
+});
+afterEach(() => {
+  cleanup();
+  fake.uninstall();
+  vi.useRealTimers();
+});
+
+/** The page as the host opens it, with a task map of `completion` and `currentKey` as its current task. */
+async function show(completion: [string, boolean][], currentKey = "", dark = false) {
+  let loading: ((v: boolean) => void) | null = null;
+  const deps: AmenFinishDeps = {
+    readHandOver: () => ({}),
+    clearHandOver: () => {},
+    fetchTaskData: async () =>
+      TaskData.fromMap({
+        current: currentKey,
+        task: Object.fromEntries(completion.map(([k, v]) => [k, { completed: v }])),
+      }),
+    completeTask: vi.fn(async () => {}),
+    track: () => {},
+    toast: () => {},
+    logInfo: () => {},
+    initializeNative: () => {},
+    claimLoading: (listener) => {
+      loading = listener;
+      return () => {};
+    },
+  };
+  const page = new AmenFinishController(deps, "daily_devotional_comment");
+  const holders = createHolders();
+  holders.themeProvider.setTheme(dark);
+  const view = render(
+    <HoldersProvider holders={holders}>
+      <AmbientThemeProvider isDark={dark}>
+        <AmenFinishView controller={page} />
+      </AmbientThemeProvider>
+    </HoldersProvider>,
+  );
+  await act(async () => {
+    page.open();
+    await vi.advanceTimersByTimeAsync(0);
+  });
+  return { page, deps, view, loading: (v: boolean) => act(() => loading?.(v)) };
+}
+
+const until = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+const drawOrder = () =>
+  [...document.querySelectorAll<HTMLElement>("[data-key]")].map((el) => Number(el.dataset.key?.replace("task_", "")));
+const ALL: [string, boolean][] = [
+  ["morningPrayer", true],
+  ["nightPrayer", true],
+  ["dailyBlessing", true],
+  ["bibleReadingTimeHomeTask", true],
+  ["quizHomeTask", true],
+];
+
+describe("AmenFinishView", () => {
+  it("lays the rows over a sizing column and draws the pulsing row last", async () => {
+    await show(ALL, "nightPrayer");
+    const tops = [...document.querySelectorAll<HTMLElement>("[data-key]")].map((el) => el.style.top);
+    expect(tops).toEqual(["0px", "77px", "154px", "231px", "308px"]);
+    const column = screen.getByTestId("task-card").firstElementChild as HTMLElement;
+    expect(column.getAttribute("aria-hidden")).toBe("true");
+    expect([...column.querySelectorAll<HTMLElement>(":scope > div > div")].map((d) => d.style.height)).toEqual([
+      "76px",
+      "1px",
+      "76px",
+      "1px",
+      "76px",
+      "1px",
+      "76px",
+      "1px",
+      "76px",
+    ]);
+    expect(drawOrder()).toEqual([0, 1, 2, 3, 4]);
+    // The target is the night devotional, the last row; the others are drawn done at once.
+    expect(screen.getByTestId("task_item_0").dataset.iconActive).toBe("true");
+
+    // Mid-pulse of a middle target: it is drawn after its neighbours, then back in place.
+    cleanup();
+    await show(ALL, "dailyBlessing");
+    await until(1400);
+    expect(screen.getByTestId("task_item_2").dataset.lit).toBe("true");
+    expect(drawOrder()).toEqual([0, 1, 3, 4, 2]);
+    await until(2000);
+    expect(drawOrder()).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it("starts the Perfect card once the target row is done and every task is complete", async () => {
+    await show(ALL, "morningPrayer");
+    expect(audio.filter((a) => a.startsWith("create")).sort()).toEqual([
+      "create progressBar",
+      "create progressBar",
+      "create progressFinish",
+      "create progressFinish",
+    ]);
+    await until(3100);
+    expect(audio.filter((a) => a.startsWith("play"))).toEqual(["play progressBar", "play progressFinish"]);
+    await until(300);
+    expect(screen.getByTestId("task_item_0").dataset.finished).toBe("true");
+    expect(audio.filter((a) => a.startsWith("play"))).toEqual([
+      "play progressBar",
+      "play progressFinish",
+      "play progressBar",
+    ]);
+    await until(3200);
+    expect(screen.getByTestId("perfect-item").dataset.finished).toBe("true");
+    expect(screen.getByTestId("perfect-title").textContent).toBe("Perfect  (5/5)");
+  });
+
+  it("leaves the Perfect card at rest when a task is still open", async () => {
+    await show([...ALL.slice(0, 4), ["quizHomeTask", false]], "morningPrayer");
+    await until(8000);
+    expect(screen.getByTestId("task_item_0").dataset.finished).toBe("true");
+    expect(screen.getByTestId("perfect-item").dataset.finished).toBe("false");
+    expect(screen.getByTestId("perfect-title").textContent).toBe("Perfect  (4/5)");
+    expect(Number(screen.getByTestId("perfect-fill").dataset.fill)).toBe(0.8);
+  });
+
+  it("shows only the background without rows, and the wait layer when the host asks", async () => {
+    const { loading } = await show([["personalPlanRecord", true]]);
+    expect(screen.queryByTestId("task-card")).toBeNull();
+    expect(screen.queryByTestId("finish-button")).toBeNull();
+    expect(screen.queryByTestId("perfect-item")).toBeNull();
+    loading(true);
+    expect(screen.getByTestId("velmora-loading")).toBeTruthy();
+    loading(false);
+    expect(screen.queryByTestId("velmora-loading")).toBeNull();
+  });
+
+  it.each([
+    [false, "assets/images/pic_bg_5.png", "assets/images/pic_button_arrow.png"],
+    [true, "assets/images/pic_bg_5_dark.png", "assets/images/pic_button_arrow_dark.png"],
+  ])("dark %s: its pictures, and Finish sends completeTask on every press", async (dark, bg, arrow) => {
+    const { deps } = await show(ALL, "morningPrayer", dark);
+    const sources = [...document.querySelectorAll("img")].map((i) => i.getAttribute("src"));
+    expect(sources).toContain(bg);
+    expect(sources).toContain(arrow);
+    fireEvent.click(screen.getByTestId("finish-button"));
+    fireEvent.click(screen.getByTestId("finish-button"));
+    expect(deps.completeTask).toHaveBeenCalledTimes(2);
+  });
+});
