@@ -2,7 +2,6 @@ import { readdirSync, readFileSync } from "node:fs";
 import type { Browser } from "playwright-core";
 import { createServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { devHostFrame } from "../dev/host/vite_plugin.ts";
 import { launchBrowser, phonePage } from "./support/browser.ts";
 import { openModule } from "./support/host.ts";
 
@@ -62,11 +61,11 @@ describe("host bridge in Chromium", () => {
     }
   });
 
+  // The dev server as npm start configures it (vite.config.ts adds the frame script when serving).
   it("in the dev server, a module frame takes the bridge from the harness page that owns the host", async () => {
     const server = await createServer({
       configFile: "vite.config.ts",
       mode: "development",
-      plugins: [devHostFrame()],
       server: { port: 0, hmr: false },
       logLevel: "silent",
     });
