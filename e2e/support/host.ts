@@ -38,6 +38,8 @@ export interface OpenModuleOptions {
   /** Query of the page address, e.g. "insetTop=24&insetBottom=16". */
   query?: string;
   onCall?: DevHostOptions["onCall"];
+  /** Runs on the fresh page before it loads the module: init scripts, CPU throttling. */
+  beforeGoto?: (page: Page) => Promise<unknown>;
 }
 
 export interface E2eHost extends Omit<DevHost, "backPressed" | "attach"> {
@@ -92,6 +94,7 @@ export async function openModule(browser: Browser, options: OpenModuleOptions): 
     flush,
   };
   const query = options.query ? `?${options.query}` : "";
+  await options.beforeGoto?.(page);
   await page.goto(`${MODULE_ORIGIN}/index.html${query}#${options.route}`);
   return { page, context, host, console: lines };
 }
