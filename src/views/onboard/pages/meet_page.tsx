@@ -33,18 +33,19 @@ export function MeetPage({ deps }: MeetPageProps = {}) {
   const prayerScrollRef = useRef<HTMLDivElement>(null);
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
 
+  const scrollToBottom = useRef<() => void>(() => {});
+
   useEffect(() => {
     let frame = 0;
     let cancelScroll: (() => void) | undefined;
-    controller.attachView({
-      scrollToBottom() {
-        cancelAnimationFrame(frame);
-        frame = requestAnimationFrame(() => {
-          cancelScroll?.();
-          if (listRef.current) cancelScroll = animateScrollToEnd(listRef.current, SCROLL_MS);
-        });
-      },
-    });
+    scrollToBottom.current = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        cancelScroll?.();
+        if (listRef.current) cancelScroll = animateScrollToEnd(listRef.current, SCROLL_MS);
+      });
+    };
+    controller.attachView({ scrollToBottom: () => scrollToBottom.current() });
     controller.start();
     return () => {
       cancelAnimationFrame(frame);
@@ -52,6 +53,11 @@ export function MeetPage({ deps }: MeetPageProps = {}) {
       controller.dispose();
     };
   }, [controller]);
+
+  // The typing bubble comes at the end of the list; bring it into view like a new message.
+  useEffect(() => {
+    if (state.loadingShown) scrollToBottom.current();
+  }, [state.loadingShown]);
 
   // The page is never popped by the back gesture itself; it only gives way to a page beneath it.
   useBackHandler(() => {
