@@ -116,4 +116,29 @@ describe("hold-to-Amen button in Chromium", () => {
     ).toBe("translateX(-520px)");
     await page.context().close();
   });
+  it("a touch that slides off the button ends the hold; a touch that stays completes it", async () => {
+    const page = await openButton(browser, origin);
+    const box = await page.getByTestId("long-pressed-button").boundingBox();
+    if (!box) throw new Error("the button is not on screen");
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    await page.waitForTimeout(800);
+    for (let step = 1; step <= 8; step++)
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y - step * 12 }] });
+    await page.waitForTimeout(2800);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    expect((await recorded(page)).events).toEqual(["onHoldStateChanged(false)", "onHoldStateChanged(false)"]);
+
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    await page.waitForTimeout(3400);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    expect((await recorded(page)).events.slice(2)).toEqual([
+      "onHoldStateChanged(false)",
+      "onHoldStateChanged(true)",
+      "onHoldCompleted",
+    ]);
+    await page.context().close();
+  });
 });

@@ -183,8 +183,11 @@ export function LongPressedButton(props: LongPressedButtonProps) {
     latest.current.onHoldStateChanged(false);
   };
 
-  const onDown = (e: ReactPointerEvent) => {
+  const onDown = (e: ReactPointerEvent<HTMLButtonElement>) => {
     if (e.pointerType === "mouse" && e.button !== 0) return;
+    // A touch is captured by its target; without the capture, sliding off the button ends the hold.
+    const el = e.currentTarget;
+    if (el.hasPointerCapture?.(e.pointerId)) el.releasePointerCapture(e.pointerId);
     scale.current?.forward();
     startLongPress();
   };
