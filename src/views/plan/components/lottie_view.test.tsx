@@ -77,6 +77,16 @@ describe("LottieView", () => {
     expect(item.destroyed).toBe(true);
   });
 
+  it("reports a file that fails to load", async () => {
+    const onFailed = vi.fn();
+    const onCompleted = vi.fn();
+    render(<LottieView src="assets/lottie/missing.json" onFailed={onFailed} onCompleted={onCompleted} />);
+    const item = await loaded();
+    act(() => item.fire("data_failed"));
+    expect(onFailed).toHaveBeenCalledTimes(1);
+    expect(onCompleted).not.toHaveBeenCalled();
+  });
+
   it("loops without reporting completion", async () => {
     const onCompleted = vi.fn();
     render(<LottieView src="assets/lottie/a.json" mode="loop" onCompleted={onCompleted} />);

@@ -22,6 +22,8 @@ export interface LottieViewProps {
   onLoaded?: (durationMs: number, size: { w: number; h: number }) => void;
   /** "once": the last frame has been reached (at most once per load). */
   onCompleted?: () => void;
+  /** The file or the player could not be loaded; nothing will be shown. */
+  onFailed?: () => void;
   style?: CSSProperties;
   className?: string;
   "data-testid"?: string;
@@ -60,14 +62,15 @@ export function LottieView({
   height,
   onLoaded,
   onCompleted,
+  onFailed,
   style,
   className,
   "data-testid": testId,
 }: LottieViewProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const [aspect, setAspect] = useState<number | null>(null);
-  const callbacks = useRef({ onLoaded, onCompleted });
-  callbacks.current = { onLoaded, onCompleted };
+  const callbacks = useRef({ onLoaded, onCompleted, onFailed });
+  callbacks.current = { onLoaded, onCompleted, onFailed };
 
   useEffect(() => {
     const container = boxRef.current;
@@ -105,9 +108,17 @@ export function LottieView({
           completed = true;
           callbacks.current.onCompleted?.();
         });
-        item.addEventListener("data_failed", () => Logger.warning(`动画文件加载失败: ${src}`));
+        item.addEventListener("data_failed", () => {
+          if (cancelled) return;
+          Logger.warning(`动画文件加载失败: ${src}`);
+          callbacks.current.onFailed?.();
+        });
       },
-      (error: unknown) => Logger.warning(`动画播放器加载失败: ${String(error)}`),
+      (error: unknown) => {
+        if (cancelled) return;
+        Logger.warning(`动画播放器加载失败: ${String(error)}`);
+        callbacks.current.onFailed?.();
+      },
     );
 
     return () => {

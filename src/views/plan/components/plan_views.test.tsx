@@ -8,9 +8,10 @@ import { deviceFileUrl, PlanImageCard } from "./plan_image_card";
 import { StartButtonLottie, startAnimationAsset } from "./start_button_lottie";
 import { useDesignScreen } from "./test_support";
 
-const lottieProps: { src: string; onCompleted?: () => void }[] = [];
+type LottieProps = { src: string; onCompleted?: () => void; onFailed?: () => void };
+const lottieProps: LottieProps[] = [];
 vi.mock("./lottie_view", () => ({
-  LottieView: (props: { src: string; onCompleted?: () => void }) => {
+  LottieView: (props: LottieProps) => {
     lottieProps.push(props);
     return <div data-testid="lottie" data-src={props.src} />;
   },
@@ -221,12 +222,15 @@ describe("StartButtonLottie", () => {
     expect(random).toHaveBeenCalledTimes(1);
   });
 
-  it("calls onCompleted once even if completion is signalled twice", () => {
+  it.each([
+    ["completion signalled twice", ["onCompleted", "onCompleted"]],
+    ["a file that cannot load", ["onFailed"]],
+    ["a failure after completion", ["onCompleted", "onFailed"]],
+  ] as const)("calls onCompleted exactly once on %s", (_, signals) => {
     const onCompleted = vi.fn();
     withHolders(<StartButtonLottie onCompleted={onCompleted} />);
-    const { onCompleted: signal } = lottieProps.at(-1) as { onCompleted: () => void };
-    signal();
-    signal();
+    const props = lottieProps.at(-1) as Required<LottieProps>;
+    for (const signal of signals) props[signal]();
     expect(onCompleted).toHaveBeenCalledTimes(1);
   });
 });

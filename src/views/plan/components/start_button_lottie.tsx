@@ -9,7 +9,7 @@ export function startAnimationAsset(isDark: boolean, amen: boolean): string {
   return amen ? "assets/lottie/pic_dv_amen.json" : "assets/lottie/pic_dv_hallelujah.json";
 }
 
-/** The "amen" or "hallelujah" animation that plays once over the page, then reports completion once. */
+/** The "amen" or "hallelujah" animation that plays once over the page, then reports completion once (also when it cannot load). */
 export function StartButtonLottie({ onCompleted }: { onCompleted: () => void }) {
   const { screenWidth } = useScreenUtil();
   const { themeProvider } = useHolders();
@@ -33,6 +33,8 @@ export function StartButtonLottie({ onCompleted }: { onCompleted: () => void }) 
       align="bottom"
       width={screenWidth}
       onCompleted={handleCompleted}
+      // An animation that cannot load must not hold the user on the step.
+      onFailed={handleCompleted}
       data-testid="start-button-lottie"
     />
   );
