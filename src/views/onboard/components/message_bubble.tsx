@@ -50,6 +50,7 @@ export function MessageBubble({ text, animated = false, dismissible = false, dis
       ],
       { duration: APPEAR_MS, easing: EASE_OUT_CUBIC, fill: "backwards" },
     );
+    return () => appear.current?.cancel();
   }, []);
 
   // Switching to the dismiss variant stops the appear animation where it stands.

@@ -22,7 +22,6 @@ export class PressAnimation {
   private ms = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private run = 0;
-  private disposed = false;
   private current: PressSegment = { target: 0, ms: 0 };
   private readonly listeners = new Set<() => void>();
 
@@ -51,20 +50,21 @@ export class PressAnimation {
 
   /** Press and release, then `action` — unless another press comes first. */
   play(action: () => void): void {
-    if (this.disposed) return;
     const run = ++this.run;
     this.go(1, this.durationMs * (1 - this.value()), () => {
       this.go(0, this.durationMs, () => {
-        if (run === this.run && !this.disposed) action();
+        if (run === this.run) action();
       });
     });
   }
 
+  /** Stops where it stands and drops the pending action; a later press starts afresh. */
   dispose(): void {
-    this.disposed = true;
+    this.run++;
     clearTimeout(this.timer);
     this.timer = undefined;
-    this.listeners.clear();
+    this.ms = 0;
+    this.to = 0;
   }
 
   private go(target: 0 | 1, ms: number, done: () => void): void {

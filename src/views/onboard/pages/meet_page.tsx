@@ -28,11 +28,33 @@ export interface MeetPageProps {
 
 /** "/onboardMeet": the first conversation with the faith mate, the translation wheel and the prayer. */
 export function MeetPage({ deps }: MeetPageProps = {}) {
-  const [controller] = useState(() => new MeetController(deps ?? createMeetDeps()));
+  // Made in the effect, so that a mount after an unmount (StrictMode, remounts) gets a live controller.
+  const [controller, setController] = useState<MeetController | null>(null);
+  const depsRef = useRef(deps);
+
+  useEffect(() => {
+    const c = new MeetController(depsRef.current ?? createMeetDeps());
+    setController(c);
+    // Its first answers arrive after the view below has attached itself.
+    c.start();
+    return () => c.dispose();
+  }, []);
+
+  return controller ? <MeetView controller={controller} /> : <div style={{ ...PAGE_STYLE }} data-testid="meet-page" />;
+}
+
+const PAGE_STYLE = {
+  position: "absolute",
+  inset: 0,
+  overflow: "hidden",
+  background: "linear-gradient(to bottom, #F8F9FA, #E9ECEF)",
+  fontFamily: fontStack.harmonyOsSans,
+} as const;
+
+function MeetView({ controller }: { controller: MeetController }) {
   const listRef = useRef<HTMLDivElement>(null);
   const prayerScrollRef = useRef<HTMLDivElement>(null);
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
-
   const scrollToBottom = useRef<() => void>(() => {});
 
   useEffect(() => {
@@ -46,11 +68,10 @@ export function MeetPage({ deps }: MeetPageProps = {}) {
       });
     };
     controller.attachView({ scrollToBottom: () => scrollToBottom.current() });
-    controller.start();
     return () => {
       cancelAnimationFrame(frame);
       cancelScroll?.();
-      controller.dispose();
+      controller.attachView(undefined);
     };
   }, [controller]);
 
@@ -65,16 +86,7 @@ export function MeetPage({ deps }: MeetPageProps = {}) {
   });
 
   return (
-    <div
-      data-testid="meet-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        overflow: "hidden",
-        background: "linear-gradient(to bottom, #F8F9FA, #E9ECEF)",
-        fontFamily: fontStack.harmonyOsSans,
-      }}
-    >
+    <div data-testid="meet-page" style={PAGE_STYLE}>
       {state.prayerPageShown ? (
         <div style={{ position: "absolute", inset: 0 }}>
           <PrayerContent prayerText={state.prayerText} scrollRef={prayerScrollRef} onAmen={controller.onAmen} />

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommonUtils } from "../../../../core/utils/common_utils.ts";
 import { MeetPage } from "../meet_page.tsx";
@@ -53,9 +54,13 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe("MeetPage", () => {
-  it("runs the conversation from the welcome to the host's completeOnboardMeet", async () => {
+  it("runs the conversation from the welcome to the host's completeOnboardMeet, also when remounted", async () => {
     const deps = fakeDeps();
-    render(<MeetPage deps={deps} />);
+    render(
+      <StrictMode>
+        <MeetPage deps={deps} />
+      </StrictMode>,
+    );
     await run(0);
     expect(bubbles()).toEqual(["Hello <b>friend</b>"]);
     expect(screen.getByText("Grace")).toBeTruthy();
