@@ -69,7 +69,13 @@ export function EmailInputSection(props: EmailInputSectionProps) {
         {props.privilege}
       </div>
       <div style={{ height: u.h(16), flex: "none" }} />
-      <ButtonSection units={u} confirmLabel={props.confirmLabel} skipLabel={props.skipLabel} {...props} />
+      <ButtonSection
+        units={u}
+        confirmLabel={props.confirmLabel}
+        skipLabel={props.skipLabel}
+        onConfirm={props.onConfirm}
+        onSkip={props.onSkip}
+      />
     </div>
   );
 }
