@@ -1,0 +1,383 @@
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { AppConfig } from "../../../../config/app_config";
+import { CustomButton } from "../../../../controls/custom_button";
+import { useScreenUtil } from "../../../../core/utils/screen_util";
+import { useColors } from "../../../../core/utils/theme";
+import { fontStack } from "../../../../fonts";
+import { AnimationController, Curves } from "../../components/animation_controller";
+import { LottieView } from "../../components/lottie_view";
+import { deviceFileUrl, isWebPictureUrl } from "../../components/plan_image_card";
+import {
+  cardDelay,
+  FADE_IN_MS,
+  lineDelay,
+  okButtonDelay,
+  remainingWait,
+  SCROLL_CARD_INDEX,
+  scrollEndAt,
+  TITLE_FADE_MS,
+} from "./demo_schedule";
+import { ImageIcon, ImageNotSupportedIcon } from "./plan_icons";
+import type { PlanDay } from "./plan_setting_controller";
+
+const PLACEHOLDER_ICON = "#CCCCCC";
+
+/** Fades the element behind `ref` from 0 to 1 once `run` turns true; `onFrame` follows every frame of it. */
+function useFadeIn(run: boolean, durationMs: number, onFrame?: () => void) {
+  const ref = useRef<HTMLDivElement>(null);
+  const frame = useRef(onFrame);
+  frame.current = onFrame;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!run || !el) return;
+    const fade = new AnimationController({ durationMs, curve: Curves.easeOut });
+    fade.addListener(() => {
+      el.style.opacity = String(fade.curvedValue);
+      frame.current?.();
+    });
+    fade.forward(0);
+    return () => fade.dispose();
+  }, [run, durationMs]);
+  return ref;
+}
+
+interface DelayedFadeInProps {
+  readyAt: number | null;
+  delayMs: number;
+  /** Called after every frame of the fade-in. */
+  onFadeFrame?: () => void;
+  /** A function child learns whether its moment has come (the line animations start then). */
+  children: ReactNode | ((shown: boolean) => ReactNode);
+  style?: CSSProperties;
+  "data-testid"?: string;
+}
+
+/**
+ * Shows its child `delayMs` after `readyAt` with a 600 ms fade-in. The wait is worked out again from
+ * `readyAt` on every build, so a redraw never moves the moment; without `readyAt` the child stays
+ * transparent. Until it shows, the child takes no taps.
+ */
+export function DelayedFadeIn({ readyAt, delayMs, onFadeFrame, children, style, ...rest }: DelayedFadeInProps) {
+  const [shown, setShown] = useState(false);
+  const remaining = readyAt === null ? null : remainingWait(delayMs, readyAt, Date.now());
+
+  // No dependency list on purpose: each build schedules its own wait from `readyAt`.
+  useEffect(() => {
+    if (shown || remaining === null) return;
+    if (remaining <= 0) {
+      setShown(true);
+      return;
+    }
+    const timer = setTimeout(() => setShown(true), remaining);
+    return () => clearTimeout(timer);
+  });
+
+  const ref = useFadeIn(shown, FADE_IN_MS, onFadeFrame);
+  return (
+    <div
+      ref={ref}
+      data-testid={rest["data-testid"]}
+      data-shown={shown}
+      // The opacity is written by the fade; React keeps its first value and never touches it again.
+      style={{ ...style, opacity: 0, pointerEvents: shown ? undefined : "none" }}
+    >
+      {typeof children === "function" ? children(shown) : children}
+    </div>
+  );
+}
+
+/** Pictures from outside: http(s) addresses or files the host serves under its device-file prefix. */
+export function allowedPictureUrl(url: string): boolean {
+  if (isWebPictureUrl(url)) return true;
+  const base = AppConfig.deviceFileBase.replace(/\/+$/, "");
+  if (!url.startsWith(`${base}/`)) return false;
+  let path: string;
+  try {
+    path = decodeURIComponent(url.slice(base.length));
+  } catch {
+    return false;
+  }
+  return !/[?#\\]/.test(path) && deviceFileUrl(path, base) !== null;
+}
+
+/** The card's picture: a plain grey box while it loads, a placeholder icon without one or on failure. */
+export function NetworkImage({ url, width, height }: { url: string; width: number; height: number }) {
+  const { w } = useScreenUtil();
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const [failed, setFailed] = useState<string | null>(null);
+  const usable = url !== "" && allowedPictureUrl(url) && failed !== url;
+  return (
+    <div
+      data-testid="day-card-picture"
+      style={{
+        position: "relative",
+        width,
+        height,
+        flex: "none",
+        background: "#F5F5F5",
+        borderRadius: w(6),
+        overflow: "hidden",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      {usable ? (
+        <img
+          key={url}
+          src={url}
+          alt=""
+          referrerPolicy="no-referrer"
+          onLoad={() => setLoaded(url)}
+          onError={() => setFailed(url)}
+          style={{
+            position: "absolute",
+            inset: 0,
+            width,
+            height,
+            objectFit: "cover",
+            opacity: loaded === url ? 1 : 0,
+          }}
+        />
+      ) : url === "" ? (
+        <ImageIcon size={w(24)} color={PLACEHOLDER_ICON} />
+      ) : (
+        <ImageNotSupportedIcon size={w(24)} color={PLACEHOLDER_ICON} />
+      )}
+    </div>
+  );
+}
+
+/** One day of the plan; cards on the right (odd indexes) put the picture after the texts. */
+export function DayCard({ isRight, day }: { isRight: boolean; day: PlanDay }) {
+  const { w, h, sp } = useScreenUtil();
+  const colors = useColors();
+  const picture = <NetworkImage url={day.picUrl} width={w(112)} height={h(77)} />;
+  const texts = (
+    <div style={{ flex: "1 1 0", minWidth: 0 }}>
+      <div
+        style={{
+          fontSize: sp(16),
+          fontWeight: 700,
+          lineHeight: `${h(24)}px`,
+          color: colors.C_FF141413_DEFFFFFF,
+        }}
+      >
+        DAY {day.day}
+      </div>
+      <div
+        data-testid="day-card-topic"
+        style={{
+          fontFamily: fontStack.ibmPlexSerif,
+          fontSize: sp(14),
+          fontWeight: 500,
+          lineHeight: `${h(21)}px`,
+          color: isRight ? colors.C_FF765D0A_FF746A66 : colors.C_FF141413_DEFFFFFF,
+          display: "-webkit-box",
+          WebkitBoxOrient: "vertical",
+          WebkitLineClamp: 2,
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          overflowWrap: "anywhere",
+        }}
+      >
+        {day.topic}
+      </div>
+    </div>
+  );
+  const gap = <div style={{ width: w(12), flex: "none" }} />;
+  return (
+    <div
+      data-testid="day-card"
+      data-side={isRight ? "right" : "left"}
+      style={{
+        boxSizing: "border-box",
+        width: w(312),
+        height: h(90),
+        flex: "none",
+        display: "flex",
+        alignItems: "center",
+        borderRadius: w(12),
+        padding: `${h(6)}px ${w(isRight ? 12 : 24)}px ${h(6)}px ${w(isRight ? 24 : 12)}px`,
+        background: isRight ? colors.C_FFFFF2D3_1FD4C09E : colors.C_FFFFFFFF_4D746A66,
+      }}
+    >
+      {isRight ? texts : picture}
+      {gap}
+      {isRight ? picture : texts}
+    </div>
+  );
+}
+
+/** The line from card `nextIndex - 1` down to card `nextIndex`: to the right when that card is odd. */
+function ConnectingLine({ nextIndex, playing }: { nextIndex: number; playing: boolean }) {
+  const { w, h } = useScreenUtil();
+  const src = nextIndex % 2 === 1 ? "assets/lottie/pic_line_right.json" : "assets/lottie/pic_line_left.json";
+  return (
+    <div data-testid="connecting-line" data-line={src} style={{ width: w(67), height: h(39.5), margin: "0 auto" }}>
+      {/* Played when its moment comes, so that the line draws itself where the user sees it. */}
+      {playing && <LottieView src={src} mode="once" fit="contain" width="100%" height="100%" />}
+    </div>
+  );
+}
+
+/** Eases the view's scroll position to a target, restartable with a new duration. */
+function useScrollAnimator(scrollRef: React.RefObject<HTMLDivElement | null>) {
+  const animator = useRef<{ animateTo(target: number, durationMs: number): void } | null>(null);
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const controller = new AnimationController({ durationMs: 1, curve: Curves.easeInOut });
+    let from = 0;
+    let to = 0;
+    controller.addListener(() => {
+      el.scrollTop = from + (to - from) * controller.curvedValue;
+    });
+    animator.current = {
+      animateTo(target, durationMs) {
+        controller.stop();
+        from = el.scrollTop;
+        to = target;
+        controller.durationMs = durationMs;
+        controller.forward(0);
+      },
+    };
+    return () => {
+      animator.current = null;
+      controller.dispose();
+    };
+  }, [scrollRef]);
+  return animator;
+}
+
+export interface NewPlanDemoProps {
+  planList: readonly PlanDay[];
+  planGoal: string;
+  planReadyAt: number | null;
+  /** The space the screen has, in CSS px: from the top inset to the bottom edge. */
+  availableHeight: number;
+  bottomInset: number;
+  onOk: () => void;
+}
+
+/** The plan's goal and its days appearing one after another down a zig-zag path, then OK. */
+export function NewPlanDemo({ planList, planGoal, planReadyAt, availableHeight, bottomInset, onOk }: NewPlanDemoProps) {
+  const { w, h, sp } = useScreenUtil();
+  const colors = useColors();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const animator = useScrollAnimator(scrollRef);
+  const titleRef = useFadeIn(true, TITLE_FADE_MS);
+  const count = planList.length;
+
+  const startContinuousScroll = () => {
+    const el = scrollRef.current;
+    if (!el?.isConnected || planReadyAt === null) return;
+    const remaining = remainingWait(scrollEndAt(count), planReadyAt, Date.now());
+    if (remaining <= 0) return;
+    animator.current?.animateTo(Math.max(0, el.scrollHeight - el.clientHeight), remaining);
+  };
+
+  return (
+    <div data-testid="new-plan-demo" style={{ position: "absolute", inset: 0 }}>
+      <div
+        ref={scrollRef}
+        data-testid="demo-scroll"
+        style={{
+          position: "absolute",
+          inset: 0,
+          overflowY: "auto",
+          overscrollBehavior: "none",
+          scrollbarWidth: "none",
+          boxSizing: "border-box",
+          padding: `${h(20)}px ${w(12)}px`,
+        }}
+      >
+        <div
+          style={{
+            minHeight: Math.max(0, availableHeight - h(52) - h(32) - bottomInset),
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "stretch",
+          }}
+        >
+          <div style={{ height: h(35), flex: "none" }} />
+          <div
+            ref={titleRef}
+            data-testid="demo-title"
+            style={{
+              opacity: 0,
+              textAlign: "center",
+              fontFamily: fontStack.ibmPlexSerif,
+              fontSize: sp(22),
+              fontWeight: 700,
+              lineHeight: `${h(30)}px`,
+              color: colors.C_FF141413_DEFFFFFF,
+              overflowWrap: "anywhere",
+            }}
+          >
+            {planGoal}
+          </div>
+          <div style={{ height: h(40), flex: "none" }} />
+          <div data-testid="day-cards" style={{ display: "flex", flexDirection: "column" }}>
+            {planList.map((day, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced as a whole, never reordered.
+              <div key={i}>
+                <DelayedFadeIn
+                  data-testid={`day-row-${i}`}
+                  readyAt={planReadyAt}
+                  delayMs={cardDelay(i)}
+                  onFadeFrame={i === SCROLL_CARD_INDEX ? startContinuousScroll : undefined}
+                  style={{ display: "flex" }}
+                >
+                  {i % 2 === 1 && <div style={{ flex: "1 1 0" }} />}
+                  <DayCard isRight={i % 2 === 1} day={day} />
+                  {i % 2 === 0 && <div style={{ flex: "1 1 0" }} />}
+                </DelayedFadeIn>
+                {i < count - 1 && (
+                  <DelayedFadeIn data-testid={`line-${i}`} readyAt={planReadyAt} delayMs={lineDelay(i)}>
+                    {(shown) => <ConnectingLine nextIndex={i + 1} playing={shown} />}
+                  </DelayedFadeIn>
+                )}
+              </div>
+            ))}
+          </div>
+          <div style={{ height: h(150), flex: "none" }} />
+        </div>
+      </div>
+      <DelayedFadeIn
+        data-testid="demo-ok"
+        readyAt={planReadyAt}
+        delayMs={okButtonDelay(count)}
+        style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}
+      >
+        <div
+          style={{
+            height: h(32),
+            background: `linear-gradient(to bottom, ${colors.C_00FCF9F4_00101010}, ${colors.C_FFFCF9F4_FF101010})`,
+          }}
+        />
+        <div
+          style={{
+            height: h(86) + bottomInset,
+            background: colors.C_FFFCF9F4_FF101010,
+            display: "flex",
+            alignItems: "flex-start",
+            justifyContent: "center",
+          }}
+        >
+          <div style={{ height: h(86), display: "flex", alignItems: "center" }}>
+            <CustomButton
+              data-testid="demo-ok-button"
+              text="OK"
+              onTap={onOk}
+              backgroundColor={colors.C_FF141413_FFFFFFFF}
+              textColor={colors.C_FFFFFFFF_FF141413}
+              letterSpacing={0}
+              tapIntervalMs={500}
+            />
+          </div>
+        </div>
+      </DelayedFadeIn>
+    </div>
+  );
+}

@@ -1,0 +1,328 @@
+// Steps, back-end and host calls, failure dialogs and screen tracking of the plan setting page, kept
+// apart from React so that fake timers can drive it. Every outside effect goes through
+// `PlanSettingDeps`; `plan_setting_services.tsx` wires the module's real services.
+
+import { logText } from "../../../../core/utils/logger";
+
+export type EventProps = Record<string, string | number | boolean>;
+
+/** One day of the built plan, as the demo shows it. */
+export interface PlanDay {
+  readonly day: number;
+  readonly topic: string;
+  readonly picUrl: string;
+}
+
+/** What the three plan calls answer inside their envelope. */
+export interface PlanAnswer {
+  readonly goal: string;
+  readonly personalPlanList: readonly PlanDay[];
+}
+
+export interface FailureDialogOptions {
+  message: string;
+  confirmText: string;
+  onConfirm(): void;
+  cancelText?: string;
+  onCancel?(): void;
+}
+
+/**
+ * Host calls never reject; the plan calls reject on any failure and resolve `undefined` when the
+ * envelope carries no data.
+ */
+export interface PlanSettingDeps {
+  fetchPlanSettingData(): Promise<{ username: string } | null>;
+  startPlanSettingLoad(): Promise<void>;
+  closeCurrentPage(): Promise<void>;
+
+  newPlan(mind: string): Promise<PlanAnswer | undefined>;
+  continuePlan(): Promise<PlanAnswer | undefined>;
+  getPlanList(): Promise<PlanAnswer | undefined>;
+
+  track(event: string, props: EventProps): void;
+  toast(message: string): void;
+  logInfo(message: string): void;
+  logError(message: string): void;
+
+  /** A modal failure card that cannot be tapped away; it is closed before either action runs. */
+  showFailureDialog(options: FailureDialogOptions): void;
+  /** Runs `callback` once the next frame has been drawn. */
+  afterFrame(callback: () => void): void;
+  now(): number;
+}
+
+export interface PlanSettingState {
+  currentStep: number;
+  isLoading: boolean;
+  planList: readonly PlanDay[];
+  planGoal: string;
+  /** When the plan list arrived: the origin of every demo timing. */
+  planReadyAt: number | null;
+  userName: string;
+}
+
+export const WELCOME_STEP = 0;
+export const INPUT_STEP = 1;
+export const DEMO_STEP = 2;
+export const SCREEN_REPORT_INTERVAL_S = 30;
+
+export const EMPTY_INPUT_TOAST = "Cannot be empty";
+export const CLOSE_FAILED_TOAST = "Failed to close page";
+export const SINGLE_FAILURE_MESSAGE =
+  "Oops! We hit a snag while preparing your new journey. Would you like to try again?";
+export const TWO_BUTTON_FAILURE_MESSAGE =
+  "Sorry, we couldn't create your next plan due to an issue on our end. Please try again or come back later.";
+export const QUESTION_TEXT = "What topics, goals, or scriptures would you like us to focus on for this plan?";
+export const INPUT_HINT = 'e.g., "Finding peace," "Reading the Gospels," or "Overcoming anxiety"';
+export const NEW_CHAPTER_TEXT = "Start A New Chapter";
+export const MAX_INPUT_LENGTH = 1000;
+
+const nameOrFriend = (userName: string) => (userName === "" ? "my friend" : userName);
+
+export function formatTitleText(source: number): string {
+  if (source === 1) return "Start Your Plan";
+  if (source === 2) return "Take a Breath";
+  return "A Graceful Step Forward";
+}
+
+export function formatDescriptionText(source: number, userName: string): string {
+  const name = nameOrFriend(userName);
+  if (source === 1) {
+    return `Welcome, ${name}. Let's design your ideal starting point. Your personalized plan will guide your daily quiet time, from scripture to reflection.\n Tell us what's on your heart to begin.`;
+  }
+  if (source === 2) {
+    return `You’re already on your way — and it’s perfectly fine to pause here. Sometimes the journey calls us to rest, to reflect, or to take a new direction.\nWherever you are, ${name}, you’re still walking in grace.`;
+  }
+  return `You’ve completed this chapter of your walk — that’s something truly beautiful, ${name}. Each ending carries new light, a chance to understand Him more deeply.\nLet’s see what your next step in faith will reveal.`;
+}
+
+export function formatButtonText(source: number): string {
+  if (source === 1) return "Let's Begin";
+  if (source === 2) return NEW_CHAPTER_TEXT;
+  return "Continue This Journey";
+}
+
+export function screenNameFor(step: number): string {
+  if (step === INPUT_STEP) return "pp_setting_input";
+  if (step === DEMO_STEP) return "pp_setting_new_plan_demo";
+  return "pp_setting_welcome";
+}
+
+export function analyticsSource(source: number): string {
+  if (source === 1) return "auto_new";
+  if (source === 2) return "manual";
+  return "auto_finish";
+}
+
+export class PlanSettingController {
+  private _state: PlanSettingState = {
+    currentStep: WELCOME_STEP,
+    isLoading: false,
+    planList: [],
+    planGoal: "",
+    planReadyAt: null,
+    userName: "",
+  };
+  private readonly _listeners = new Set<() => void>();
+  // The step as last reported to tracking; a change of it reports the new screen.
+  private _currentStepNotifier = WELCOME_STEP;
+  private readonly _lastTrackedAt = new Map<string, number>();
+  private _disposed = false;
+  /** The input screen's text, kept while the screen is away. */
+  text = "";
+
+  constructor(
+    private readonly deps: PlanSettingDeps,
+    readonly source: number,
+  ) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  getState = (): PlanSettingState => this._state;
+
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
+  open(): void {
+    this.deps.afterFrame(() => {
+      if (!this._disposed) this._onCurrentStepChanged();
+    });
+    void this._loadPersonalPlanSetting();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._listeners.clear();
+  }
+
+  private _set(patch: Partial<PlanSettingState>): void {
+    if (this._disposed) return;
+    this._state = { ...this._state, ...patch };
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  async _loadPersonalPlanSetting(): Promise<void> {
+    try {
+      const record = await this.deps.fetchPlanSettingData();
+      if (this._disposed) return;
+      this._set({ userName: record?.username ?? "" });
+    } catch {
+      if (this._disposed) return;
+      // A plan that arrived first keeps its goal: the host's answer says nothing about it.
+      this._set(this._state.planReadyAt === null ? { userName: "", planGoal: "" } : { userName: "" });
+    }
+  }
+
+  _updateCurrentStep(step: number, alongside: Partial<PlanSettingState> = {}): void {
+    this._set({ ...alongside, currentStep: step });
+    if (this._disposed || step === this._currentStepNotifier) return;
+    this._currentStepNotifier = step;
+    this._onCurrentStepChanged();
+  }
+
+  private _onCurrentStepChanged(): void {
+    this._trackAppViewScreen(screenNameFor(this._currentStepNotifier));
+  }
+
+  _shouldTrackScreen(screenName: string): boolean {
+    const now = this.deps.now();
+    const last = this._lastTrackedAt.get(screenName);
+    if (last !== undefined && Math.floor((now - last) / 1000) < SCREEN_REPORT_INTERVAL_S) return false;
+    this._lastTrackedAt.set(screenName, now);
+    return true;
+  }
+
+  _trackAppViewScreen(screenName: string): void {
+    if (!this._shouldTrackScreen(screenName)) return;
+    this.deps.logInfo(`调试：上报screenName: ${screenName}`);
+    this.deps.track("$AppViewScreen", { $screen_name: screenName, source: analyticsSource(this.source) });
+  }
+
+  /** The main button of the welcome and input screens and the demo's OK. */
+  _onButtonPressed(): void {
+    const step = this._state.currentStep;
+    if (step === WELCOME_STEP) {
+      if (this.source === 3) void this._handleContinuePlan();
+      else this._updateCurrentStep(INPUT_STEP);
+    } else if (step === INPUT_STEP) {
+      void this._handleNewPlan();
+    } else {
+      void this.closePage();
+    }
+  }
+
+  /** "Start A New Chapter" below the welcome text when the plan is finished. */
+  startNewChapter(): void {
+    this._updateCurrentStep(INPUT_STEP);
+  }
+
+  /** The top bar's back arrow on the input screen. */
+  stepBack(): void {
+    this._updateCurrentStep(Math.max(WELCOME_STEP, this._state.currentStep - 1));
+  }
+
+  /** The system back: the page never pops itself. */
+  willPop(): void {
+    if (this._state.currentStep === WELCOME_STEP) void this.closePage();
+    else this._updateCurrentStep(WELCOME_STEP);
+  }
+
+  /** Shows the demo of a plan that has just arrived and tells the host. */
+  private async _showPlan(answer: PlanAnswer): Promise<void> {
+    if (this._disposed) return;
+    // Straight to the demo: a back gesture during the call may have left the welcome screen showing.
+    this._updateCurrentStep(DEMO_STEP, {
+      planReadyAt: this.deps.now(),
+      planList: answer.personalPlanList,
+      planGoal: answer.goal,
+    });
+    await this.deps.startPlanSettingLoad();
+  }
+
+  async _handleNewPlan(): Promise<void> {
+    const mind = this.text.trim();
+    if (mind === "") {
+      this.deps.toast(EMPTY_INPUT_TOAST);
+      return;
+    }
+    this._set({ isLoading: true });
+    try {
+      const answer = await this.deps.newPlan(mind);
+      if (answer) await this._showPlan(answer);
+    } catch (error) {
+      this.deps.logError(`Failed to new plan: ${logText(error)}`);
+      this._showSingleButtonDialog(() => void this._retryAfterFailure());
+    } finally {
+      this._set({ isLoading: false });
+    }
+  }
+
+  async _handleContinuePlan(): Promise<void> {
+    this._set({ isLoading: true });
+    try {
+      const answer = await this.deps.continuePlan();
+      if (!answer) this._updateCurrentStep(INPUT_STEP);
+      else await this._showPlan(answer);
+    } catch (error) {
+      this.deps.logError(`Failed to continue plan: ${logText(error)}`);
+      this._showSingleButtonDialog(() => void this._retryAfterFailure());
+    } finally {
+      this._set({ isLoading: false });
+    }
+  }
+
+  /**
+   * The retry of both failure dialogs. The failed call is not repeated: the back end may have built
+   * the plan all the same, so its list is asked for; until one arrives the two-button card returns.
+   */
+  private async _retryAfterFailure(): Promise<void> {
+    if (this._disposed) return;
+    this._set({ isLoading: true });
+    if (await this._loadPlanList()) this._set({ isLoading: false });
+    else this._showTwoButtonDialog();
+  }
+
+  async _loadPlanList(): Promise<boolean> {
+    try {
+      const answer = await this.deps.getPlanList();
+      if (!answer || answer.personalPlanList.length === 0) return false;
+      await this._showPlan(answer);
+      return true;
+    } catch (error) {
+      this.deps.logError(`Failed to load plan list: ${logText(error)}`);
+      return false;
+    }
+  }
+
+  _showSingleButtonDialog(retry: () => void): void {
+    if (this._disposed) return;
+    this.deps.showFailureDialog({ message: SINGLE_FAILURE_MESSAGE, confirmText: "OK", onConfirm: retry });
+  }
+
+  _showTwoButtonDialog(): void {
+    this._set({ isLoading: false });
+    if (this._disposed) return;
+    this.deps.showFailureDialog({
+      message: TWO_BUTTON_FAILURE_MESSAGE,
+      confirmText: "Retry",
+      onConfirm: () => void this._retryAfterFailure(),
+      cancelText: "Come back later",
+      onCancel: () => void this.closePage(),
+    });
+  }
+
+  async closePage(): Promise<void> {
+    try {
+      await this.deps.closeCurrentPage();
+    } catch {
+      this.deps.toast(CLOSE_FAILED_TOAST);
+    }
+  }
+}

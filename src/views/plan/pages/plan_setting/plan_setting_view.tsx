@@ -1,0 +1,371 @@
+import { type CSSProperties, useState, useSyncExternalStore } from "react";
+import { LoadingOverlay } from "../../../../controls/common/loading_overlay";
+import { CustomAppBar } from "../../../../controls/custom_app_bar";
+import { CustomButton } from "../../../../controls/custom_button";
+import { CommonUtils } from "../../../../core/utils/common_utils";
+import { useScreenUtil } from "../../../../core/utils/screen_util";
+import { useColors } from "../../../../core/utils/theme";
+import { fontStack } from "../../../../fonts";
+import { useThemeProvider } from "../../../../store/holders";
+import { NewPlanDemo } from "./new_plan_demo";
+import {
+  DEMO_STEP,
+  formatButtonText,
+  formatDescriptionText,
+  formatTitleText,
+  INPUT_HINT,
+  INPUT_STEP,
+  MAX_INPUT_LENGTH,
+  NEW_CHAPTER_TEXT,
+  type PlanSettingController,
+  QUESTION_TEXT,
+  WELCOME_STEP,
+} from "./plan_setting_controller";
+import { StepCrossFade } from "./step_cross_fade";
+
+const DESCRIPTION_COLOR = "#746A66";
+const HINT_COLOR = "#C3BDB6";
+const LIFT_MS = 250;
+
+const img = (name: string, dark: boolean) => `assets/images/${name}${dark ? "_dark" : ""}.png`;
+
+const scrollView: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  overflowY: "auto",
+  overscrollBehavior: "none",
+  scrollbarWidth: "none",
+  boxSizing: "border-box",
+};
+
+/** Step 0: the picture, the title and the description, all chosen by the source. */
+function WelcomeScreen({ source, userName, minHeight }: { source: number; userName: string; minHeight: number }) {
+  const { w, h, sp } = useScreenUtil();
+  const colors = useColors();
+  const paragraphs = formatDescriptionText(source, userName).split("\n");
+  return (
+    <div data-testid="welcome-screen" style={{ ...scrollView, padding: `${h(20)}px ${w(32)}px` }}>
+      <div style={{ minHeight, display: "flex", flexDirection: "column", alignItems: "center" }}>
+        <div style={{ height: h(20), flex: "none" }} />
+        <img
+          alt=""
+          src={`assets/images/${source === 3 ? "B03" : "B04"}.png`}
+          style={{ width: w(311), height: h(214), flex: "none", objectFit: "cover", borderRadius: w(12) }}
+        />
+        <div style={{ height: h(31), flex: "none" }} />
+        <h1
+          data-testid="welcome-title"
+          style={{
+            margin: 0,
+            alignSelf: "stretch",
+            textAlign: "center",
+            fontSize: sp(26),
+            fontWeight: 700,
+            lineHeight: 1,
+            color: colors.C_FF141413_DEFFFFFF,
+          }}
+        >
+          {formatTitleText(source)}
+        </h1>
+        <div style={{ height: h(24), flex: "none" }} />
+        {paragraphs.map((text, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: paragraphs of one fixed text, never reordered.
+          <div key={i} style={{ alignSelf: "stretch" }}>
+            <p
+              data-testid="welcome-paragraph"
+              style={{
+                margin: 0,
+                textAlign: "left",
+                whiteSpace: "pre-wrap",
+                fontSize: sp(14),
+                lineHeight: `${h(21)}px`,
+                color: DESCRIPTION_COLOR,
+              }}
+            >
+              {text}
+            </p>
+            <div style={{ height: h(13) }} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** Step 1: the question and the text field; the content lifts while the field has the focus. */
+function InputScreen({ controller, minHeight }: { controller: PlanSettingController; minHeight: number }) {
+  const { w, h, sp } = useScreenUtil();
+  const colors = useColors();
+  const [focused, setFocused] = useState(false);
+  const [empty, setEmpty] = useState(() => controller.text === "");
+  const text: CSSProperties = { fontSize: sp(16), lineHeight: `${h(24)}px` };
+  return (
+    <div data-testid="input-screen" style={{ ...scrollView, padding: `${h(20)}px ${w(24)}px` }}>
+      <div
+        data-testid="input-content"
+        data-lifted={focused}
+        style={{
+          minHeight,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          transform: `translateY(${focused ? -h(100) : 0}px)`,
+          transition: `transform ${LIFT_MS}ms ease-out`,
+        }}
+      >
+        <div style={{ height: h(10), flex: "none" }} />
+        <h1
+          style={{
+            margin: 0,
+            alignSelf: "stretch",
+            fontSize: sp(20),
+            fontWeight: 700,
+            lineHeight: `${h(30)}px`,
+            color: colors.C_FF141413_DEFFFFFF,
+          }}
+        >
+          {QUESTION_TEXT}
+        </h1>
+        <div style={{ height: h(32), flex: "none" }} />
+        <div
+          style={{
+            position: "relative",
+            boxSizing: "border-box",
+            width: w(311),
+            height: h(238),
+            flex: "none",
+            background: colors.C_99FFFFFF_1AFFFFFF,
+            border: `1px solid ${colors.C_66D0CBC5_33D0CBC5}`,
+            borderRadius: w(16),
+            overflow: "hidden",
+          }}
+        >
+          {empty && (
+            <div
+              aria-hidden="true"
+              style={{ ...text, position: "absolute", inset: w(16), color: HINT_COLOR, pointerEvents: "none" }}
+            >
+              {INPUT_HINT}
+            </div>
+          )}
+          <textarea
+            data-testid="plan-input"
+            aria-label={QUESTION_TEXT}
+            defaultValue={controller.text}
+            maxLength={MAX_INPUT_LENGTH}
+            onInput={(e) => {
+              controller.text = e.currentTarget.value;
+              setEmpty(controller.text === "");
+            }}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            style={{
+              ...text,
+              position: "absolute",
+              inset: 0,
+              width: "100%",
+              height: "100%",
+              boxSizing: "border-box",
+              margin: 0,
+              padding: w(16),
+              border: "none",
+              outline: "none",
+              resize: "none",
+              background: "transparent",
+              color: colors.C_FF141413_DEFFFFFF,
+              caretColor: colors.C_FF141413_DEFFFFFF,
+              fontFamily: "inherit",
+            }}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function BarIcon({ src, label, onTap, testId }: { src: string; label: string; onTap: () => void; testId: string }) {
+  const { w } = useScreenUtil();
+  // The icon is 24 units; the padding only widens what a finger can hit.
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        display: "flex",
+        padding: w(8),
+        margin: -w(8),
+        border: "none",
+        background: "transparent",
+        cursor: "pointer",
+        WebkitTapHighlightColor: "transparent",
+      }}
+    >
+      <img alt="" src={src} style={{ width: w(24), height: w(24) }} />
+    </button>
+  );
+}
+
+export function PlanSettingView({ controller }: { controller: PlanSettingController }) {
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const dark = useThemeProvider().isDark;
+  const colors = useColors();
+  const { w, h, screenHeight } = useScreenUtil();
+  const [insets] = useState(() => ({ top: CommonUtils.topSafePadding(), bottom: CommonUtils.bottomSafePadding() }));
+  const { source } = controller;
+  const step = state.currentStep;
+  const availableHeight = screenHeight - insets.top;
+  const minHeight = Math.max(0, availableHeight - h(52) - h(32) - insets.bottom);
+  const onMain = () => controller._onButtonPressed();
+
+  const renderScreen = (s: number) => {
+    if (s === WELCOME_STEP) return <WelcomeScreen source={source} userName={state.userName} minHeight={minHeight} />;
+    if (s === INPUT_STEP) return <InputScreen controller={controller} minHeight={minHeight} />;
+    return (
+      <NewPlanDemo
+        // A new plan starts its demo from the beginning.
+        key={state.planReadyAt ?? "none"}
+        planList={state.planList}
+        planGoal={state.planGoal}
+        planReadyAt={state.planReadyAt}
+        availableHeight={availableHeight}
+        bottomInset={insets.bottom}
+        onOk={onMain}
+      />
+    );
+  };
+
+  return (
+    <div
+      data-testid="plan-setting-page"
+      data-step={step}
+      data-source={source}
+      onPointerDown={(e) => {
+        // A tap outside the text field puts the keyboard away.
+        const active = document.activeElement;
+        if (active instanceof HTMLTextAreaElement && e.target !== active) active.blur();
+      }}
+      style={{
+        position: "absolute",
+        inset: 0,
+        overflow: "hidden",
+        background: colors.C_FFFFFFFF_FF101010,
+        fontFamily: fontStack.harmonyOsSans,
+      }}
+    >
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          background: `linear-gradient(to bottom, ${colors.C_FFFFF2D3_FF806945} 0%, ${colors.C_FFFCF9F4_FF101010} 40%, ${colors.C_FFFCF9F4_FF101010} 100%)`,
+        }}
+      />
+      <div style={{ position: "absolute", top: insets.top, left: 0, right: 0, bottom: 0 }}>
+        <StepCrossFade step={Math.min(step, DEMO_STEP)} render={renderScreen} />
+      </div>
+      <img
+        alt=""
+        data-testid="plan-setting-header"
+        src={img("pic_plan_make", dark)}
+        style={{
+          position: "absolute",
+          top: 0,
+          left: 0,
+          width: "100%",
+          height: h(120),
+          objectFit: "cover",
+          pointerEvents: "none",
+          zIndex: 2,
+        }}
+      />
+      {source === 2 && (
+        <div style={{ position: "absolute", top: 0, left: 0, right: 0, zIndex: 4 }}>
+          <CustomAppBar
+            title=""
+            backgroundColor="transparent"
+            leading={
+              step === INPUT_STEP ? (
+                <div style={{ paddingLeft: w(8), display: "flex" }}>
+                  <BarIcon
+                    src={img("ic_obnav_back", dark)}
+                    label="Back"
+                    testId="plan-setting-back"
+                    onTap={() => controller.stepBack()}
+                  />
+                </div>
+              ) : undefined
+            }
+            actions={[
+              <div key="close" style={{ paddingRight: w(8), display: "flex" }}>
+                <BarIcon
+                  src={img("ic_obnav_close", dark)}
+                  label="Close"
+                  testId="plan-setting-close"
+                  onTap={() => void controller.closePage()}
+                />
+              </div>,
+            ]}
+          />
+        </div>
+      )}
+      {step <= INPUT_STEP && (
+        <div
+          data-testid="plan-setting-bottom"
+          style={{ position: "absolute", left: 0, right: 0, bottom: 0, zIndex: 3 }}
+        >
+          <div
+            style={{
+              height: h(32),
+              pointerEvents: "none",
+              background: `linear-gradient(to bottom, ${colors.C_00FCF9F4_00101010}, ${colors.C_FFFCF9F4_FF101010})`,
+            }}
+          />
+          <div style={{ height: h(86) + insets.bottom, background: colors.C_FFFCF9F4_FF101010 }}>
+            <div style={{ height: h(86), display: "flex", alignItems: "center", justifyContent: "center" }}>
+              <CustomButton
+                data-testid="plan-setting-main"
+                text={step === WELCOME_STEP ? formatButtonText(source) : "Submit"}
+                onTap={onMain}
+                backgroundColor={colors.C_FF141413_FFFFFFFF}
+                textColor={colors.C_FFFFFFFF_FF141413}
+                letterSpacing={0}
+                enabled
+                tapIntervalMs={500}
+              />
+            </div>
+          </div>
+        </div>
+      )}
+      {step === WELCOME_STEP && source === 3 && (
+        <div
+          data-testid="plan-setting-second"
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: h(70) + insets.bottom,
+            height: h(86),
+            zIndex: 3,
+            background: colors.C_FFFCF9F4_FF101010,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <CustomButton
+            data-testid="plan-setting-new-chapter"
+            text={NEW_CHAPTER_TEXT}
+            onTap={() => controller.startNewChapter()}
+            backgroundColor="#00000000"
+            textColor={colors.C_FF141413_DEFFFFFF}
+            borderColor={colors.C_66D0CBC5_33D0CBC5}
+            borderWidth={2}
+            tapIntervalMs={500}
+          />
+        </div>
+      )}
+      <LoadingOverlay isLoading={state.isLoading} />
+    </div>
+  );
+}
