@@ -5,15 +5,19 @@ import type { Plugin } from "vite";
 
 export const DEV_PUBLIC_PREFIX = "/__dev/";
 
-/** The dev pages beside the harness (dev/*.html), for its links. */
-export function devPages(root: string): string[] {
+function htmlIn(dir: string): string[] {
   try {
-    return readdirSync(join(root, "dev"))
-      .filter((name) => name.endsWith(".html") && name !== "index.html")
-      .sort();
+    return readdirSync(dir).filter((name) => name.endsWith(".html"));
   } catch {
     return [];
   }
+}
+
+/** The dev pages beside the harness (dev/*.html and its own), as paths under dev/, for its links. */
+export function devPages(root: string): string[] {
+  const pages = htmlIn(join(root, "dev")).filter((name) => name !== "index.html");
+  const own = htmlIn(join(root, "dev", "harness")).map((name) => `harness/${name}`);
+  return [...pages.sort(), ...own.sort()];
 }
 
 export function harnessServer(): Plugin {
