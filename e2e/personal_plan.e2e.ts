@@ -48,27 +48,45 @@ async function continueTo(page: Page, step: number) {
   await stepIs(page, step);
 }
 
-async function holdAmen(page: Page) {
+async function holdAmen(page: Page, shotName?: string) {
   const button = page.getByText("Hold", { exact: true });
   const box = await button.boundingBox();
   if (!box) throw new Error("no Hold button");
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(3400);
+  await page.waitForTimeout(1800);
+  if (shotName) await page.screenshot({ path: `${SHOTS}/${shotName}.png` });
+  await page.waitForTimeout(1600);
   await page.mouse.up();
+}
+
+/** Continue with a picture of the start animation while it plays over the page. */
+async function continueWithShot(page: Page, step: number, shotName: string) {
+  await tapMain(page);
+  await page.locator('[data-testid="start-button-lottie"]').waitFor();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/${shotName}.png` });
+  await stepIs(page, step);
 }
 
 const ops = (calls: Call[], channelPart: string) =>
   calls.filter((c) => c.channel.includes(channelPart) && c.op !== "getUserInfo");
-const hostOps = (host: Host) => ops(host.calls(), "android_channel").map((c) => c.op);
+// The finish page that opens on top makes calls of its own; these are the personal plan page's.
+const FINISH_PAGE_OPS = new Set(["fetchTaskData", "completeTask"]);
+const hostOps = (host: Host) =>
+  ops(host.calls(), "android_channel")
+    .map((c) => c.op)
+    .filter((op) => !FINISH_PAGE_OPS.has(op));
 const audio = (host: Host) =>
-  ops(host.calls(), "audio_channel").map((c) => {
-    const p = (c.jsonParams?.params ?? {}) as { playId?: string; audioType?: number; volume?: number };
-    const who = p.playId?.split("-")[0];
-    return [c.op, who, p.audioType ?? p.volume ?? (c.op === "setReleaseMode" ? "releaseMode" : undefined)]
-      .filter((x) => x !== undefined)
-      .join(" ");
-  });
+  ops(host.calls(), "audio_channel")
+    .filter((c) => /^(bgm|button)-/.test(String((c.jsonParams?.params as { playId?: string } | null)?.playId)))
+    .map((c) => {
+      const p = (c.jsonParams?.params ?? {}) as { playId?: string; audioType?: number; volume?: number };
+      const who = p.playId?.split("-")[0];
+      return [c.op, who, p.audioType ?? p.volume ?? (c.op === "setReleaseMode" ? "releaseMode" : undefined)]
+        .filter((x) => x !== undefined)
+        .join(" ");
+    });
 
 /** Every envelope is the "getNativeData" method with a compact JSON "jsonParams" text. */
 function expectEnvelopes(host: Host) {
@@ -121,7 +139,7 @@ describe.each(["light", "dark"] as const)("personal plan page, %s", (scheme) => 
     expect(like[0].body).toEqual({ verseId: "20261220", type: "1" });
     expect(like[0].signature.ok).toBe(true);
 
-    await continueTo(page, 2);
+    await continueWithShot(page, 2, name("1b_start_animation"));
     await shot(page, name("2_inspiration"));
     await page.getByTestId("read-more").click();
     await page.getByText("Which form do you", { exact: false }).waitFor({ timeout: 5000 });
@@ -133,7 +151,7 @@ describe.each(["light", "dark"] as const)("personal plan page, %s", (scheme) => 
 
     await continueTo(page, 3);
     await shot(page, name("3_prayer"));
-    await holdAmen(page);
+    await holdAmen(page, name("3b_holding"));
     await stepIs(page, 4);
     await shot(page, name("4_comment"));
 
@@ -207,7 +225,7 @@ describe.each(["light", "dark"] as const)("personal plan page, %s", (scheme) => 
     await shot(page, name("2_inspiration"));
     await continueTo(page, 3);
     await shot(page, name("3_prayer"));
-    await holdAmen(page);
+    await holdAmen(page, name("3b_holding"));
     await host.waitForCall("completeAmen", 15_000);
     await shot(page, name("4_after_completion"));
     await page.waitForTimeout(1500);
