@@ -80,6 +80,27 @@ describe("page stack", () => {
   });
 });
 
+let launcherRenders = 0;
+function CountedLauncher() {
+  launcherRenders++;
+  return <p>launcher</p>;
+}
+
+describe("rendering", () => {
+  it("a push or pop does not re-render the pages beneath", () => {
+    launcherRenders = 0;
+    mount("/", ({ name }) => ({ name, build: () => (name === "/" ? <CountedLauncher /> : <Counter name={name} />) }));
+    const before = launcherRenders;
+    act(() => {
+      void NavigationService.push("/a");
+    });
+    act(() => {
+      NavigationService.pop();
+    });
+    expect(launcherRenders).toBe(before);
+  });
+});
+
 function Guarded({ answer, onBack }: { answer: unknown; onBack: () => void }) {
   useBackHandler(() => {
     onBack();

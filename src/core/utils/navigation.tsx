@@ -350,6 +350,8 @@ export function Navigator({
 function EntryBox({ controller, entry, covered }: { controller: NavigatorController; entry: Entry; covered: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   const [scope] = useState<EntryScope>(() => ({ controller, entry }));
+  // Built once: a stack change must not re-render every page beneath.
+  const [content] = useState<ReactNode>(() => (entry.dialog ? <DialogFrame scope={scope} /> : entry.build()));
   const phase = entry.phase;
 
   useLayoutEffect(() => {
@@ -398,7 +400,7 @@ function EntryBox({ controller, entry, covered }: { controller: NavigatorControl
       inert={covered || phase === "exiting" ? true : undefined}
     >
       <EntryContext.Provider value={scope}>
-        <Suspense fallback={null}>{entry.dialog ? <DialogFrame scope={scope} /> : entry.build()}</Suspense>
+        <Suspense fallback={null}>{content}</Suspense>
       </EntryContext.Provider>
     </div>
   );
