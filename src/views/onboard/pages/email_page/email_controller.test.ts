@@ -1,0 +1,244 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  EMPTY_EMAIL_TOAST,
+  EmailController,
+  type EmailDeps,
+  INVALID_EMAIL_TOAST,
+  isCheckVersion5,
+  isValidEmail,
+} from "./email_controller.ts";
+
+const OFFER = {
+  id: 3,
+  title: "A gift",
+  content: "Seven days free",
+  emailInputText: "Your e-mail",
+  emailPrivilege: "No spam",
+  confirmButtonText: "Claim",
+  jumpOutText: "Maybe later",
+};
+
+function fakeDeps(version: string | null = "5.0", overrides: Partial<EmailDeps> = {}) {
+  return {
+    getEmailConfig: vi.fn(async () => ({ code: 200, msg: "success", data: OFFER })),
+    saveUserEmail: vi.fn(async (_body: { email: string }) => ({ code: 200, msg: "success" })),
+    getNewcomersGuideData: vi.fn(async () => (version === null ? null : { newcomersGuideVersion: version })),
+    closeCurrentPage: vi.fn(async () => {}),
+    openMeetPage: vi.fn(),
+    track: vi.fn(),
+    toast: vi.fn(),
+    now: () => Date.now(),
+    log: { error: vi.fn() },
+    ...overrides,
+  } satisfies EmailDeps;
+}
+
+function started(deps: EmailDeps) {
+  const controller = new EmailController(deps);
+  controller.start();
+  return controller;
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+const clicks = (deps: ReturnType<typeof fakeDeps>) =>
+  deps.track.mock.calls.filter(([event]) => event === "$AppClick").map(([, properties]) => properties);
+
+beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));
+afterEach(() => vi.useRealTimers());
+
+describe("isValidEmail", () => {
+  it.each([
+    ["ruth@example.com", true],
+    ["A.B_c%d+e-f@mail-1.Example.ORG", true],
+    ["ruth@example.co", true],
+    ["ruth@example.c", false],
+    [" ruth@example.com", false],
+    ["ruth@example.com ", false],
+    ["ruth@example.com\n", false],
+    ["ruth@@example.com", false],
+    ["ru th@example.com", false],
+    ["ruth@example.c0m", false],
+    ["ruth.example.com", false],
+    ["", false],
+  ])("%j → %s", (email, valid) => {
+    expect(isValidEmail(email)).toBe(valid);
+  });
+});
+
+describe("isCheckVersion5", () => {
+  it.each([
+    ["5.0", true],
+    ["5", true],
+    [" 5 .3", true],
+    ["5.2.1", true],
+    ["6.0", false],
+    ["15.0", false],
+    ["5a.1", false],
+    [".5", false],
+    ["", false],
+  ])("%j → %s", (version, five) => {
+    expect(isCheckVersion5(version)).toBe(five);
+  });
+});
+
+describe("EmailController", () => {
+  it("runs the entry timeline and takes the offer's texts", async () => {
+    const deps = fakeDeps();
+    const c = started(deps);
+    await settle();
+    expect(c.getState()).toMatchObject({ title: "A gift", content: "Seven days free", inputHint: "Your e-mail" });
+    expect(c.getState()).toMatchObject({ privilege: "No spam", confirmLabel: "Claim", skipLabel: "Maybe later" });
+    expect(deps.track).toHaveBeenCalledWith("$AppViewScreen", { $screen_name: "email_quiz" });
+
+    const steps = () => {
+      const { pageFadeStarted, textFadeStarted, inputStarted } = c.getState();
+      return [pageFadeStarted, textFadeStarted, inputStarted];
+    };
+    const at: Record<number, boolean[]> = {};
+    for (const t of [999, 1000, 1599, 1600, 2599, 2600]) {
+      await vi.advanceTimersByTimeAsync(t - (Date.now() - 1_000_000));
+      at[t] = steps();
+    }
+    expect(at).toEqual({
+      999: [false, false, false],
+      1000: [true, false, false],
+      1599: [true, false, false],
+      1600: [true, true, false],
+      2599: [true, true, false],
+      2600: [true, true, true],
+    });
+    expect(c.getState().doorShown).toBe(true);
+    c.onAnimationCompleted();
+    expect(c.getState().doorShown).toBe(false);
+  });
+
+  it("does nothing more once the page is removed", async () => {
+    const deps = fakeDeps();
+    const c = started(deps);
+    const seen = vi.fn();
+    c.subscribe(seen);
+    c.dispose();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(seen).not.toHaveBeenCalled();
+    expect(c.getState().title).toBe("");
+  });
+
+  it.each([
+    ["", EMPTY_EMAIL_TOAST],
+    [" ruth@example.com", INVALID_EMAIL_TOAST],
+    ["ruth@example.c", INVALID_EMAIL_TOAST],
+  ])("refuses %j with a toast and sends nothing", async (email, toast) => {
+    const deps = fakeDeps();
+    const c = started(deps);
+    c.onEmailChanged(email);
+    await c.onConfirmButtonPressed();
+    expect(deps.toast).toHaveBeenCalledWith(toast);
+    expect(deps.saveUserEmail).not.toHaveBeenCalled();
+    expect(clicks(deps)).toEqual([]);
+  });
+
+  it.each([
+    ["5.0", "meet page"],
+    ["6.0", "host close"],
+    [null, "host close"],
+  ])("with version %j a save leads to the %s", async (version, where) => {
+    const deps = fakeDeps(version);
+    const c = started(deps);
+    await settle();
+    await vi.advanceTimersByTimeAsync(3700);
+    c.onEmailChanged("Ruth.K@example.org");
+    await c.onConfirmButtonPressed();
+    expect(deps.saveUserEmail).toHaveBeenCalledWith({ email: "Ruth.K@example.org" });
+    expect(clicks(deps)).toEqual([{ $screen_name: "email_quiz", element_name: "next", duration: 3 }]);
+    expect(deps.openMeetPage).toHaveBeenCalledTimes(where === "meet page" ? 1 : 0);
+    expect(deps.closeCurrentPage).toHaveBeenCalledTimes(where === "host close" ? 1 : 0);
+  });
+
+  it.each([
+    ["an answer without code", async () => ({ code: 0, msg: "Try later" }), "Try later"],
+    [
+      "a refusal",
+      async () => {
+        throw new Error("code 500");
+      },
+      null,
+    ],
+  ])("stays after %s", async (_name, saveUserEmail, toast) => {
+    const deps = fakeDeps("5.0", { saveUserEmail: vi.fn(saveUserEmail) });
+    const c = started(deps);
+    await settle();
+    c.onEmailChanged("ruth@example.com");
+    await c.onConfirmButtonPressed();
+    expect(deps.openMeetPage).not.toHaveBeenCalled();
+    expect(deps.closeCurrentPage).not.toHaveBeenCalled();
+    expect(deps.toast.mock.calls).toEqual(toast ? [[toast]] : []);
+    if (!toast) expect(deps.log.error).toHaveBeenCalledWith("保存邮箱时发生异常", expect.any(Error));
+    // and can try again
+    await c.onConfirmButtonPressed();
+    expect(deps.saveUserEmail).toHaveBeenCalledTimes(2);
+  });
+
+  it("sends duration 12 for a skip 12.4 s after the page opened", async () => {
+    const deps = fakeDeps(null);
+    const c = started(deps);
+    await vi.advanceTimersByTimeAsync(12_400);
+    c.onMaybeLaterPressed();
+    expect(clicks(deps)).toEqual([{ $screen_name: "email_quiz", element_name: "skip", duration: 12 }]);
+    await settle();
+    expect(deps.closeCurrentPage).toHaveBeenCalledTimes(1);
+  });
+
+  it("uses the version as it stands when the host answers after the tap", async () => {
+    let answer: (guide: { newcomersGuideVersion: string }) => void = () => {};
+    const deps = fakeDeps("5.0", { getNewcomersGuideData: () => new Promise((resolve) => (answer = resolve)) });
+    const c = started(deps);
+    c.onMaybeLaterPressed();
+    answer({ newcomersGuideVersion: "5.0" });
+    await settle();
+    c.onMaybeLaterPressed();
+    expect([deps.closeCurrentPage.mock.calls.length, deps.openMeetPage.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it("keeps working when the offer and the host's version fail", async () => {
+    const deps = fakeDeps("5.0", {
+      getEmailConfig: vi.fn(async () => {
+        throw new Error("offline");
+      }),
+      getNewcomersGuideData: vi.fn(async () => {
+        throw new Error("no host");
+      }),
+    });
+    const c = started(deps);
+    await settle();
+    expect(deps.log.error).toHaveBeenCalledWith("获取邮箱配置失败", expect.any(Error));
+    expect(deps.log.error).toHaveBeenCalledWith("获取新手引导版本失败", expect.any(Error));
+    expect(c.getState()).toMatchObject({ title: "", confirmLabel: "", skipLabel: "" });
+    c.onEmailChanged("ruth@example.com");
+    await c.onConfirmButtonPressed();
+    expect(deps.closeCurrentPage).toHaveBeenCalledTimes(1);
+  });
+
+  it("leads on once when taps overlap a slow save", async () => {
+    let finish: () => void = () => {};
+    const slowSave = vi.fn(
+      () => new Promise<{ code: number; msg: string }>((resolve) => (finish = () => resolve({ code: 200, msg: "" }))),
+    );
+    const deps = fakeDeps("5.0", { saveUserEmail: slowSave });
+    const c = started(deps);
+    await settle();
+    c.onEmailChanged("ruth@example.com");
+    const first = c.onConfirmButtonPressed();
+    void c.onConfirmButtonPressed();
+    c.onMaybeLaterPressed();
+    finish();
+    await first;
+    expect(slowSave).toHaveBeenCalledTimes(1);
+    expect(deps.openMeetPage).toHaveBeenCalledTimes(1);
+
+    // Back from the meet page, the page works as before.
+    const again = c.onConfirmButtonPressed();
+    finish();
+    await again;
+    expect(deps.openMeetPage).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,249 @@
+export const PAGE_FADE_DELAY_MS = 1000;
+export const PAGE_FADE_MS = 1000;
+export const TEXT_FADE_DELAY_MS = 600;
+export const TEXT_FADE_MS = 1200;
+/** Counted from the start of the page fade. */
+export const INPUT_DELAY_MS = 1600;
+export const INPUT_SLIDE_MS = 1000;
+
+export const SCREEN_NAME = "email_quiz";
+export const EMPTY_EMAIL_TOAST = "Email address cannot be empty";
+export const INVALID_EMAIL_TOAST = "Invalid email format";
+export const MEET_ROUTE = "/onboardMeet";
+
+const EMAIL_PATTERN = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
+
+/** The address as typed, checked whole: nothing is trimmed first. */
+export function isValidEmail(email: string): boolean {
+  return EMAIL_PATTERN.test(email);
+}
+
+/** True when the onboarding version's first number (before the first ".") is 5. */
+export function isCheckVersion5(version: string): boolean {
+  if (version === "") return false;
+  const first = version.split(".")[0].trim();
+  return /^[+-]?[0-9]+$/.test(first) && Number(first) === 5;
+}
+
+/** What the page needs of `EmailConfig`. */
+export interface EmailOffer {
+  readonly title: string;
+  readonly content: string;
+  readonly emailInputText: string;
+  readonly emailPrivilege: string;
+  readonly confirmButtonText: string;
+  readonly jumpOutText: string;
+}
+
+export interface Envelope<T> {
+  readonly code: number;
+  readonly msg: string;
+  readonly data?: T | null;
+}
+
+/** Everything the page talks to; the page wires the real services, tests their stand-ins. */
+export interface EmailDeps {
+  getEmailConfig(): Promise<Envelope<EmailOffer>>;
+  saveUserEmail(body: { email: string }): Promise<Envelope<unknown>>;
+  getNewcomersGuideData(): Promise<{ readonly newcomersGuideVersion?: string | null } | null | undefined>;
+  closeCurrentPage(): Promise<unknown>;
+  /** Opens the meet page on top of this one. */
+  openMeetPage(): void;
+  track(event: string, properties: Record<string, string | number | boolean>): void;
+  toast(message: string): void;
+  now(): number;
+  log: { error(message: string, details?: unknown): void };
+}
+
+export interface EmailState {
+  readonly doorShown: boolean;
+  /** The entry steps that have begun; the view runs each one's transition. */
+  readonly pageFadeStarted: boolean;
+  readonly textFadeStarted: boolean;
+  readonly inputStarted: boolean;
+  readonly title: string;
+  readonly content: string;
+  readonly inputHint: string;
+  readonly privilege: string;
+  readonly confirmLabel: string;
+  readonly skipLabel: string;
+  readonly email: string;
+}
+
+const INITIAL: EmailState = {
+  doorShown: true,
+  pageFadeStarted: false,
+  textFadeStarted: false,
+  inputStarted: false,
+  title: "",
+  content: "",
+  inputHint: "",
+  privilege: "",
+  confirmLabel: "",
+  skipLabel: "",
+  email: "",
+};
+
+/**
+ * The e-mail page's logic: the entry timeline, the offer, the address check and save, and where
+ * the page leads. Every delayed step checks `disposed` first, so a removed page does nothing more.
+ */
+export class EmailController {
+  private state: EmailState = INITIAL;
+  private readonly listeners = new Set<() => void>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private disposed = false;
+  private readonly pageEnterTime: number;
+  private version5 = false;
+  private saving = false;
+  /** Counts the times the page has led on, so a save that ends late does not lead on twice. */
+  private leaveCount = 0;
+
+  constructor(private readonly deps: EmailDeps) {
+    this.pageEnterTime = deps.now();
+  }
+
+  getState = (): EmailState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  get isVersion5(): boolean {
+    return this.version5;
+  }
+
+  start(): void {
+    this.disposed = false;
+    void this._getEmailConfig();
+    this._initializeFadeAnimation();
+    this._trackAppViewScreen();
+    void this._getOnboardVersion();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+
+  // ---- page actions -------------------------------------------------------------------------
+
+  onAnimationCompleted = (): void => {
+    if (this.disposed) return;
+    this.update({ doorShown: false });
+  };
+
+  onEmailChanged = (email: string): void => {
+    if (email !== this.state.email) this.update({ email });
+  };
+
+  onConfirmButtonPressed = (): Promise<void> => {
+    const { email } = this.state;
+    if (email === "") {
+      this.deps.toast(EMPTY_EMAIL_TOAST);
+      return Promise.resolve();
+    }
+    if (!isValidEmail(email)) {
+      this.deps.toast(INVALID_EMAIL_TOAST);
+      return Promise.resolve();
+    }
+    return this._saveUserEmail(email);
+  };
+
+  onMaybeLaterPressed = (): void => {
+    this._trackAppClick("skip");
+    void this._leave();
+  };
+
+  // ---- steps ----------------------------------------------------------------------------------
+
+  private async _getEmailConfig(): Promise<void> {
+    try {
+      const offer = (await this.deps.getEmailConfig()).data;
+      if (this.disposed || !offer) return;
+      this.update({
+        title: offer.title,
+        content: offer.content,
+        inputHint: offer.emailInputText,
+        privilege: offer.emailPrivilege,
+        confirmLabel: offer.confirmButtonText,
+        skipLabel: offer.jumpOutText,
+      });
+    } catch (e) {
+      this.deps.log.error("获取邮箱配置失败", e);
+    }
+  }
+
+  private _initializeFadeAnimation(): void {
+    this.later(PAGE_FADE_DELAY_MS, () => {
+      this.update({ pageFadeStarted: true });
+      this.later(TEXT_FADE_DELAY_MS, () => this.update({ textFadeStarted: true }));
+      this.later(INPUT_DELAY_MS, () => this.update({ inputStarted: true }));
+    });
+  }
+
+  private _trackAppViewScreen(): void {
+    this.deps.track("$AppViewScreen", { $screen_name: SCREEN_NAME });
+  }
+
+  private async _getOnboardVersion(): Promise<void> {
+    try {
+      const guide = await this.deps.getNewcomersGuideData();
+      if (guide) this.version5 = isCheckVersion5(guide.newcomersGuideVersion ?? "");
+    } catch (e) {
+      this.deps.log.error("获取新手引导版本失败", e);
+    }
+  }
+
+  private async _saveUserEmail(email: string): Promise<void> {
+    // The button stays tappable, but one save at a time: a second one would lead on twice.
+    if (this.saving) return;
+    this.saving = true;
+    const leavesBefore = this.leaveCount;
+    this._trackAppClick("next");
+    try {
+      const response = await this.deps.saveUserEmail({ email });
+      if (this.disposed) return;
+      if (response.code !== 200) {
+        this.deps.toast(response.msg);
+        return;
+      }
+      // Skipped meanwhile: the page has already led on.
+      if (this.leaveCount !== leavesBefore) return;
+      await this._leave();
+    } catch (e) {
+      this.deps.log.error("保存邮箱时发生异常", e);
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private _trackAppClick(element: "next" | "skip"): void {
+    this.deps.track("$AppClick", {
+      $screen_name: SCREEN_NAME,
+      element_name: element,
+      duration: Math.floor((this.deps.now() - this.pageEnterTime) / 1000),
+    });
+  }
+
+  private async _leave(): Promise<void> {
+    this.leaveCount++;
+    if (this.version5) this.deps.openMeetPage();
+    else await this.deps.closeCurrentPage();
+  }
+
+  private later(ms: number, step: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.disposed) step();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private update(patch: Partial<EmailState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

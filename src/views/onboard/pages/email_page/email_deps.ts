@@ -1,0 +1,23 @@
+import { EventTracker } from "../../../../analytics/event_tracker.ts";
+import { PlatformChannel } from "../../../../core/platform/platform_channel.ts";
+import { HomeApi } from "../../../../core/services/apis/home_api.ts";
+import { GlobalToast } from "../../../../core/utils/global_toast.tsx";
+import { Logger } from "../../../../core/utils/logger.ts";
+import { NavigationService } from "../../../../core/utils/navigation.tsx";
+import { type EmailDeps, MEET_ROUTE } from "./email_controller.ts";
+
+/** The e-mail page wired to the host, the main API, analytics and the navigator. */
+export function createEmailDeps(): EmailDeps {
+  return {
+    getEmailConfig: () => HomeApi.instance.getEmailConfig(),
+    saveUserEmail: (body) => HomeApi.instance.saveUserEmail(body),
+    getNewcomersGuideData: () => PlatformChannel.getNewcomersGuideData(),
+    closeCurrentPage: () => PlatformChannel.closeCurrentPage(),
+    // Not awaited: the push settles only when the meet page is popped again.
+    openMeetPage: () => void NavigationService.push(MEET_ROUTE),
+    track: (event, properties) => EventTracker.instance.track(event, properties),
+    toast: (message) => GlobalToast._showToast(message),
+    now: () => Date.now(),
+    log: { error: (message, details) => Logger.error(message, details) },
+  };
+}

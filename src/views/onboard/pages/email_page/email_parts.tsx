@@ -1,0 +1,243 @@
+import type { CSSProperties, KeyboardEvent } from "react";
+import type { ScreenUnits } from "../../../../core/utils/screen_util.tsx";
+
+const HINT = "#C3BDB6";
+const NOTE = "#746A66";
+const INK = "#141413";
+
+const buttonReset: CSSProperties = {
+  border: "none",
+  margin: 0,
+  padding: 0,
+  background: "transparent",
+  font: "inherit",
+  cursor: "pointer",
+  WebkitTapHighlightColor: "transparent",
+};
+
+export interface EmailInputSectionProps {
+  units: ScreenUnits;
+  /** Bottom inner margin: the system inset plus 16 height units. */
+  paddingBottom: number;
+  email: string;
+  inputHint: string;
+  privilege: string;
+  confirmLabel: string;
+  skipLabel: string;
+  onEmailChanged(email: string): void;
+  onConfirm(): void;
+  onSkip(): void;
+}
+
+/** The bottom panel: the field, the privilege note, the confirm button and the skip link. */
+export function EmailInputSection(props: EmailInputSectionProps) {
+  const { units: u } = props;
+  return (
+    <div
+      data-testid="email-input-section"
+      style={{
+        boxSizing: "border-box",
+        width: "100%",
+        height: u.h(312),
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        overflow: "hidden",
+        padding: `${u.h(32)}px ${u.w(24)}px ${props.paddingBottom}px`,
+        borderTopLeftRadius: u.w(24),
+        borderTopRightRadius: u.w(24),
+        background: "linear-gradient(to bottom, #C3BDB6, #FCF9F4)",
+      }}
+    >
+      <EmailInputField units={u} email={props.email} hint={props.inputHint} onChanged={props.onEmailChanged} />
+      <div style={{ height: u.h(12), flex: "none" }} />
+      <div
+        data-testid="email-privilege"
+        style={{
+          alignSelf: "stretch",
+          minHeight: u.h(40),
+          maxHeight: u.h(60),
+          flex: "0 1 auto",
+          overflow: "hidden",
+          fontSize: u.sp(12),
+          lineHeight: `${u.h(20)}px`,
+          color: NOTE,
+          textAlign: "left",
+          whiteSpace: "pre-line",
+        }}
+      >
+        {props.privilege}
+      </div>
+      <div style={{ height: u.h(16), flex: "none" }} />
+      <ButtonSection
+        units={u}
+        confirmLabel={props.confirmLabel}
+        skipLabel={props.skipLabel}
+        onConfirm={props.onConfirm}
+        onSkip={props.onSkip}
+      />
+    </div>
+  );
+}
+
+function EmailInputField({
+  units: u,
+  email,
+  hint,
+  onChanged,
+}: {
+  units: ScreenUnits;
+  email: string;
+  hint: string;
+  onChanged(email: string): void;
+}) {
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    // "Done" on the keyboard puts it away, as a one-line field does.
+    if (event.key === "Enter") event.currentTarget.blur();
+  };
+  return (
+    <div
+      style={{
+        boxSizing: "border-box",
+        width: u.w(327),
+        height: u.h(56),
+        flex: "none",
+        display: "flex",
+        alignItems: "center",
+        paddingLeft: u.w(12),
+        background: "#FFFFFF",
+        borderRadius: u.w(12),
+      }}
+    >
+      <img src="assets/images/pic_ob_email.png" alt="" style={{ width: u.w(24), height: u.w(24), flex: "none" }} />
+      <div style={{ width: u.w(8), flex: "none" }} />
+      <div style={{ position: "relative", flex: 1, minWidth: 0, height: "100%", display: "flex" }}>
+        {email === "" && <InputHintText units={u} hint={hint} />}
+        <input
+          data-testid="email-input"
+          // Plain text, not type="email": the browser would trim what the user typed.
+          type="text"
+          inputMode="email"
+          autoComplete="email"
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          enterKeyHint="done"
+          aria-label={hint === "" ? "Email" : hint}
+          value={email}
+          onChange={(event) => onChanged(event.target.value)}
+          onKeyDown={onKeyDown}
+          style={{
+            position: "relative",
+            flex: 1,
+            minWidth: 0,
+            height: "100%",
+            margin: 0,
+            padding: `0 ${u.w(12)}px 0 0`,
+            border: "none",
+            outline: "none",
+            background: "transparent",
+            font: "inherit",
+            fontSize: u.sp(15),
+            color: "#333333",
+            caretColor: INK,
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+function InputHintText({ units: u, hint }: { units: ScreenUnits; hint: string }) {
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        position: "absolute",
+        left: 0,
+        right: u.w(12),
+        top: "50%",
+        transform: "translateY(-50%)",
+        fontSize: u.sp(14),
+        color: HINT,
+        whiteSpace: "nowrap",
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+        pointerEvents: "none",
+      }}
+    >
+      {hint}
+    </span>
+  );
+}
+
+function ButtonSection({
+  units: u,
+  confirmLabel,
+  skipLabel,
+  onConfirm,
+  onSkip,
+}: {
+  units: ScreenUnits;
+  confirmLabel: string;
+  skipLabel: string;
+  onConfirm(): void;
+  onSkip(): void;
+}) {
+  return (
+    <>
+      <ConfirmButton units={u} label={confirmLabel} onPressed={onConfirm} />
+      <div style={{ height: u.h(14), flex: "none" }} />
+      <MaybeLaterButton units={u} label={skipLabel} onPressed={onSkip} />
+    </>
+  );
+}
+
+function ConfirmButton({ units: u, label, onPressed }: { units: ScreenUnits; label: string; onPressed(): void }) {
+  return (
+    <button
+      type="button"
+      data-testid="email-confirm"
+      onClick={onPressed}
+      style={{
+        ...buttonReset,
+        position: "relative",
+        flex: "none",
+        width: u.w(327),
+        height: u.h(54),
+        borderRadius: u.h(27),
+        background: INK,
+        color: "#FFFFFF",
+        fontSize: u.sp(16),
+        fontWeight: 500,
+      }}
+    >
+      {label}
+      <img
+        src="assets/images/pic_button_arrow.png"
+        alt=""
+        style={{
+          position: "absolute",
+          right: u.w(16),
+          top: "50%",
+          width: u.w(24),
+          height: u.w(24),
+          transform: "translateY(-50%)",
+        }}
+      />
+    </button>
+  );
+}
+
+function MaybeLaterButton({ units: u, label, onPressed }: { units: ScreenUnits; label: string; onPressed(): void }) {
+  return (
+    <button
+      type="button"
+      data-testid="email-skip"
+      onClick={onPressed}
+      style={{ ...buttonReset, flex: "none", fontSize: u.sp(16), fontWeight: 500, color: HINT }}
+    >
+      {label}
+    </button>
+  );
+}
