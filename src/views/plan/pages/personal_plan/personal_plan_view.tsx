@@ -1,4 +1,14 @@
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import {
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { LoadingOverlay } from "../../../../controls/common/loading_overlay";
 import { CustomButton } from "../../../../controls/custom_button";
 import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay";
@@ -89,7 +99,7 @@ function IncomingLayer({
   testId,
 }: {
   children: ReactNode;
-  style: React.CSSProperties;
+  style: CSSProperties;
   animate: boolean;
   testId: string;
 }) {
@@ -105,15 +115,7 @@ function IncomingLayer({
   );
 }
 
-function LeavingLayer({
-  children,
-  style,
-  onDone,
-}: {
-  children: ReactNode;
-  style: React.CSSProperties;
-  onDone: () => void;
-}) {
+function LeavingLayer({ children, style, onDone }: { children: ReactNode; style: CSSProperties; onDone: () => void }) {
   const ref = useRef<HTMLDivElement>(null);
   const done = useRef(onDone);
   done.current = onDone;
@@ -220,7 +222,7 @@ function ReadMorePill({ onTap }: { onTap: () => void }) {
 }
 
 /** Closes the keyboard when a tap lands on something that is not a text field. */
-function blurOnTapOutside(event: React.PointerEvent) {
+function blurOnTapOutside(event: PointerEvent) {
   const target = event.target as HTMLElement | null;
   if (target?.closest("input, textarea, [contenteditable='true']")) return;
   const active = document.activeElement as HTMLElement | null;
