@@ -179,6 +179,13 @@ describe.each(["light", "dark"] as const)("completion page, %s", (scheme) => {
     await pageWithRows(page, 5);
     await page.waitForTimeout(4000);
     await page.screenshot({ path: `${SHOTS}/no_data_${scheme}.png` });
+    // Scrolled once to half the screen below the top inset, as far as the view goes.
+    const scroll = await page.getByTestId("amen-finish-scroll").evaluate((el) => ({
+      top: el.scrollTop,
+      extent: el.scrollHeight - el.clientHeight,
+    }));
+    expect(scroll.extent).toBeGreaterThan(0);
+    expect(scroll.top).toBeCloseTo(Math.min(812 / 2, scroll.extent), 0);
     for (let i = 0; i < 5; i++) {
       const row = page.getByTestId(`task_item_${i}`);
       expect(await row.getAttribute("data-lit")).toBe("false");

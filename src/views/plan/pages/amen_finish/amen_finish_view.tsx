@@ -17,7 +17,7 @@ const LINE = "#C3BDB633";
 
 const img = (name: string, dark: boolean) => `assets/images/${name}${dark ? "_dark" : ""}.png`;
 
-/** Eases the view's scroll position to `to` over the page's scroll time. */
+/** Eases the view's scroll position to a target over the page's scroll time; a touch takes over. */
 function scrollAnimator(el: HTMLElement) {
   const controller = new AnimationController({ durationMs: SCROLL_MS, curve: Curves.easeInOut });
   let from = 0;
@@ -25,13 +25,19 @@ function scrollAnimator(el: HTMLElement) {
   controller.addListener(() => {
     el.scrollTop = from + (to - from) * controller.curvedValue;
   });
+  const stop = () => controller.stop();
+  const events = ["pointerdown", "touchstart", "wheel"] as const;
+  for (const name of events) el.addEventListener(name, stop, { passive: true });
   return {
     animateTo(target: number) {
       from = el.scrollTop;
       to = target;
       controller.forward(0);
     },
-    dispose: () => controller.dispose(),
+    dispose: () => {
+      for (const name of events) el.removeEventListener(name, stop);
+      controller.dispose();
+    },
   };
 }
 
