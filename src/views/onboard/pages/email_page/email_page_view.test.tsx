@@ -1,0 +1,135 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NavigationService, Navigator } from "../../../../core/utils/navigation.tsx";
+import { FAKE_TIMERS, useDesignScreen } from "../../../plan/components/test_support.ts";
+import { EmailPage } from "../email_page.tsx";
+import { type EmailDeps, INVALID_EMAIL_TOAST } from "./email_controller.ts";
+
+vi.mock("../../../plan/components/lottie_view.tsx", () => ({ LottieView: () => null }));
+vi.mock("./email_deps.ts", () => ({ createEmailDeps: () => undefined }));
+
+function fakeDeps(): EmailDeps {
+  return {
+    getEmailConfig: vi.fn(async () => ({
+      code: 200,
+      msg: "",
+      data: {
+        title: "<b>A gift</b>",
+        content: "Seven days free",
+        emailInputText: "Your e-mail",
+        emailPrivilege: "No spam",
+        confirmButtonText: "Claim",
+        jumpOutText: "Maybe later",
+      },
+    })),
+    saveUserEmail: vi.fn(async () => ({ code: 200, msg: "" })),
+    getNewcomersGuideData: vi.fn(async () => ({ newcomersGuideVersion: "5.0" })),
+    closeCurrentPage: vi.fn(async () => {}),
+    openMeetPage: vi.fn(),
+    track: vi.fn(),
+    toast: vi.fn(),
+    now: () => Date.now(),
+    log: { error: vi.fn() },
+  };
+}
+
+const run = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const opacity = (testId: string) => screen.getByTestId(testId).style.opacity;
+const panel = () => screen.getByTestId("email-input-section").parentElement as HTMLElement;
+
+function renderPage(deps: EmailDeps) {
+  return render(
+    <Navigator
+      initialRoute="/onboardEmail"
+      generateRoute={({ name }) => ({
+        name,
+        build: () => (name === "/onboardEmail" ? <EmailPage deps={deps} /> : <div>launcher</div>),
+      })}
+    />,
+  );
+}
+
+beforeEach(() => {
+  useDesignScreen();
+  vi.useFakeTimers({ toFake: [...FAKE_TIMERS] });
+});
+afterEach(() => vi.useRealTimers());
+
+describe("EmailPage", () => {
+  it("opens behind the door and brings in the page, the texts and the panel in turn", async () => {
+    renderPage(fakeDeps());
+    await run(0);
+    expect(screen.getByTestId("open-door")).toBeTruthy();
+    expect([opacity("email-content"), opacity("email-texts"), panel().style.opacity]).toEqual(["0", "0", "0"]);
+    expect(panel().hasAttribute("inert")).toBe(true);
+    // outside texts are shown as text
+    expect(screen.getByText("<b>A gift</b>")).toBeTruthy();
+
+    await run(1000);
+    expect(opacity("email-content")).toBe("1");
+    await run(600);
+    expect(opacity("email-texts")).toBe("1");
+    await run(20);
+    expect(screen.queryByTestId("open-door")).toBeNull();
+    await run(1000);
+    expect(panel().style.opacity).toBe("1");
+    expect(panel().style.transform).toBe("translateY(0)");
+    expect(panel().hasAttribute("inert")).toBe(false);
+  });
+
+  it("keeps the address exactly as typed and checks it on confirm", async () => {
+    const deps = fakeDeps();
+    renderPage(deps);
+    await run(2600);
+    const input = screen.getByTestId("email-input") as HTMLInputElement;
+    expect(screen.getByText("Your e-mail")).toBeTruthy();
+    fireEvent.change(input, { target: { value: " ruth@example.com" } });
+    expect(input.value).toBe(" ruth@example.com");
+    expect(screen.queryByText("Your e-mail")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: /Claim/ }));
+    expect(deps.toast).toHaveBeenCalledWith(INVALID_EMAIL_TOAST);
+
+    fireEvent.change(input, { target: { value: "ruth@example.com" } });
+    fireEvent.click(screen.getByRole("button", { name: /Claim/ }));
+    await run(0);
+    expect(deps.saveUserEmail).toHaveBeenCalledWith({ email: "ruth@example.com" });
+    expect(deps.openMeetPage).toHaveBeenCalledTimes(1);
+  });
+
+  it("stays above the keyboard, jumps to the end and holds still while it is up", async () => {
+    renderPage(fakeDeps());
+    await run(2600);
+    const scroll = screen.getByTestId("email-scroll");
+    Object.defineProperty(scroll, "scrollHeight", { value: 1412, configurable: true });
+    Object.defineProperty(scroll, "clientHeight", { value: 512, configurable: true });
+    expect(scroll.style.overflowY).toBe("auto");
+
+    const input = screen.getByTestId("email-input");
+    act(() => input.focus());
+    act(() => {
+      window.innerHeight = 512;
+      window.dispatchEvent(new Event("resize"));
+    });
+    await run(20);
+    expect(scroll.style.overflowY).toBe("hidden");
+    expect(scroll.scrollTop).toBe(900);
+    expect(panel().parentElement?.style.height).toBe("512px");
+
+    act(() => input.blur());
+    act(() => {
+      window.innerHeight = 812;
+      window.dispatchEvent(new Event("resize"));
+    });
+    await run(20);
+    expect(scroll.style.overflowY).toBe("auto");
+  });
+
+  it("refuses the system back", async () => {
+    renderPage(fakeDeps());
+    await run(0);
+    expect(NavigationService.handleBackPressed()).toBe(true);
+    await run(500);
+    expect(screen.getByTestId("email-page")).toBeTruthy();
+    expect(NavigationService.canPop()).toBe(true);
+  });
+});
