@@ -301,6 +301,13 @@ describe("daily verse journey", () => {
     expect(calls[1]).toBe("api completeDailyVerse 42");
   });
 
+  it("a completion report with no animation on screen moves nothing", async () => {
+    const { page } = await openPage("dailyVerse");
+    await continueAndAnimate(page);
+    page.lottieCompleted();
+    expect(page.getState().step).toBe(2);
+  });
+
   it("a back step during the animation lowers the step and the animation then advances from there", async () => {
     const { page } = await openPage("dailyVerse");
     await continueAndAnimate(page); // step 2

@@ -388,7 +388,8 @@ export class PersonalPlanController<
   }
 
   lottieCompleted = (): void => {
-    if (this.disposed) return;
+    // Only the animation on screen may move the page on; a stray second report must not skip a step.
+    if (this.disposed || this.state.startAnimation === null) return;
     if (this.state.step === 3 && this.isPersonalizedPlan) {
       // The animation stays in its last frame while the day is completed. If the completion does
       // not hand over, it leaves, so that a new hold plays it again and retries.
