@@ -19,18 +19,18 @@ const OFFER = {
 };
 
 function fakeDeps(version: string | null = "5.0", overrides: Partial<EmailDeps> = {}) {
-  return {
+  const deps = {
     getEmailConfig: vi.fn(async () => ({ code: 200, msg: "success", data: OFFER })),
     saveUserEmail: vi.fn(async (_body: { email: string }) => ({ code: 200, msg: "success" })),
     getNewcomersGuideData: vi.fn(async () => (version === null ? null : { newcomersGuideVersion: version })),
     closeCurrentPage: vi.fn(async () => {}),
     openMeetPage: vi.fn(),
-    track: vi.fn(),
-    toast: vi.fn(),
+    track: vi.fn((_event: string, _properties: Record<string, string | number | boolean>) => {}),
+    toast: vi.fn((_message: string) => {}),
     now: () => Date.now(),
     log: { error: vi.fn() },
-    ...overrides,
   } satisfies EmailDeps;
+  return Object.assign(deps, overrides) as typeof deps;
 }
 
 function started(deps: EmailDeps) {
