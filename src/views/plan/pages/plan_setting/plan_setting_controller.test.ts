@@ -60,7 +60,10 @@ function fakeDeps() {
     },
     now: () => Date.now(),
   } satisfies PlanSettingDeps;
-  return { deps, log, dialogs, drawFrame: () => frames.splice(0).forEach((f) => f()) };
+  const drawFrame = () => {
+    for (const frame of frames.splice(0)) frame();
+  };
+  return { deps, log, dialogs, drawFrame };
 }
 
 type Fake = ReturnType<typeof fakeDeps>;
