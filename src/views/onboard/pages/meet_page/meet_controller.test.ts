@@ -249,6 +249,7 @@ describe("translation wheel", () => {
 describe("Continue", () => {
   it("clicks, saves, tells the host, reports the whole seconds, then starts round 3 after 800 ms", async () => {
     const s = await toPicker({
+      leadIn: "Let us pray with {userBibleTranslation}, the {userBibleTranslation}",
       style: "5.0",
       saveVersion: () => new Promise((r) => setTimeout(() => r({ code: 200, msg: "" }), 7700)),
     });
@@ -279,7 +280,7 @@ describe("Continue", () => {
     expect(s.c.getState().messages).toHaveLength(4);
     await tick(1);
     expect(s.c.getState()).toMatchObject({ pickerShown: false });
-    expect(s.c.getState().messages.at(-1)).toBe("Let us pray with ESV");
+    expect(s.c.getState().messages.at(-1)).toBe("Let us pray with ESV, the ESV");
     expect(s.deps.saveFaithBibleVersion).toHaveBeenCalledTimes(1);
   });
 
