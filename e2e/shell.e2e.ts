@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { requests } from "./support/api.ts";
+import { requests, waitFor } from "./support/api.ts";
 import { launchBrowser, MODULE_ORIGIN, phonePage, type Scheme } from "./support/browser.ts";
 import { openModule } from "./support/host.ts";
 
@@ -64,6 +64,25 @@ describe("start-up", () => {
     await page.mouse.move(375 + 100, 812 + 100, { steps: 5 });
     await page.mouse.up();
     expect(await badge.boundingBox()).toMatchObject({ x: 375 - 56, y: 812 - 56 });
+    await context.close();
+  });
+
+  it("talks to the back ends of the environment the host's user record names, only after start-up", async () => {
+    const uid = `${UID}-env`;
+    const { page, context, host } = await openModule(browser, {
+      route: "/onboardMeet",
+      env: "test2",
+      user: { uid },
+      answers: { getUserInfo: { fixture: "user", delayMs: 1000 } },
+    });
+    await host.waitForCall("getUserInfo");
+    await page.waitForTimeout(700);
+    expect(await requests({ uid })).toEqual([]);
+    const [first] = await waitFor(() => requests({ uid }));
+    // test2: the shared test main API, its own chat API.
+    expect(first.port).toBe(first.client === "chat" ? 8713 : 8702);
+    expect(first.signature.ok).toBe(true);
+    expect(first.time).toBeGreaterThanOrEqual(host.calls()[0].at + 1000);
     await context.close();
   });
 
