@@ -85,6 +85,16 @@ describe("PlatformChannel", () => {
     });
   });
 
+  it.each([
+    ["answers null", { result: null }, true],
+    ["answers garbage", { result: "{x" }, true],
+    ["fails", { error: { code: "E", message: "boom" } }, false],
+    ["has no such method", { notImplemented: true }, false],
+  ])("completeTask tells whether the host took it when the host %s", async (_name, reply, delivered) => {
+    answer(reply);
+    await expect(PlatformChannel.completeTask(null, null, "", true)).resolves.toBe(delivered);
+  });
+
   it("logs every step of a successful call in order", async () => {
     answer({ result: { uid: "1" } });
     await expect(PlatformChannel.getNativeData("P")).resolves.toEqual({ uid: "1" });

@@ -29,13 +29,20 @@ export const PlatformChannel = {
 
   /** Sends one operation in the "getNativeData" envelope; the parsed answer map, or null. */
   async getNativeData(jsonParams: string): Promise<HostMap | null> {
+    return (await PlatformChannel._call(jsonParams)).map;
+  },
+
+  /** As getNativeData, and whether the host took the call at all (no error, time-out or missing method). */
+  async _call(jsonParams: string): Promise<{ delivered: boolean; map: HostMap | null }> {
+    let delivered = false;
     try {
       Logger.info(`调用Android方法: getNativeData, JSON参数: ${jsonParams}`);
       const result = await channel.invokeMethod("getNativeData", { jsonParams });
+      delivered = true;
       Logger.info(`Android方法调用完成，result内容: ${hostLogText(result)}`);
       if (result === null || result === undefined) {
         Logger.warning("Android方法 getNativeData 返回null");
-        return null;
+        return { delivered, map: null };
       }
       Logger.success("Android方法 getNativeData 调用成功");
       Logger.info(`返回的数据: ${hostLogText(result)}`);
@@ -50,10 +57,10 @@ export const PlatformChannel = {
         }
       }
       Logger.info(`解析结果：${hostLogText(parsed)}`);
-      return parsed;
+      return { delivered, map: parsed };
     } catch (error) {
       Logger.error(`Android方法 getNativeData 调用失败: ${hostLogText(error)}`);
-      return null;
+      return { delivered, map: null };
     }
   },
 
@@ -132,18 +139,21 @@ export const PlatformChannel = {
     return PlatformChannel._notify("completeAmen", response.toJson());
   },
 
-  completeTask(
+  async completeTask(
     streak: Streak | null | undefined,
     achievementList: readonly Achievement[] | null | undefined,
     source: string | null | undefined,
     isDailyVerse: boolean,
-  ): Promise<void> {
-    return PlatformChannel._notify("completeTask", {
+  ): Promise<boolean> {
+    // The page tells the user when the host could not take the day's result, so it can try again.
+    const params = {
       streak: streak ? streak.toJson() : null,
       achievementList: achievementList ? achievementList.map((a) => a.toJson()) : null,
       source: source ?? "",
       isDailyVerse,
-    });
+    };
+    const { delivered } = await PlatformChannel._call(PlatformChannel._buildPlatformParams("completeTask", params));
+    return delivered;
   },
 
   completeLike(achievement: AchievementResponse): Promise<void> {

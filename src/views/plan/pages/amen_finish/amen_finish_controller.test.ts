@@ -40,7 +40,7 @@ function setup(
       handOver = {};
     }),
     fetchTaskData: vi.fn(opts.host ?? (async () => null)),
-    completeTask: vi.fn(async () => {}),
+    completeTask: vi.fn(async () => true),
     track: vi.fn(),
     toast: vi.fn(),
     logInfo: vi.fn(),
@@ -195,9 +195,13 @@ describe("AmenFinishController Finish", () => {
     expect(achievements).toEqual([expect.objectContaining({ type: 3, title: "Streak" })]);
     expect(deps.toast).not.toHaveBeenCalled();
 
-    deps.completeTask.mockRejectedValueOnce(new Error("host gone"));
+    deps.completeTask.mockResolvedValueOnce(false);
     await page.onConfirm();
     expect(deps.toast).toHaveBeenCalledWith("Failed to confirm amen");
+
+    deps.completeTask.mockRejectedValueOnce(new Error("host gone"));
+    await page.onConfirm();
+    expect(deps.toast).toHaveBeenCalledTimes(2);
   });
 
   it("follows the host's loading switch only while it is on screen, and refuses back", () => {

@@ -69,7 +69,7 @@ export interface AmenFinishDeps {
     achievementList: readonly Achievement[] | undefined,
     source: string,
     isDailyVerse: boolean,
-  ): Promise<void>;
+  ): Promise<boolean>;
   track(event: string, properties: Record<string, string | number | boolean>): void;
   toast(message: string): void;
   logInfo(message: string): void;
@@ -243,11 +243,13 @@ export class AmenFinishController {
   onConfirm = async (): Promise<void> => {
     const isDailyVerse =
       this.source === FINISH_SOURCE || this.currentTaskKey === "morningPrayer" || this.currentTaskKey === "nightPrayer";
+    let delivered = false;
     try {
-      await this.deps.completeTask(this.streak, this.achievementList, this.source ?? "", isDailyVerse);
+      delivered = await this.deps.completeTask(this.streak, this.achievementList, this.source ?? "", isDailyVerse);
     } catch {
-      this.deps.toast(CONFIRM_FAILED);
+      delivered = false;
     }
+    if (!delivered) this.deps.toast(CONFIRM_FAILED);
   };
 
   /** Back is refused: the host takes the page away after Finish. */

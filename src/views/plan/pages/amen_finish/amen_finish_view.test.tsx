@@ -43,7 +43,7 @@ async function show(completion: [string, boolean][], currentKey = "", dark = fal
         current: currentKey,
         task: Object.fromEntries(completion.map(([k, v]) => [k, { completed: v }])),
       }),
-    completeTask: vi.fn(async () => {}),
+    completeTask: vi.fn(async () => true),
     track: () => {},
     toast: () => {},
     logInfo: () => {},
