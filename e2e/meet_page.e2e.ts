@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { analyticsEvents, requests, resetApi, setFault } from "./support/api.ts";
+import { analyticsEvents, requests, resetApi, setFault, setOverride } from "./support/api.ts";
 import { launchBrowser, type Scheme } from "./support/browser.ts";
 import { type Answer, openModule } from "./support/host.ts";
 
@@ -242,6 +242,56 @@ describe("meet page", () => {
     await page.getByRole("button", { name: "Amen" }).click();
     await host.waitForCall("completeOnboardMeet");
     expect(await requests({ path: SAVE_GUIDE, uid })).toHaveLength(2);
+    await context.close();
+  });
+
+  it("fades a long prayer at its edges, turns the wheel by keyboard, and gives way to the page beneath on back", async () => {
+    const uid = newUid();
+    await resetApi({ uid });
+    const prayer = Array.from({ length: 24 }, (_, i) => `Line ${i + 1} of a long prayer for this day.`).join("\n");
+    await setOverride(PROFILE, {
+      uid,
+      data: {
+        faithMateProfile: {
+          id: 9,
+          faithMateName: "Hope",
+          smallPicUrl: "",
+          obWelcomeMessage: "Welcome.",
+          obBibleVersionInquiry: "Which Bible?",
+          obPrayerConnect: "With the {userBibleTranslation}, then.",
+          obPrayerCopy: prayer,
+        },
+        userProfile: { bibleTranslation: "ESV" },
+      },
+    });
+    const { page, context, host } = await open("light", uid, undefined, false);
+
+    await waitForWheel(page);
+    expect(await selectedRow(page)).toBe("ESV");
+    await page.getByRole("listbox").focus();
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowDown");
+    await waitForSelected(page, "NLT");
+    await page.keyboard.press("ArrowUp");
+    await waitForSelected(page, "NIV");
+    await page.waitForTimeout(900);
+    await page.getByRole("button", { name: "Continue" }).click();
+    await page.getByText("With the NIV, then.").waitFor({ timeout: 10_000 });
+
+    await pressReadyAndPray(page);
+    const text = page.getByTestId("prayer-text");
+    await page.getByTestId("prayer-fade-bottom").waitFor();
+    expect(await page.getByTestId("prayer-fade-top").count()).toBe(0);
+    await shot(page, "6_long_prayer_light");
+    await text.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.getByTestId("prayer-fade-top").waitFor();
+    await page.getByTestId("prayer-fade-bottom").waitFor({ state: "detached" });
+    await shot(page, "7_long_prayer_end_light", 300);
+
+    // The host opened the page over the launcher: back leaves to it.
+    await host.backPressed();
+    await page.getByTestId("meet-page").waitFor({ state: "detached" });
+    expect(host.exits()).toBe(0);
     await context.close();
   });
 });
