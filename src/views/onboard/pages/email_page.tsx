@@ -3,7 +3,6 @@ import { CommonUtils } from "../../../core/utils/common_utils.ts";
 import { useBackHandler } from "../../../core/utils/navigation.tsx";
 import { type ScreenUnits, screenUnitsFor, useScreenUtil } from "../../../core/utils/screen_util.tsx";
 import { fontStack } from "../../../fonts.ts";
-import { EASE_OUT_CUBIC } from "../components/message_bubble.tsx";
 import { OpenDoorAnimation } from "../components/open_door_animation.tsx";
 import {
   EmailController,
@@ -18,6 +17,7 @@ import { EmailInputSection } from "./email_page/email_parts.tsx";
 import { type KeyboardState, useKeyboard } from "./email_page/keyboard.ts";
 
 const EASE_IN_OUT = "ease-in-out";
+const EASE_OUT_CUBIC = "cubic-bezier(0.215, 0.61, 0.355, 1)";
 
 export interface EmailPageProps {
   /** Stand-ins for the host, back end and analytics (tests); the real services otherwise. */
