@@ -71,7 +71,9 @@ export function PrayerContent({ prayerText, scrollRef, onAmen }: PrayerContentPr
     };
   }, [ref]);
 
-  const bottomMargin = Math.min(h(50), Math.max(h(10), CommonUtils.bottomSafePadding() + h(10)));
+  // Measuring the inset forces a style pass; it does not change while the page is shown.
+  const [bottomInset] = useState(() => CommonUtils.bottomSafePadding());
+  const bottomMargin = Math.min(h(50), Math.max(h(10), bottomInset + h(10)));
 
   return (
     <div

@@ -50,7 +50,8 @@ export function UnifiedAppBar({ avatarUrl, name, isPrayerPage, isMusicPlaying, o
   }, [avatarUrl]);
 
   const showPlaceholder = avatarUrl === "" || loadedUrl !== avatarUrl;
-  const topInset = CommonUtils.topSafePadding();
+  // Measuring the inset forces a style pass; it does not change while the bar is shown.
+  const [topInset] = useState(() => CommonUtils.topSafePadding());
 
   return (
     <header

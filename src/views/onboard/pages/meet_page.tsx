@@ -115,7 +115,8 @@ function ChatColumn({
   listRef: React.RefObject<HTMLDivElement | null>;
 }) {
   const { w, h } = useScreenUtil();
-  const topBand = CommonUtils.topSafePadding() + h(56);
+  const [topInset] = useState(() => CommonUtils.topSafePadding());
+  const topBand = topInset + h(56);
   return (
     <div
       style={{
