@@ -1,0 +1,376 @@
+// Arbitrary host answers and back-end bodies, pushed through the same paths the pages use: the API
+// services over the real client interceptors, and the host channel over a scripted bridge. Records
+// alone are swept in json_reader.test.ts; this covers the readers that sweep leaves out and the
+// layers above them.
+import { type AxiosAdapter, AxiosError } from "axios";
+import fc from "fast-check";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ENDPOINTS, newUserState } from "../../../dev/api/seed";
+import { defaultFixtures } from "../../../dev/host/fixtures";
+import { AudioChannel } from "../../core/platform/audio_channel";
+import { NativeChannel } from "../../core/platform/native_channel";
+import { PlatformChannel } from "../../core/platform/platform_channel";
+import { consoleLines, installFakeHost } from "../../core/platform/testing/fake_host";
+import { ChatApi, newcomersGuideRecord } from "../../core/services/apis/chat_api";
+import { HomeApi } from "../../core/services/apis/home_api";
+import { PlanApi } from "../../core/services/apis/plan_api";
+import { bibleVersionList, UserApi } from "../../core/services/apis/user_api";
+import { ApiHttpClient } from "../../core/services/config/api_http_client";
+import { Logger } from "../../core/utils/logger";
+import { AmenResponse } from "./amen_response";
+import { ApiResponse } from "./api_response";
+import { DailyVerseResponse } from "./daily_verse_data";
+import { EmailConfig } from "./email_data";
+import { FaithMateResponse } from "./faith_mate_data";
+import { isJsonMap, RecordFormatError } from "./json_reader";
+import { NewGuide } from "./new_guide";
+import { PersonalizedPlanData, PersonalPlanSettingData } from "./personal_plan_data";
+import { TaskData } from "./task_data";
+import { User } from "./user";
+
+const RUNS = { numRuns: 150 };
+
+// Names that trip up plain-object lookups, and the members every envelope or bridge message has.
+// A "toString" member has cases of its own at the end.
+const TRICKY_KEYS = ["__proto__", "constructor", "valueOf", "hasOwnProperty", "code", "msg", "data", "token"];
+
+const { json } = fc.letrec((tie) => ({
+  json: fc.oneof(
+    { depthSize: "small" },
+    fc.constant(null),
+    fc.boolean(),
+    fc.integer(),
+    fc.double({ noNaN: true, noDefaultInfinity: true }),
+    fc.constantFrom("", "7", "200", "true", "null", "{", "[]", '{"code":200}', "https://x/p.png", "javascript:1"),
+    fc.string(),
+    fc.array(tie("json"), { maxLength: 3 }),
+    fc.dictionary(fc.oneof(fc.constantFrom(...TRICKY_KEYS), fc.string({ maxLength: 4 })), tie("json"), {
+      maxKeys: 4,
+    }),
+  ),
+}));
+const anyJson = fc.oneof(json, fc.jsonValue({ maxDepth: 3 }));
+
+/** Values close to `template`: members kept, dropped, or swapped for arbitrary JSON, at any depth. */
+function around(template: unknown, depth = 0): fc.Arbitrary<unknown> {
+  const swapped =
+    depth > 4 ? anyJson : fc.oneof({ weight: 1, arbitrary: anyJson }, { weight: 1, arbitrary: fc.constant(null) });
+  let kept: fc.Arbitrary<unknown>;
+  if (Array.isArray(template)) {
+    kept = template.length === 0 ? fc.constant([]) : fc.array(around(template[0], depth + 1), { maxLength: 3 });
+  } else if (isJsonMap(template)) {
+    const members = Object.fromEntries(Object.entries(template).map(([k, v]) => [k, around(v, depth + 1)]));
+    kept = fc.record(members, { requiredKeys: Object.keys(template).filter((_, i) => i % 2 === 0) });
+  } else {
+    kept = fc.constant(template);
+  }
+  return fc.oneof({ weight: 5, arbitrary: kept }, { weight: 1, arbitrary: swapped });
+}
+
+describe("back-end converters", () => {
+  const persona = ENDPOINTS.find((e) => e.path === "/chat/faithMate/getProfile");
+  const offer = ENDPOINTS.find((e) => e.path === "/iap/user/email/get");
+  const ctx = { origin: "http://127.0.0.1:8701", body: {}, state: newUserState(), now: 1_766_000_000_000 };
+
+  it.each([
+    ["EmailConfig", EmailConfig.fromJson, offer?.handle(ctx)],
+    ["FaithMateResponse", FaithMateResponse.fromJson, persona?.handle(ctx)],
+  ])("%s builds a record that reads back the same, or fails with RecordFormatError", (_name, read, template) => {
+    fc.assert(
+      fc.property(fc.oneof(around(template), anyJson), (value) => {
+        let record: ReturnType<typeof read>;
+        try {
+          record = read(value);
+        } catch (error) {
+          expect(error).toBeInstanceOf(RecordFormatError);
+          return;
+        }
+        expect(read(JSON.parse(JSON.stringify(record.toJson())))).toEqual(record);
+      }),
+      RUNS,
+    );
+  });
+
+  it("the translation list is the data's texts in order, or a RecordFormatError", () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.array(fc.oneof(fc.constantFrom("KJV", "NIV"), anyJson)), anyJson), (value) => {
+        try {
+          expect(bibleVersionList(value)).toEqual(value);
+        } catch (error) {
+          expect(error).toBeInstanceOf(RecordFormatError);
+        }
+      }),
+      RUNS,
+    );
+  });
+
+  it("an envelope keeps its code and message whatever its data, or fails with RecordFormatError", () => {
+    fc.assert(
+      fc.property(around({ code: 200, msg: "success", data: { a: 1 } }), (body) => {
+        let response: ApiResponse<unknown>;
+        try {
+          response = ApiResponse.fromJson(body, AmenResponse.fromJson);
+        } catch (error) {
+          expect(error).toBeInstanceOf(RecordFormatError);
+          return;
+        }
+        const map = body as Record<string, unknown>;
+        expect(response.isSuccess).toBe(map.code === 200);
+        expect(response.msg).toBe(typeof map.msg === "string" ? map.msg : "");
+      }),
+      RUNS,
+    );
+  });
+});
+
+type Call = () => Promise<ApiResponse<unknown>>;
+
+// Each service operation with the seeded answer of its endpoint as the template for its bodies.
+const OPERATIONS: [string, Call][] = [
+  ["/iap/user/email/get", () => HomeApi.instance.getEmailConfig()],
+  ["/user/userData/saveEmail", () => HomeApi.instance.saveUserEmail({ email: "a@b.c" })],
+  ["/content/bibleVersion/get", () => UserApi.instance.getAvailableBibleVersions()],
+  ["/chat/faithMate/getProfile", () => ChatApi.instance.getFaithMateProfile()],
+  ["/chat/onboarding/v5/saveFaithMate", () => ChatApi.instance.saveFaithBibleVersion({ bibleTranslation: "KJV" })],
+  ["/behavior/newcomersGuide/user/save", () => ChatApi.instance.saveNewcomersGuide(newcomersGuideRecord("A", "5"))],
+  [
+    "/chat/personalPlan/getThreeStage",
+    () => ChatApi.instance.getThreeStage({ personalPlanId: 9003, topic: "t", chapter: "c", verse: "v" }),
+  ],
+  ["/behavior/verse/amen/add", () => PlanApi.instance.completeDailyVerse(12)],
+  ["/behavior/personalPlan/finish", () => PlanApi.instance.completePersonalPlan(9003)],
+  [
+    "/behavior/verse/comment/v2/add",
+    () => PlanApi.instance.addComment({ beCommentedSubjectId: 1, type: 1, content: "" }),
+  ],
+  ["/behavior/verse/like/add", () => PlanApi.instance.addLike(12, 1)],
+  ["/behavior/personalPlan/newPlan", () => PlanApi.instance.newPlan("Peace")],
+  ["/behavior/personalPlan/continuePlan", () => PlanApi.instance.continuePlan()],
+  ["/behavior/personalPlan/getPlanAfterBuild", () => PlanApi.instance.getPlanList()],
+];
+
+describe("API services on arbitrary answers", () => {
+  let reply: { status: number; data: unknown } = { status: 200, data: null };
+
+  beforeAll(() => {
+    const client = ApiHttpClient.instance;
+    client.initialize();
+    const adapter: AxiosAdapter = async (config) => {
+      const response = { statusText: "", headers: {}, config, request: {}, ...reply };
+      if (!config.validateStatus?.(reply.status)) {
+        throw new AxiosError("bad status", AxiosError.ERR_BAD_RESPONSE, config, {}, response);
+      }
+      return response;
+    };
+    client.mainClient.defaults.adapter = adapter;
+    client.chatClient.defaults.adapter = adapter;
+  });
+  afterAll(() => Logger.setEnabled(false));
+
+  /** The body as the client hands it on: a text that is JSON is read as JSON. */
+  const decoded = (body: unknown) => {
+    if (typeof body !== "string") return body;
+    try {
+      return JSON.parse(body);
+    } catch {
+      return body;
+    }
+  };
+
+  const ctx = { origin: "http://127.0.0.1:8701", body: {}, state: newUserState(), now: 1_766_000_000_000 };
+
+  // Logging on, as in the debug environments, so that the log lines read every body too.
+  const cases = [
+    ...OPERATIONS.map(([path, call]) => [path, "on", call] as const),
+    ...OPERATIONS.slice(0, 3).map(([path, call]) => [path, "off", call] as const),
+  ];
+  it.each(cases)(
+    "%s with logging %s resolves only on code 200 and fails only as a failed call",
+    async (path, logging, call) => {
+      Logger.setEnabled(logging === "on");
+      consoleLines();
+      const seeded = ENDPOINTS.find((e) => e.path === path)?.handle(ctx) ?? null;
+      const body = fc.oneof(
+        { weight: 4, arbitrary: around({ code: 200, msg: "success", data: seeded }) },
+        { weight: 1, arbitrary: anyJson },
+        { weight: 1, arbitrary: anyJson.map((v) => JSON.stringify(v) ?? "") },
+      );
+      await fc.assert(
+        fc.asyncProperty(body, fc.constantFrom(200, 200, 200, 204, 401, 500), async (data, status) => {
+          // What arrives has been through the wire: plain objects, no undefined members.
+          reply = { status, data: data === undefined ? undefined : JSON.parse(JSON.stringify(data) ?? "null") };
+          let response: ApiResponse<unknown>;
+          try {
+            response = await call();
+          } catch (error) {
+            const known =
+              error instanceof RecordFormatError ||
+              error instanceof AxiosError ||
+              (error instanceof Error && error.message === "empty response body");
+            expect(known, `escaped: ${String(error)}`).toBe(true);
+            return;
+          }
+          expect(status).toBeLessThan(300);
+          const seen = decoded(reply.data);
+          if (isJsonMap(seen)) {
+            // An envelope passes the client only with code 200, or without a code at all.
+            if (Object.hasOwn(seen, "code")) expect(response.code).toBe(200);
+            else expect(response.code).toBe(0);
+          } else {
+            expect(response.code).toBe(200);
+          }
+        }),
+        RUNS,
+      );
+    },
+  );
+});
+
+describe("host channel on arbitrary answers", () => {
+  let fake: ReturnType<typeof installFakeHost>;
+  let lines: string[];
+  beforeEach(() => {
+    Logger.setEnabled(true);
+    lines = consoleLines();
+    fake = installFakeHost();
+    NativeChannel._reset();
+  });
+  afterEach(() => {
+    fake.uninstall();
+    Logger.setEnabled(false);
+  });
+
+  const fixtures = defaultFixtures();
+  const SECRET = "Tk-5ecret-9QZ";
+  const READS: [string, () => Promise<unknown>, unknown, abstract new (...args: never[]) => unknown][] = [
+    ["getUserInfo", () => PlatformChannel.getUserInfo(), fixtures.users["develop-light"], User],
+    ["getNewcomersGuideData", () => PlatformChannel.getNewcomersGuideData(), fixtures.newGuide, NewGuide],
+    ["fetchDailyVerseData", () => PlatformChannel.fetchDailyVerseData(), fixtures.dailyVerse, DailyVerseResponse],
+    [
+      "fetchPersonalizedPlanData",
+      () => PlatformChannel.fetchPersonalizedPlanData(),
+      fixtures.personalizedPlan,
+      PersonalizedPlanData,
+    ],
+    [
+      "fetchPlanSettingData",
+      () => PlatformChannel.getPersonalPlanData(),
+      fixtures.planSetting,
+      PersonalPlanSettingData,
+    ],
+    ["fetchTaskData", () => PlatformChannel.fetchTaskData(), fixtures.taskData, TaskData],
+  ];
+
+  /** A reply body as a host might send it: the record, its text, broken text, an error, no handler. */
+  function replies(template: unknown) {
+    const near = around({ ...(template as object), token: SECRET });
+    return fc.oneof(
+      near.map((result) => ({ result })),
+      near.map((result) => ({ result: JSON.stringify(result) })),
+      fc.tuple(near, fc.nat()).map(([result, cut]) => {
+        const text = JSON.stringify(result) ?? "";
+        return { result: text.slice(0, cut % (text.length + 1)) };
+      }),
+      anyJson.map((result) => ({ result })),
+      anyJson.map((error) => ({ error })),
+      fc.record({ notImplemented: anyJson }),
+      fc.constant({}),
+    );
+  }
+
+  it.each(READS)("%s yields its record or nothing, and never logs the token", async (_op, read, template, type) => {
+    await fc.assert(
+      fc.asyncProperty(replies(template), fc.array(anyJson, { maxLength: 2 }), async (reply, noise) => {
+        lines.length = 0;
+        fake.answerWith((call) => {
+          // Stray messages before the answer: texts, lists, replies to nobody.
+          for (const n of noise) fake.deliver(typeof n === "string" ? n : JSON.stringify(n ?? null));
+          fake.deliver({ type: "reply", id: Number(call.id) + 1000, result: noise[0] ?? null });
+          return reply as Record<string, unknown>;
+        });
+        const value = await read();
+        expect(value === null || value instanceof type).toBe(true);
+        expect(lines.join("\n")).not.toContain(SECRET);
+      }),
+      RUNS,
+    );
+  });
+
+  it("a notice or an audio call resolves whatever the host answers; create is true only for true", async () => {
+    await fc.assert(
+      fc.asyncProperty(replies({ a: 1 }), async (reply) => {
+        fake.answerWith(() => reply as Record<string, unknown>);
+        await expect(PlatformChannel.closeCurrentPage()).resolves.toBeUndefined();
+        await expect(PlatformChannel.completeAmen(AmenResponse.fromJson({}))).resolves.toBeUndefined();
+        await expect(PlatformChannel.completeTask(null, null, "s", true)).resolves.toBeTypeOf("boolean");
+        await expect(AudioChannel.play("p")).resolves.toBeUndefined();
+        const created = await AudioChannel.create("p", 1);
+        expect(created).toBe("result" in reply && reply.result === true);
+      }),
+      RUNS,
+    );
+  });
+
+  it("a host call with any method and argument gets an empty result, never an error", async () => {
+    await NativeChannel.initialize();
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(fc.constantFrom("switchLoadingDialogState", "onCloseCurrentPage"), fc.string()),
+        fc.oneof(
+          anyJson,
+          anyJson.map((v) => JSON.stringify(v) ?? ""),
+        ),
+        async (method, args) => {
+          fake.sent.length = 0;
+          fake.deliver({ type: "call", id: 41, channel: PlatformChannel.channelName, method, args });
+          for (let i = 0; i < 20 && fake.sent.length === 0; i++) await new Promise((r) => setTimeout(r, 0));
+          expect(fake.sent[0]).toEqual({ type: "reply", id: 41, result: null });
+        },
+      ),
+      RUNS,
+    );
+  });
+});
+
+// A member named "toString" in an outside value: the log text of such a value throws, and the
+// logging runs before (host) or around (back end) the reading.
+describe("a toString member in an outside value", () => {
+  afterEach(() => Logger.setEnabled(false));
+
+  it.fails.each([
+    ["a host user record", { uid: "1", toString: "x" }],
+    ["a host daily verse", { dailyVerse: { id: 1 }, toString: 0 }],
+  ])("%s is still read", async (_name, result) => {
+    const fake = installFakeHost();
+    fake.answerWith(() => ({ result }));
+    const read = "uid" in result ? await PlatformChannel.getUserInfo() : await PlatformChannel.fetchDailyVerseData();
+    fake.uninstall();
+    expect(read).not.toBeNull();
+  });
+
+  it.fails("a host call with such an argument still gets an empty result", async () => {
+    await expect(
+      NativeChannel._handleNativeCall({
+        method: "switchLoadingDialogState",
+        arguments: { toString: 1, visible: true },
+      }),
+    ).resolves.toBeNull();
+  });
+
+  it.fails("a successful answer with such a member passes the client while logging is on", async () => {
+    Logger.setEnabled(true);
+    consoleLines();
+    const client = ApiHttpClient.instance;
+    client.initialize();
+    const adapter: AxiosAdapter = async (config) => ({
+      status: 200,
+      statusText: "",
+      headers: {},
+      config,
+      request: {},
+      data: { code: 200, msg: "success", data: null, toString: 0 },
+    });
+    client.mainClient.defaults.adapter = adapter;
+    await expect(HomeApi.instance.saveUserEmail({ email: "a@b.c" })).resolves.toMatchObject({ code: 200 });
+  });
+});
