@@ -25,9 +25,9 @@ afterAll(async () => {
 let uidCount = 0;
 const newUid = () => `55${process.pid % 1000}${Date.now() % 100000}${++uidCount}`;
 
-async function open(scheme: Scheme, uid: string, answers?: Record<string, Answer>, reset = true) {
+async function open(scheme: Scheme, uid: string, answers?: Record<string, Answer>, reset = true, query?: string) {
   if (reset) await resetApi({ uid });
-  const opened = await openModule(browser, { route: "/onboardMeet", scheme, user: { uid }, answers });
+  const opened = await openModule(browser, { route: "/onboardMeet", scheme, user: { uid }, answers, query });
   await opened.page.getByTestId("meet-page").waitFor({ timeout: 15_000 });
   return opened;
 }
@@ -177,9 +177,14 @@ describe("meet page", () => {
 
   it("runs it without an onboarding style, dark; the wheel turned by mouse", async () => {
     const uid = newUid();
-    const { page, context, host } = await open("dark", uid, {
-      getNewcomersGuideData: { result: null },
-    });
+    // With system bars: the top bar and the Amen button keep clear of them.
+    const { page, context, host } = await open(
+      "dark",
+      uid,
+      { getNewcomersGuideData: { result: null } },
+      true,
+      "insetTop=24&insetBottom=20",
+    );
     await page.getByTestId("message-bubble").first().waitFor({ timeout: 15_000 });
     await shot(page, "1_welcome_dark", 2600);
 
