@@ -338,17 +338,64 @@ export function Navigator({
     if (!e.dialog && e.phase === "idle") coveredBelow = i;
   });
 
+  // The page right beneath a page on its way in or out grows slightly away or back.
+  const pages = entries.filter((e) => !e.dialog);
+  const motionBelow = (entry: Entry): CoverMotion => {
+    if (entry.dialog) return null;
+    const above = pages[pages.indexOf(entry) + 1];
+    if (above?.phase === "entering" && above.animateIn) return "covering";
+    return above?.phase === "exiting" ? "revealing" : null;
+  };
+
   return (
     <div data-navigator="" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
       {entries.map((entry, i) => (
-        <EntryBox key={entry.id} controller={controller} entry={entry} covered={i < coveredBelow} />
+        <EntryBox
+          key={entry.id}
+          controller={controller}
+          entry={entry}
+          covered={i < coveredBelow}
+          coverMotion={motionBelow(entry)}
+        />
       ))}
     </div>
   );
 }
 
-function EntryBox({ controller, entry, covered }: { controller: NavigatorController; entry: Entry; covered: boolean }) {
+type CoverMotion = "covering" | "revealing" | null;
+
+const COVERED_SCALE = "scale(1.05)";
+
+function EntryBox({
+  controller,
+  entry,
+  covered,
+  coverMotion,
+}: {
+  controller: NavigatorController;
+  entry: Entry;
+  covered: boolean;
+  coverMotion: CoverMotion;
+}) {
   const ref = useRef<HTMLDivElement>(null);
+  const coverAnimation = useRef<Animation | null>(null);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!coverMotion || !el || typeof el.animate !== "function") return;
+    coverAnimation.current?.cancel();
+    coverAnimation.current =
+      coverMotion === "covering"
+        ? el.animate([{ transform: "scale(1)" }, { transform: COVERED_SCALE }], {
+            duration: PAGE_ENTER_MS,
+            easing: EMPHASIZED,
+            fill: "forwards",
+          })
+        : el.animate([{ transform: COVERED_SCALE }, { transform: "scale(1)" }], {
+            duration: PAGE_EXIT_MS,
+            easing: EMPHASIZED,
+          });
+  }, [coverMotion]);
   const [scope] = useState<EntryScope>(() => ({ controller, entry }));
   // Built once: a stack change must not re-render every page beneath.
   const [content] = useState<ReactNode>(() => (entry.dialog ? <DialogFrame scope={scope} /> : entry.build()));
