@@ -44,6 +44,8 @@ async function tapMain(page: Page) {
 
 /** Continue, then wait for the start animation to play out and the next step to arrive. */
 async function continueTo(page: Page, step: number) {
+  // The main button takes one tap per 500 ms.
+  await page.waitForTimeout(600);
   await tapMain(page);
   await stepIs(page, step);
 }
@@ -297,6 +299,25 @@ describe("personal plan page, failures and back", () => {
     await page.locator("[data-loading-overlay]").waitFor({ state: "detached" });
     expect(await page.locator('[data-testid="personal-plan-page"]').getAttribute("data-step")).toBe("4");
     expect(hostOps(host)).not.toContain("completeAmen");
+    await context.close();
+  });
+
+  it("a plan day whose completion fails can be held again and completes", async () => {
+    const uid = newUid();
+    await setFault("/behavior/personalPlan/finish", { fault: "http500", times: 1, uid });
+    const { page, context, host } = await open("/personalPlan?source=personalizedPlan", "light", uid);
+    await page.getByText("Finding peace in busy days").waitFor();
+    await continueTo(page, 1);
+    await continueTo(page, 2);
+    await continueTo(page, 3);
+    await holdAmen(page);
+    await page.getByText("Failed to complete plan").waitFor({ timeout: 15_000 });
+    await page.locator("[data-loading-overlay]").waitFor({ state: "detached" });
+    await page.locator('[data-testid="start-button-lottie"]').waitFor({ state: "detached" });
+    await shot(page, "fail_plan_completion_light");
+    await holdAmen(page);
+    await host.waitForCall("completeAmen", 15_000);
+    expect(await requests({ path: "/behavior/personalPlan/finish", uid })).toHaveLength(2);
     await context.close();
   });
 
