@@ -243,7 +243,14 @@ export class MeetController {
   }
 
   private async _getOnboardStyle(): Promise<void> {
-    const guide = await this.deps.getNewcomersGuideData();
+    let guide: Awaited<ReturnType<MeetDeps["getNewcomersGuideData"]>>;
+    try {
+      guide = await this.deps.getNewcomersGuideData();
+    } catch (e) {
+      // the host channel yields nothing rather than failing; keep the page going if it ever does
+      this.deps.log.error("获取newcomersGuide失败", e);
+      guide = null;
+    }
     if (this.disposed) return;
     if (guide) this.onboardStyle = guide.newcomersGuideVersion ?? "";
     this._trackAppViewScreen(SCREEN_MEET);
