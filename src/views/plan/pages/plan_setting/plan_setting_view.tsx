@@ -250,6 +250,8 @@ export function PlanSettingView({ controller }: { controller: PlanSettingControl
         position: "absolute",
         inset: 0,
         overflow: "hidden",
+        // Keeps the layers' stacking inside the page, under the navigator's dialogs.
+        isolation: "isolate",
         background: colors.C_FFFFFFFF_FF101010,
         fontFamily: fontStack.harmonyOsSans,
       }}
