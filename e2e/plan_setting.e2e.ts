@@ -194,6 +194,43 @@ describe("plan setting page by source", () => {
     },
   );
 
+  it.each(["light", "dark"] as const)(
+    "cards (%s): long topics end in two lines, pictures missing or failing show their placeholders",
+    async (scheme) => {
+      const uid = newUid();
+      const longTopic =
+        "Learning to rest in God's faithfulness when the days are long, the work is heavy and the nights are short";
+      await setOverride("/behavior/personalPlan/continuePlan", {
+        uid,
+        data: {
+          goal: "Resting in His faithfulness",
+          personalPlanList: [
+            { day: 1, topic: longTopic, picUrl: "" },
+            { day: 2, topic: "A picture that fails", picUrl: "http://127.0.0.1:8701/__dev/pictures/missing.svg" },
+            { day: 3, topic: "A picture we do not load", picUrl: "javascript:alert(1)" },
+          ],
+        },
+      });
+      const { page, context } = await open("/planSetting?source=3", scheme, uid);
+      await main(page).click();
+      await stepIs(page, 2);
+      await page.locator('[data-testid="demo-ok"][data-shown="true"]').waitFor({ timeout: 10_000 });
+      const icons = await page
+        .getByTestId("day-card-picture")
+        .evaluateAll((boxes) => boxes.map((b) => b.querySelector("[data-icon]")?.getAttribute("data-icon") ?? null));
+      expect(icons).toEqual(["image", "image_not_supported", "image_not_supported"]);
+      const topic = await page
+        .getByTestId("day-card-topic")
+        .first()
+        .evaluate((el) => ({ shown: el.clientHeight, full: el.scrollHeight }));
+      expect(topic.full).toBeGreaterThan(topic.shown);
+      expect(topic.shown).toBe(42);
+      await page.waitForTimeout(700);
+      await page.screenshot({ path: `${SHOTS}/6_demo_placeholders_${scheme}.png` });
+      await context.close();
+    },
+  );
+
   it("welcome → input → welcome within 30 s reports each screen once", async () => {
     const uid = newUid();
     const mark = `plan-setting-${process.pid}-${Date.now()}`;
