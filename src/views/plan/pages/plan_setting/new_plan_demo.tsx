@@ -59,11 +59,11 @@ interface DelayedFadeInProps {
  */
 export function DelayedFadeIn({ readyAt, delayMs, onFadeFrame, children, style, ...rest }: DelayedFadeInProps) {
   const [shown, setShown] = useState(false);
-  const remaining = readyAt === null ? null : remainingWait(delayMs, readyAt, Date.now());
 
-  // No dependency list on purpose: each build schedules its own wait from `readyAt`.
+  // No dependency list on purpose: each build works out its own wait from `readyAt`.
   useEffect(() => {
-    if (shown || remaining === null) return;
+    if (shown || readyAt === null) return;
+    const remaining = remainingWait(delayMs, readyAt, Date.now());
     if (remaining <= 0) {
       setShown(true);
       return;
