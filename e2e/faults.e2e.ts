@@ -1,0 +1,407 @@
+// Every page under a failing host and a failing back end: it shows its toast or dialog, stays usable
+// once the fault is gone, and never reports to the host what the back end refused. The console lines
+// of all these runs are kept and checked for the user's token and the signing salt at the end.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { NOTIFYING_OPERATIONS } from "../dev/host/dev_host.ts";
+import { clearFault, type FaultKind, type FaultOptions, requests, setFault } from "./support/api.ts";
+import { launchBrowser } from "./support/browser.ts";
+import type { Answer } from "./support/host.ts";
+import {
+  continueTo,
+  emailPanelReady,
+  holdAmen,
+  hostOps,
+  newUid,
+  type OpenedPage,
+  type OpenOptions,
+  openPage,
+  planStepIs,
+  secrets,
+  tapMain,
+} from "./support/journey_helpers.ts";
+
+const READING_OPERATIONS = [
+  "getNewcomersGuideData",
+  "fetchDailyVerseData",
+  "fetchPersonalizedPlanData",
+  "fetchPlanSettingData",
+  "fetchTaskData",
+];
+const AUDIO_OPERATIONS = ["create", "play", "stop", "setVolume", "setReleaseMode"];
+
+const THREE_STAGE_DIALOG = "A brief pause in your quiet time.";
+const PLAN_SINGLE_DIALOG = "Oops! We hit a snag while preparing your new journey. Would you like to try again?";
+
+let browser: Browser;
+const consoleLines: string[] = [];
+const opened: OpenedPage[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function open(options: OpenOptions): Promise<OpenedPage> {
+  const page = await openPage(browser, { ...options, consoleSink: consoleLines });
+  opened.push(page);
+  return page;
+}
+
+async function close(run: OpenedPage) {
+  expect(run.errors).toEqual([]);
+  await run.context.close();
+}
+
+/** The same answer for every host operation; the user record too when `withUser`. */
+function everyOperation(answer: Answer, withUser: boolean): Record<string, Answer> {
+  const ops = [...READING_OPERATIONS, ...NOTIFYING_OPERATIONS, ...AUDIO_OPERATIONS];
+  if (withUser) ops.push("getUserInfo");
+  return Object.fromEntries(ops.map((op) => [op, answer]));
+}
+
+const HOST_FAULTS: [string, Answer, boolean][] = [
+  ["garbage", { malformed: true }, false],
+  ["a list where a map belongs", { result: [{ token: "x" }, 7, "text"] }, false],
+  ["errors", { error: { code: "E_FAULT", message: "host failed" } }, false],
+  ["notImplemented, the user record too", { notImplemented: true }, true],
+];
+
+const toast = (page: Page, text: string, timeout = 20_000) =>
+  page.getByText(text, { exact: true }).waitFor({ timeout });
+
+describe("a host that answers every operation badly", () => {
+  it.each(HOST_FAULTS)("daily devotional with %s: an empty verse page that still steps on", async (_k, answer, all) => {
+    const run = await open({
+      route: "/personalPlan?source=dailyVerse",
+      uid: newUid("91"),
+      answers: everyOperation(answer, all),
+    });
+    await planStepIs(run.page, 1);
+    await continueTo(run.page, 2);
+    await continueTo(run.page, 3);
+    await close(run);
+  });
+
+  it.each(HOST_FAULTS)(
+    "personalised plan with %s: the cover, then the day from the back end",
+    async (_k, answer, all) => {
+      const run = await open({
+        route: "/personalPlan?source=personalizedPlan",
+        uid: newUid("91"),
+        answers: everyOperation(answer, all),
+      });
+      await planStepIs(run.page, 0);
+      await run.page.getByText("DAY").waitFor();
+      await continueTo(run.page, 1);
+      await close(run);
+    },
+  );
+
+  it.each(HOST_FAULTS)(
+    "completion page with %s: five empty rows; Finish tells whether the host took it",
+    async (kind, answer, all) => {
+      const run = await open({
+        route: "/amenFinish?source=home",
+        uid: newUid("91"),
+        answers: everyOperation(answer, all),
+      });
+      const { page, host } = run;
+      await page.locator('[data-testid="amen-finish-page"][data-rows="5"]').waitFor({ timeout: 20_000 });
+      await page.getByTestId("finish-button").click();
+      await host.waitForCall("completeTask");
+      // An answer that is not JSON still means the host took the call.
+      const refused = !("malformed" in answer) && !("result" in answer);
+      if (refused) await toast(page, "Failed to confirm amen");
+      else {
+        await page.waitForTimeout(800);
+        expect(await page.getByText("Failed to confirm amen").count(), kind).toBe(0);
+      }
+      // The host mends: the next Finish goes through.
+      host.setAnswer("completeTask", null);
+      await page.waitForTimeout(600);
+      await page.getByTestId("finish-button").click();
+      await expect
+        .poll(
+          () =>
+            host
+              .calls()
+              .filter(
+                (c) =>
+                  c.op === "completeTask" && c.reply !== undefined && "result" in c.reply && c.reply.result === null,
+              ).length,
+        )
+        .toBe(1);
+      await close(run);
+    },
+  );
+
+  it.each(HOST_FAULTS)(
+    "plan setting with %s: an unnamed friend, and the plan is still built",
+    async (_k, answer, all) => {
+      const run = await open({ route: "/planSetting", uid: newUid("91"), answers: everyOperation(answer, all) });
+      const { page } = run;
+      await page.getByText("Welcome, my friend.", { exact: false }).waitFor({ timeout: 15_000 });
+      await page.getByTestId("plan-setting-main").click();
+      await page.locator('[data-testid="plan-setting-page"][data-step="1"]').waitFor();
+      await page.getByTestId("plan-input").fill("Patience");
+      await page.waitForTimeout(600);
+      await page.getByTestId("plan-setting-main").click();
+      await page.locator('[data-testid="plan-setting-page"][data-step="2"]').waitFor({ timeout: 15_000 });
+      await close(run);
+    },
+  );
+
+  it.each(HOST_FAULTS)("meet page with %s: the conversation runs to the translation", async (_k, answer, all) => {
+    const run = await open({ route: "/onboardMeet", uid: newUid("91"), answers: everyOperation(answer, all) });
+    const { page } = run;
+    await page.getByTestId("message-bubble").first().waitFor({ timeout: 15_000 });
+    await page.getByRole("option", { name: "KJV", exact: true }).waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(900);
+    await page.getByRole("button", { name: "Continue" }).click();
+    await page.getByText("Wonderful, we'll read together in the KJV.").waitFor({ timeout: 10_000 });
+    await close(run);
+  });
+
+  it.each(HOST_FAULTS)("e-mail page with %s: the address is saved and the page stays", async (_k, answer, all) => {
+    const uid = newUid("91");
+    const run = await open({ route: "/onboardEmail", uid, answers: everyOperation(answer, all) });
+    const { page, host } = run;
+    await emailPanelReady(page);
+    await page.getByTestId("email-input").fill("ruth@example.com");
+    await page.getByTestId("email-confirm").click();
+    await host.waitForCall("closeCurrentPage");
+    // Without a user record the request carries no uid; the address still leaves the page.
+    if (!all)
+      expect((await requests({ path: "/user/userData/saveEmail", uid })).map((r) => r.body)).toEqual([
+        { email: "ruth@example.com" },
+      ]);
+    expect(await page.getByTestId("email-page").isVisible()).toBe(true);
+    await close(run);
+  });
+
+  // The page waits for the host's close call to fail before telling the user, but the bridge
+  // reports every notice as delivered, so the toast never comes.
+  it.fails("plan setting tells the user when the host refuses to close it", async () => {
+    const run = await open({
+      route: "/planSetting?source=2",
+      uid: newUid("91"),
+      answers: { closeCurrentPage: { error: { code: "E_FAULT", message: "host failed" } } },
+    });
+    await run.page.getByTestId("plan-setting-close").click();
+    await run.host.waitForCall("closeCurrentPage");
+    await toast(run.page, "Failed to close page", 5000);
+    await close(run);
+  });
+});
+
+// The back-end faults of the brief's list; "delay" is the one beyond the client's 15 s time-out.
+type ApiFault = [label: string, fault: FaultOptions];
+const TIMEOUT: ApiFault = ["a time-out", { fault: "delay", delayMs: 16_500 }];
+const fault = (kind: FaultKind): ApiFault => [kind, { fault: kind }];
+
+describe("a back end that fails", () => {
+  it.each([TIMEOUT, fault("http500"), fault("code500"), fault("malformed")])(
+    "a plan day's content after %s: the retry dialog, and OK brings the day",
+    async (_label, options) => {
+      const uid = newUid("92");
+      await setFault("/chat/personalPlan/getThreeStage", { ...options, times: 1, uid });
+      const run = await open({ route: "/personalPlan?source=personalizedPlan", uid });
+      await planStepIs(run.page, 0);
+      await tapMain(run.page);
+      await run.page.getByText(THREE_STAGE_DIALOG, { exact: false }).waitFor({ timeout: 25_000 });
+      expect(await run.page.locator("[data-loading-overlay]").count()).toBe(0);
+      await run.page.getByText("OK", { exact: true }).click();
+      await planStepIs(run.page, 1);
+      await close(run);
+    },
+    60_000,
+  );
+
+  it("a plan day's content in an envelope without a code is used as it stands", async () => {
+    const uid = newUid("92");
+    await setFault("/chat/personalPlan/getThreeStage", { fault: "noCode", uid });
+    const run = await open({ route: "/personalPlan?source=personalizedPlan", uid });
+    await planStepIs(run.page, 0);
+    await continueTo(run.page, 1);
+    expect(await run.page.getByText(THREE_STAGE_DIALOG, { exact: false }).count()).toBe(0);
+    await close(run);
+  });
+
+  it.each([fault("http500"), fault("malformed"), fault("transport")])(
+    "a devotional completion after %s: the toast, no word to the host, and Finish again completes",
+    async (_label, options) => {
+      const uid = newUid("92");
+      await setFault("/behavior/verse/amen/add", { ...options, uid });
+      const run = await open({ route: "/personalPlan?source=dailyVerse", uid });
+      const { page } = run;
+      await planStepIs(page, 1);
+      await continueTo(page, 2);
+      await continueTo(page, 3);
+      await holdAmen(page);
+      await planStepIs(page, 4);
+      await page.locator("textarea").fill("kept through the failure");
+      await tapMain(page);
+      await toast(page, "Failed to complete plan");
+      await page.locator("[data-loading-overlay]").waitFor({ state: "detached" });
+      expect(await page.locator('[data-testid="personal-plan-page"]').getAttribute("data-step")).toBe("4");
+      expect(hostOps(run)).not.toContain("completeAmen");
+      expect(await page.locator("textarea").inputValue()).toBe("kept through the failure");
+
+      await clearFault("/behavior/verse/amen/add", { uid });
+      await page.waitForTimeout(600); // the button takes one tap per 500 ms
+      await tapMain(page);
+      await run.host.waitForCall("completeAmen", 15_000);
+      await page.getByTestId("amen-finish-page").waitFor({ timeout: 15_000 });
+      await close(run);
+    },
+  );
+
+  it.each([fault("code500"), fault("malformed"), fault("http500")])(
+    "a new plan after %s: the dialog, and OK loads the built plan",
+    async (_label, options) => {
+      const uid = newUid("92");
+      await setFault("/behavior/personalPlan/newPlan", { ...options, uid });
+      const run = await open({ route: "/planSetting", uid });
+      const { page } = run;
+      await page.getByTestId("plan-setting-main").click();
+      await page.locator('[data-testid="plan-setting-page"][data-step="1"]').waitFor();
+      await page.getByTestId("plan-input").fill("Hope");
+      await page.waitForTimeout(600);
+      await page.getByTestId("plan-setting-main").click();
+      await page.getByText(PLAN_SINGLE_DIALOG).waitFor({ timeout: 20_000 });
+      expect(hostOps(run)).not.toContain("startPlanSettingLoad");
+      await page.getByTestId("plan-failure-confirm").click();
+      await page.locator('[data-testid="plan-setting-page"][data-step="2"]').waitFor({ timeout: 15_000 });
+      await run.host.waitForCall("startPlanSettingLoad");
+      await close(run);
+    },
+  );
+
+  it("a continued plan refused twice: the two-button dialog until a load succeeds", async () => {
+    const uid = newUid("92");
+    await setFault("/behavior/personalPlan/continuePlan", { fault: "code500", uid });
+    await setFault("/behavior/personalPlan/getPlanAfterBuild", { fault: "malformed", times: 1, uid });
+    const run = await open({ route: "/planSetting?source=3", uid });
+    const { page } = run;
+    await page.getByTestId("plan-setting-main").click();
+    await page.getByText(PLAN_SINGLE_DIALOG).waitFor({ timeout: 20_000 });
+    await page.getByTestId("plan-failure-confirm").click();
+    await page.getByTestId("plan-failure-cancel").waitFor();
+    expect(hostOps(run)).not.toContain("startPlanSettingLoad");
+    await page.getByRole("button", { name: "Retry" }).click();
+    await page.locator('[data-testid="plan-setting-page"][data-step="2"]').waitFor({ timeout: 15_000 });
+    await close(run);
+  });
+
+  it.each([fault("http500"), fault("code500"), fault("malformed")])(
+    "the persona after %s: Try again, and the conversation starts",
+    async (_label, options) => {
+      const uid = newUid("92");
+      await setFault("/chat/faithMate/getProfile", { ...options, times: 1, uid });
+      const run = await open({ route: "/onboardMeet", uid });
+      await run.page.getByRole("button", { name: "Try again" }).waitFor({ timeout: 20_000 });
+      expect(await run.page.getByTestId("message-bubble").count()).toBe(0);
+      await run.page.getByRole("button", { name: "Try again" }).click();
+      await run.page.getByTestId("message-bubble").first().waitFor({ timeout: 15_000 });
+      await close(run);
+    },
+  );
+
+  it("meet page saves: a code-less save shows its message; a failed guide save keeps the page for Amen", async () => {
+    const uid = newUid("92");
+    await setFault("/content/bibleVersion/get", { fault: "http500", uid });
+    await setFault("/chat/onboarding/v5/saveFaithMate", { fault: "noCode", uid });
+    await setFault("/behavior/newcomersGuide/user/save", { fault: "http500", uid });
+    const run = await open({ route: "/onboardMeet", uid });
+    const { page, host } = run;
+    await page.getByTestId("message-bubble").first().waitFor({ timeout: 15_000 });
+    // No translation list: the wheel is empty but Continue goes on with the profile's default.
+    await page.getByRole("button", { name: "Continue" }).waitFor({ timeout: 25_000 });
+    expect(await page.getByRole("option").count()).toBe(0);
+    await page.waitForTimeout(900);
+    await page.getByRole("button", { name: "Continue" }).click();
+    await toast(page, "success");
+    await page.getByText("Wonderful, we'll read together in the KJV.").waitFor({ timeout: 10_000 });
+    expect(hostOps(run)).not.toContain("updateBibleVersion");
+
+    await page.getByRole("button", { name: "I'm ready" }).waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(900);
+    await page.getByRole("button", { name: "I'm ready" }).click();
+    await page.getByTestId("prayer-content").waitFor({ timeout: 10_000 });
+    await page.getByRole("button", { name: "Amen" }).click();
+    await expect.poll(async () => (await requests({ path: "/behavior/newcomersGuide/user/save", uid })).length).toBe(1);
+    await page.waitForTimeout(800);
+    expect(hostOps(run)).not.toContain("completeOnboardMeet");
+    await clearFault("/behavior/newcomersGuide/user/save", { uid });
+    await page.getByRole("button", { name: "Amen" }).click();
+    await host.waitForCall("completeOnboardMeet");
+    await close(run);
+  });
+
+  it.each([fault("code500"), fault("malformed")])(
+    "the e-mail offer after %s: empty texts, and the address is still saved",
+    async (_label, options) => {
+      const uid = newUid("92");
+      await setFault("/iap/user/email/get", { ...options, uid });
+      const run = await open({ route: "/onboardEmail", uid, answers: { getNewcomersGuideData: { result: null } } });
+      const { page, host } = run;
+      await emailPanelReady(page);
+      expect(await page.getByTestId("email-confirm").innerText()).toBe("");
+      await page.getByTestId("email-input").fill("hope@example.com");
+      await page.getByTestId("email-confirm").click();
+      await host.waitForCall("closeCurrentPage");
+      await close(run);
+    },
+  );
+
+  it.each([fault("http500"), fault("transport")])(
+    "an e-mail save after %s: nothing shown, the page and the address stay, and a second tap saves",
+    async (_label, options) => {
+      const uid = newUid("92");
+      await setFault("/user/userData/saveEmail", { ...options, uid });
+      const run = await open({ route: "/onboardEmail", uid, answers: { getNewcomersGuideData: { result: null } } });
+      const { page, host } = run;
+      await emailPanelReady(page);
+      await page.getByTestId("email-input").fill("ruth@example.com");
+      await page.getByTestId("email-confirm").click();
+      await expect.poll(async () => (await requests({ path: "/user/userData/saveEmail", uid })).length).toBe(1);
+      await page.waitForTimeout(800);
+      expect(hostOps(run)).not.toContain("closeCurrentPage");
+      expect(await page.getByTestId("email-input").inputValue()).toBe("ruth@example.com");
+      await clearFault("/user/userData/saveEmail", { uid });
+      await page.getByTestId("email-confirm").click();
+      await host.waitForCall("closeCurrentPage");
+      await close(run);
+    },
+  );
+
+  // A 200 whose body is not JSON carries no envelope, but the service base counts any text as a
+  // success, so the page leads on as if the address had been saved.
+  it.fails("an e-mail save answered with a body that is not JSON is not taken for a save", async () => {
+    const uid = newUid("92");
+    await setFault("/user/userData/saveEmail", { fault: "badJson", uid });
+    const run = await open({ route: "/onboardEmail", uid, answers: { getNewcomersGuideData: { result: null } } });
+    const { page } = run;
+    await emailPanelReady(page);
+    await page.getByTestId("email-input").fill("ruth@example.com");
+    await page.getByTestId("email-confirm").click();
+    await expect.poll(async () => (await requests({ path: "/user/userData/saveEmail", uid })).length).toBe(1);
+    await page.waitForTimeout(1000);
+    expect(hostOps(run)).not.toContain("closeCurrentPage");
+    await close(run);
+  });
+});
+
+describe("console of every run above", () => {
+  it("never carries a user's token or the signing salt", () => {
+    expect(opened.length).toBeGreaterThan(10);
+    // Start-up in a debug environment logs, so an empty list would prove nothing.
+    expect(consoleLines.some((line) => line.includes("应用初始化完成"))).toBe(true);
+    const text = consoleLines.join("\n");
+    for (const secret of secrets())
+      expect(text.includes(secret), `a console line carries ${secret.slice(0, 3)}…`).toBe(false);
+  });
+});

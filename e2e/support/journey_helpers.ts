@@ -1,0 +1,110 @@
+// Shared steps of the whole-module journeys and the fault runs: opening a page with its own user,
+// walking the devotional, and the secrets no console line may carry.
+import { mkdirSync, readFileSync } from "node:fs";
+import type { Browser, Page } from "playwright-core";
+import { defaultFixtures } from "../../dev/host/fixtures.ts";
+import type { Scheme } from "./browser.ts";
+import { type Answer, type OpenedModule, openModule } from "./host.ts";
+
+let uidCount = 0;
+/** A user id of this run alone, so that dev API faults and logs never meet another file's. */
+export function newUid(prefix: string): string {
+  return `${prefix}${process.pid % 1000}${Date.now() % 100000}${++uidCount}`;
+}
+
+export interface OpenedPage extends OpenedModule {
+  /** Uncaught page errors, in order. */
+  errors: string[];
+}
+
+export interface OpenOptions {
+  route: string;
+  scheme?: Scheme;
+  uid: string;
+  answers?: Record<string, Answer>;
+  query?: string;
+  /** Every console line of the page is added here too. */
+  consoleSink?: string[];
+}
+
+export async function openPage(browser: Browser, options: OpenOptions): Promise<OpenedPage> {
+  const errors: string[] = [];
+  const opened = await openModule(browser, {
+    route: options.route,
+    scheme: options.scheme,
+    user: { uid: options.uid },
+    answers: options.answers,
+    query: options.query,
+    beforeGoto: async (page) => {
+      page.on("pageerror", (error) => errors.push(String(error)));
+      if (options.consoleSink) {
+        const sink = options.consoleSink;
+        page.on("console", (message) => sink.push(message.text()));
+      }
+    },
+  });
+  return { ...opened, errors };
+}
+
+/** The personal plan page on the given step (0 cover, 1 verse, 2 inspiration, 3 prayer, 4 comment). */
+export const planStepIs = (page: Page, step: number, timeout = 15_000) =>
+  page.locator(`[data-testid="personal-plan-page"][data-step="${step}"]`).waitFor({ timeout });
+
+export async function tapMain(page: Page): Promise<void> {
+  await page.locator('[data-testid="main-button"]').click();
+}
+
+/** Continue, then wait out the start animation until the next step has arrived. */
+export async function continueTo(page: Page, step: number): Promise<void> {
+  await tapMain(page);
+  await planStepIs(page, step);
+}
+
+/** Holds the Amen button for longer than its 3 s, optionally calling `during` halfway through. */
+export async function holdAmen(page: Page, during?: () => Promise<unknown>): Promise<void> {
+  const box = await page.getByText("Hold", { exact: true }).boundingBox();
+  if (!box) throw new Error("no Hold button on the page");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(1600);
+  await during?.();
+  await page.waitForTimeout(1800);
+  await page.mouse.up();
+}
+
+/** The e-mail page once its entry animation has brought the address panel to rest. */
+export async function emailPanelReady(page: Page): Promise<void> {
+  await page.getByTestId("email-page").waitFor({ timeout: 15_000 });
+  await page.waitForFunction(
+    () => {
+      const panel = document.querySelector('[data-testid="email-input-section"]')?.parentElement;
+      return !!panel && getComputedStyle(panel).transform.replace(/\s/g, "") === "matrix(1,0,0,1,0,0)";
+    },
+    undefined,
+    { timeout: 15_000 },
+  );
+}
+
+/** Host operations of the page, in order, without the start-up's user request. */
+export function hostOps(opened: OpenedModule): string[] {
+  return opened.host
+    .calls()
+    .filter((c) => c.channel.includes("android_channel") && c.op !== "getUserInfo")
+    .map((c) => c.op);
+}
+
+export function screensDir(name: string): string {
+  const dir = `e2e/output/screens/${name}`;
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+/** The user tokens of every user fixture and the signing salt of the test build. */
+export function secrets(): string[] {
+  const tokens = Object.values(defaultFixtures().users)
+    .map((u) => u.token)
+    .filter((t): t is string => typeof t === "string" && t.length > 0);
+  const salt = /^VITE_SIGN_SALT=(.*)$/m.exec(readFileSync(".env.test", "utf8"))?.[1]?.trim();
+  if (!salt) throw new Error("no VITE_SIGN_SALT in .env.test");
+  return [...new Set([...tokens, process.env.VITE_SIGN_SALT ?? salt, salt])];
+}
