@@ -289,10 +289,17 @@ function ApplicationRoot({ initialRoute, isDark }: { initialRoute: string; isDar
 }
 
 /** The root: holders, start-up, the loading page, then the pages. */
-export function App({ services = defaultStartupServices }: { services?: StartupServices } = {}) {
-  const [holders] = useState(() => createRootHolders(services));
+export function App({
+  services = defaultStartupServices,
+  started: startedBefore,
+}: {
+  services?: StartupServices;
+  /** Holders whose start-up the caller has already begun, so the host call need not wait for the first render. */
+  started?: RootHolders;
+} = {}) {
+  const [holders] = useState(() => startedBefore ?? createRootHolders(services));
   const [initialRoute] = useState(() => hostRoute());
-  const started = useRef(false);
+  const started = useRef(startedBefore !== undefined);
 
   useEffect(() => {
     if (started.current) return;

@@ -1,7 +1,9 @@
 import { createRoot } from "react-dom/client";
-import { App } from "./app";
+import { SensorsManager } from "./analytics/sensors_manager";
+import { App, createRootHolders, hostRoute, initializeApp } from "./app";
 import { applyInsets } from "./core/utils/navigation";
 import { registerFonts } from "./fonts";
+import { AppRouter } from "./router/app_router";
 
 // Page-wide frame: no browser margins, no page scroll, no tap highlight; pages scroll inside themselves.
 function prepareDocument() {
@@ -25,5 +27,12 @@ const container = document.getElementById("root");
 if (container) {
   prepareDocument();
   Object.assign(container.style, { position: "fixed", inset: "0", overflow: "hidden" });
-  createRoot(container).render(<App />);
+  // Start-up begins at once: the host answers the user record while React draws the loading page.
+  const holders = createRootHolders();
+  void initializeApp(holders);
+  createRoot(container).render(<App started={holders} />);
+  // Fetch what the first screen needs while start-up waits for the host; start-up order is unchanged.
+  AppRouter.preload(hostRoute());
+  AppRouter.preload("/");
+  SensorsManager.instance.preload();
 }

@@ -35,6 +35,20 @@ describe("SensorsManager", () => {
     expect(lines).toContain("❌ ERROR: 神策SDK未初始化，无法追踪事件");
   });
 
+  it("fetches ahead without starting, and retries a failed fetch at start", async () => {
+    const { sdk, load, manager } = fakeSdk();
+    load.mockRejectedValueOnce(new Error("offline"));
+    manager.preload();
+    await Promise.resolve();
+    expect(sdk.init).not.toHaveBeenCalled();
+    manager.track(SensorsEvent.appClick, {});
+    expect(sdk.track).not.toHaveBeenCalled();
+    await manager.initialize();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(sdk.init).toHaveBeenCalledTimes(1);
+    expect(manager.isInitialized).toBe(true);
+  });
+
   it("starts the SDK once, also when a second call comes while the first is loading", async () => {
     const { sdk, load, manager } = fakeSdk();
     await Promise.all([manager.initialize(), manager.initialize()]);

@@ -26,6 +26,7 @@ export class SensorsManager {
   private _isInitialized = false;
   private _starting: Promise<void> | undefined;
   private _sdk: SensorsSdk | undefined;
+  private _loading: Promise<SensorsSdk> | undefined;
   private readonly _load: () => Promise<SensorsSdk>;
 
   constructor(load: () => Promise<SensorsSdk> = loadSdk) {
@@ -34,6 +35,22 @@ export class SensorsManager {
 
   get isInitialized(): boolean {
     return this._isInitialized;
+  }
+
+  /** Fetches the SDK ahead of time; it is started only by initialize(). */
+  preload(): void {
+    this._fetch().catch(() => {
+      // initialize() reports the failure when it gets there
+    });
+  }
+
+  private _fetch(): Promise<SensorsSdk> {
+    this._loading ??= this._load();
+    // A failed fetch is tried again by the next start.
+    this._loading.catch(() => {
+      this._loading = undefined;
+    });
+    return this._loading;
   }
 
   async initialize(): Promise<void> {
@@ -50,7 +67,7 @@ export class SensorsManager {
 
   private async _start(): Promise<void> {
     try {
-      const sdk = await this._load();
+      const sdk = await this._fetch();
       sdk.init(sensorsStartOptions(AppConfig.sensorsServerUrl, AppConfig.debugMode));
       this._sdk = sdk;
       this._isInitialized = true;

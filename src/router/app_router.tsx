@@ -1,20 +1,69 @@
-import { lazy } from "react";
+import { type ComponentType, useEffect, useState } from "react";
 import type { PageRoute, RouteSettings } from "../core/utils/navigation";
 import { RouteUtils } from "../core/utils/route_utils";
 import { NotFoundPage } from "./not_found_page";
 
-const HomePage = lazy(() => import("../views/home/pages/home_page").then((m) => ({ default: m.HomePage })));
-const MeetPage = lazy(() => import("../views/onboard/pages/meet_page").then((m) => ({ default: m.MeetPage })));
-const EmailPage = lazy(() => import("../views/onboard/pages/email_page").then((m) => ({ default: m.EmailPage })));
-const PersonalPlanPage = lazy(() =>
-  import("../views/plan/pages/personal_plan").then((m) => ({ default: m.PersonalPlanPage })),
-);
-const AmenFinishPage = lazy(() =>
-  import("../views/plan/pages/amen_finish").then((m) => ({ default: m.AmenFinishPage })),
-);
-const PlanSettingPage = lazy(() =>
-  import("../views/plan/pages/plan_setting").then((m) => ({ default: m.PlanSettingPage })),
-);
+/**
+ * A page chunk loaded on first use. The page draws nothing until its chunk is here and then renders
+ * at once; going through Suspense instead would hold the revealed page back for a while.
+ */
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const preload = () => {
+    pending ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        pending = undefined; // a later visit tries again
+        throw error;
+      },
+    );
+    return pending;
+  };
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per page at module level, never per render
+  function Page(props: P) {
+    const [Component, setComponent] = useState<ComponentType<P> | undefined>(() => loaded);
+    useEffect(() => {
+      if (Component) return;
+      let live = true;
+      preload().then(
+        (component) => {
+          if (live) setComponent(() => component);
+        },
+        () => {},
+      );
+      return () => {
+        live = false;
+      };
+    }, [Component]);
+    return Component ? <Component {...props} /> : null;
+  }
+  return { Page, preload };
+}
+
+type SourceProps = { source: string | undefined };
+
+const pages = {
+  home: lazyPage<object>(() => import("../views/home/pages/home_page").then((m) => m.HomePage)),
+  onboardMeet: lazyPage<object>(() => import("../views/onboard/pages/meet_page").then((m) => m.MeetPage)),
+  onboardEmail: lazyPage<object>(() => import("../views/onboard/pages/email_page").then((m) => m.EmailPage)),
+  personalPlan: lazyPage<SourceProps>(() =>
+    import("../views/plan/pages/personal_plan").then((m) => m.PersonalPlanPage),
+  ),
+  amenFinish: lazyPage<SourceProps>(() => import("../views/plan/pages/amen_finish").then((m) => m.AmenFinishPage)),
+  planSetting: lazyPage<{ source: number }>(() =>
+    import("../views/plan/pages/plan_setting").then((m) => m.PlanSettingPage),
+  ),
+};
+const HomePage = pages.home.Page;
+const MeetPage = pages.onboardMeet.Page;
+const EmailPage = pages.onboardEmail.Page;
+const PersonalPlanPage = pages.personalPlan.Page;
+const AmenFinishPage = pages.amenFinish.Page;
+const PlanSettingPage = pages.planSetting.Page;
 
 /** Which page a route string opens, and with what. */
 export type RouteMatch =
@@ -53,6 +102,12 @@ export const AppRouter = {
       default:
         return { page: "notFound", route: name };
     }
+  },
+
+  /** Starts loading the page chunk of a route, so that it is ready by the time start-up ends. */
+  preload(name: string): void {
+    const m = AppRouter.match(name);
+    if (m.page !== "notFound") void pages[m.page].preload().catch(() => {});
   },
 
   /** Never fails: anything outside the table opens the not-found page. */
