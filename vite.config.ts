@@ -21,6 +21,10 @@ export default defineConfig(({ mode, command }) => {
       sourcemap: false,
       outDir: "dist",
       assetsInlineLimit: 0,
+      // The benchmark adds its one-element baseline page to the same build.
+      ...(process.env.VELMORA_BENCH_BARE
+        ? { rollupOptions: { input: { index: "index.html", bare: "scripts/bench/bare.html" } } }
+        : {}),
     },
     server: { host: "127.0.0.1", port: 5173 },
     preview: { host: "127.0.0.1", port: 4173 },

@@ -14,6 +14,8 @@ const LOCK = "/tmp/velmora-e2e.lock";
 const RUNS = Number(process.env.BENCH_RUNS ?? "11");
 const THROTTLE = 4;
 const HOST_ROUTE = "/personalPlan?source=dailyVerse";
+// What users get: the production environment, without debug logging or the debug badge.
+const ENV = "production" as const;
 const TARGETS = { startupKb: 150, ratio: 1.5, longTaskMs: 50, p95FrameMs: 20 };
 
 if (!process.env.VELMORA_BENCH_LOCKED) {
@@ -27,18 +29,11 @@ if (!process.env.VELMORA_BENCH_LOCKED) {
 
 // --- (a) sizes -------------------------------------------------------------------------------
 
-execSync("npx vite build --mode test --logLevel warn", { stdio: "inherit" });
-
-// The bare page: same origin and server, one element, its first frame marked the same way.
-writeFileSync(
-  "dist/bench-bare.html",
-  '<!doctype html><html><head><meta charset="UTF-8"><script type="module" src="./bench-bare.js"></script></head><body></body></html>',
-);
-writeFileSync(
-  "dist/bench-bare.js",
-  'const d=document.createElement("div");d.textContent="bare";document.body.appendChild(d);' +
-    "requestAnimationFrame(()=>{window.__firstFrame=performance.now();});",
-);
+// The same build with a one-element React page beside the module as the baseline.
+execSync("npx vite build --mode test --logLevel warn", {
+  stdio: "inherit",
+  env: { ...process.env, VELMORA_BENCH_BARE: "1" },
+});
 
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
@@ -95,6 +90,7 @@ const FIRST_ROUTE_FRAME = `(() => {
 async function startupModule(b: Browser): Promise<number> {
   const opened = await openModule(b, {
     route: HOST_ROUTE,
+    env: ENV,
     user: { uid: `bench${Date.now() % 100000}` },
     beforeGoto: async (page) => {
       await page.addInitScript({ content: FIRST_ROUTE_FRAME });
@@ -112,7 +108,7 @@ async function startupModule(b: Browser): Promise<number> {
 async function startupBare(b: Browser): Promise<number> {
   const { context, page } = await phonePage(b);
   await throttle(page, THROTTLE);
-  await page.goto(`${MODULE_ORIGIN}/bench-bare.html`);
+  await page.goto(`${MODULE_ORIGIN}/scripts/bench/bare.html`);
   await page.waitForFunction(() => (window as { __firstFrame?: number }).__firstFrame !== undefined);
   const t = await page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame);
   await context.close();
@@ -169,6 +165,7 @@ async function completionSequence(b: Browser): Promise<Pacing> {
   allDone.current = "morningPrayer";
   const opened = await openModule(b, {
     route: "/amenFinish?source=bench",
+    env: ENV,
     user: { uid: `bench${Date.now() % 100000}` },
     answers: { fetchTaskData: { result: allDone } },
     beforeGoto: (page) => page.addInitScript({ content: RECORDER }),
@@ -185,6 +182,7 @@ async function completionSequence(b: Browser): Promise<Pacing> {
 async function holdSequence(b: Browser): Promise<Pacing> {
   const opened = await openModule(b, {
     route: HOST_ROUTE,
+    env: ENV,
     user: { uid: `bench${Date.now() % 100000}` },
     beforeGoto: (page) => page.addInitScript({ content: RECORDER }),
   });
@@ -226,7 +224,7 @@ const lines = [
   "# Performance",
   "",
   `Made by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)} (${RUNS} loads each, Chromium ${chromiumVersion},`,
-  `CPU throttled ${THROTTLE}×, viewport 375 × 812). The figures vary a little from run to run and from machine to machine.`,
+  `CPU throttled ${THROTTLE}×, viewport 375 × 812, the host's user in the ${ENV} environment). The figures vary a little from run to run and from machine to machine.`,
   "",
   "| Measure | Figure | Target | |",
   "|---|---|---|---|",
