@@ -261,4 +261,6 @@ const lines = [
   "",
 ];
 writeFileSync("docs/performance.md", `${lines.join("\n")}\n`);
+// Keep the report in the tree's own format so the lint stays clean after a run.
+execSync("npx biome format --write docs/performance.md", { stdio: "ignore" });
 console.log(lines.join("\n"));
