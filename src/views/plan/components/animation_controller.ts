@@ -2,7 +2,7 @@ export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
 
 export type Curve = (t: number) => number;
 
-function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
   const at = (u: number, a: number, b: number) => 3 * a * u * (1 - u) ** 2 + 3 * b * u * u * (1 - u) + u ** 3;
   return (t) => {
     if (t <= 0) return 0;

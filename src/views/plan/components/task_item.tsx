@@ -7,27 +7,10 @@ import { useScreenUtil } from "../../../core/utils/screen_util";
 import { useColors } from "../../../core/utils/theme";
 import { fontStack } from "../../../fonts";
 import { useHolders } from "../../../store/holders";
-import { AnimationController, type Curve } from "./animation_controller";
+import { AnimationController, type Curve, cubicBezier } from "./animation_controller";
 import { LottieView } from "./lottie_view";
 
 // ---- pieces shared with the Perfect card ----
-
-function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
-  const at = (u: number, a: number, b: number) => 3 * a * u * (1 - u) ** 2 + 3 * b * u * u * (1 - u) + u ** 3;
-  return (t) => {
-    if (t <= 0) return 0;
-    if (t >= 1) return 1;
-    let lo = 0;
-    let hi = 1;
-    let u = t;
-    for (let i = 0; i < 32; i++) {
-      u = (lo + hi) / 2;
-      if (at(u, x1, x2) < t) lo = u;
-      else hi = u;
-    }
-    return at(u, y1, y2);
-  };
-}
 
 /** Fast out, slow in: every value of the rows and the Perfect card runs through it. */
 export const fastOutSlowIn: Curve = cubicBezier(0.4, 0, 0.2, 1);

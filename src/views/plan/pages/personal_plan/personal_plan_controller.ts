@@ -2,39 +2,17 @@
 // page, kept apart from React so that its timing can be driven by fake timers. Every outside effect
 // goes through `PersonalPlanDeps`; `personal_plan_services.ts` wires the module's real services.
 
+import type { DailyVerseDataFields } from "../../../../data/models/daily_verse_data";
+import type { PersonalizedPlanDataFields } from "../../../../data/models/personal_plan_data";
 import type { InspirationVersion } from "../../components/inspiration_version";
 
 export type { InspirationVersion };
 
 /** The day's verse, inspiration and prayer as the page shows and reports them. */
-export interface VerseState {
-  id: number;
-  picUrl: string;
-  type: number;
-  verseContent: string;
-  chapterNo: number;
-  verseNo: number;
-  shortInspiration: string;
-  inspiration: string;
-  prayer: string;
-  isLiked: number;
-  bookNo: string;
-  bookNoAlias: string;
-}
+export type VerseState = DailyVerseDataFields;
 
 /** The personalised plan day shown on the cover. */
-export interface PlanDayState {
-  id: number;
-  targetResetText: string;
-  topic: string;
-  day: number;
-  picUrl: string;
-  imagePath: string;
-  chapter: string;
-  verse: string;
-  inspirationAlwaysInDepth: boolean;
-  inspirationAlwaysInDepthAlreadyChosen: boolean;
-}
+export type PlanDayState = PersonalizedPlanDataFields;
 
 export interface DailyVerseAnswer {
   dailyVerse: VerseState;
