@@ -1,15 +1,14 @@
 import { Logger } from "../core/utils/logger";
 import type { AmenResponse } from "../data/models/amen_response";
+import { ChangeNotifier } from "./change_notifier";
 
 /** Task key of the devotional that produced the stored result. */
 export type AmenTaskKey = "morningPrayer" | "nightPrayer" | "personalPlanRecord";
 
 /** Hands the last completion result from the personal plan page to the completion page. */
-export class AmenDataProvider {
+export class AmenDataProvider extends ChangeNotifier {
   private _amenData: AmenResponse | undefined;
   private _currentKey: string | undefined;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
 
   get amenData(): AmenResponse | undefined {
     return this._amenData;
@@ -17,22 +16,6 @@ export class AmenDataProvider {
 
   get currentKey(): string | undefined {
     return this._currentKey;
-  }
-
-  get version(): number {
-    return this._version;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  private _notify(): void {
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
   }
 
   setAmenData(data: AmenResponse, key: AmenTaskKey | string): void {

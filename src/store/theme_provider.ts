@@ -1,27 +1,14 @@
+import { ChangeNotifier } from "./change_notifier";
 /** The dark/light flag chosen by the host's night setting. */
-export class ThemeProvider {
+export class ThemeProvider extends ChangeNotifier {
   private _isDark = false;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
 
   get isDark(): boolean {
     return this._isDark;
   }
 
-  get version(): number {
-    return this._version;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
   setTheme(dark: boolean): void {
     this._isDark = dark;
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
+    this._notify();
   }
 }

@@ -2,15 +2,14 @@ import { AppConfig } from "../config/app_config";
 import { PlatformChannel } from "../core/platform/platform_channel";
 import { Logger } from "../core/utils/logger";
 import { User } from "../data/models/user";
+import { ChangeNotifier } from "./change_notifier";
 
 export type RequestHeaders = Record<string, string>;
 
 /** The signed-in user as the host describes it, and the request headers made from it. */
-export class UserProvider {
+export class UserProvider extends ChangeNotifier {
   private _user: User | undefined;
   private _isLoading = false;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
 
   /** Absent until the first fetch ends; afterwards never absent. */
   get user(): User | undefined {
@@ -22,22 +21,6 @@ export class UserProvider {
   }
 
   /** Changes on every notification; lets React tell one state from the next. */
-  get version(): number {
-    return this._version;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  private _notify(): void {
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
-  }
-
   async initializeUser(): Promise<void> {
     await this.fetchUserInfo();
   }
