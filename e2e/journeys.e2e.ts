@@ -69,7 +69,7 @@ describe.each(["light", "dark"] as const)("journeys, %s", (scheme: Scheme) => {
     await host.waitForCall("completeAmen", 15_000);
     await page.getByTestId("amen-finish-page").waitFor({ timeout: 15_000 });
     await visible(page, "Morning Devotional");
-    await shot(page, j, "7-completion", 2500);
+    await shot(page, j, "7-completion", 4000);
     await page.getByTestId("finish-button").click();
     await host.waitForCall("completeTask");
     await done(run);
@@ -90,7 +90,9 @@ describe.each(["light", "dark"] as const)("journeys, %s", (scheme: Scheme) => {
     await holdAmen(page, () => page.screenshot({ path: `${SHOTS}/${j}-4-holding-${scheme}.png` }));
     await host.waitForCall("completeAmen", 15_000);
     await page.getByTestId("amen-finish-page").waitFor({ timeout: 15_000 });
-    await shot(page, j, "5-completion", 2500);
+    // A plan day has no row of its own, so nothing fills here unless the morning is done too.
+    await visible(page, "Morning Devotional");
+    await shot(page, j, "5-completion", 4000);
     await done(run);
   });
 
