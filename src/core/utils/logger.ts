@@ -4,12 +4,14 @@ export function logText(value: unknown): string {
   if (typeof value === "string") return value;
   if (value instanceof Error) return String(value);
   if (typeof value === "object") {
-    // A record with its own text form (e.g. one that hides a token) is printed through it.
-    if (!Array.isArray(value) && value.toString !== Object.prototype.toString) return String(value);
+    // A record with its own text form (e.g. one that hides a token) is printed through it. Outside
+    // data may carry a "toString" member that is no function, so nothing here may throw.
+    const own = (value as { toString?: unknown }).toString;
     try {
-      return JSON.stringify(value) ?? String(value);
+      if (!Array.isArray(value) && typeof own === "function" && own !== Object.prototype.toString) return String(value);
+      return JSON.stringify(value) ?? Object.prototype.toString.call(value);
     } catch {
-      return String(value);
+      return Object.prototype.toString.call(value);
     }
   }
   return String(value);

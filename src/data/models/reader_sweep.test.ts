@@ -332,12 +332,12 @@ describe("host channel on arbitrary answers", () => {
   });
 });
 
-// A member named "toString" in an outside value: the log text of such a value throws, and the
-// logging runs before (host) or around (back end) the reading.
+// A member named "toString" in an outside value must neither break its log text nor the reading
+// that the logging runs before (host) or around (back end).
 describe("a toString member in an outside value", () => {
   afterEach(() => Logger.setEnabled(false));
 
-  it.fails.each([
+  it.each([
     ["a host user record", { uid: "1", toString: "x" }],
     ["a host daily verse", { dailyVerse: { id: 1 }, toString: 0 }],
   ])("%s is still read", async (_name, result) => {
@@ -348,7 +348,7 @@ describe("a toString member in an outside value", () => {
     expect(read).not.toBeNull();
   });
 
-  it.fails("a host call with such an argument still gets an empty result", async () => {
+  it("a host call with such an argument still gets an empty result", async () => {
     await expect(
       NativeChannel._handleNativeCall({
         method: "switchLoadingDialogState",
@@ -357,7 +357,7 @@ describe("a toString member in an outside value", () => {
     ).resolves.toBeNull();
   });
 
-  it.fails("a successful answer with such a member passes the client while logging is on", async () => {
+  it("a successful answer with such a member passes the client while logging is on", async () => {
     Logger.setEnabled(true);
     consoleLines();
     const client = ApiHttpClient.instance;
