@@ -182,9 +182,7 @@ describe("a host that answers every operation badly", () => {
     await close(run);
   });
 
-  // The page waits for the host's close call to fail before telling the user, but the bridge
-  // reports every notice as delivered, so the toast never comes.
-  it.fails("plan setting tells the user when the host refuses to close it", async () => {
+  it("plan setting tells the user when the host refuses to close it", async () => {
     const run = await open({
       route: "/planSetting?source=2",
       uid: newUid("91"),

@@ -64,8 +64,9 @@ export const PlatformChannel = {
     }
   },
 
-  async _notify(method: string, params?: unknown): Promise<void> {
-    await PlatformChannel.getNativeData(PlatformChannel._buildPlatformParams(method, params));
+  /** Tells the host something; whether the host took the call (no error, time-out or missing method). */
+  async _notify(method: string, params?: unknown): Promise<boolean> {
+    return (await PlatformChannel._call(PlatformChannel._buildPlatformParams(method, params))).delivered;
   },
 
   async _read<T>(method: string, fromMap: (map: HostMap) => T): Promise<T | null> {
@@ -119,52 +120,49 @@ export const PlatformChannel = {
     return PlatformChannel._read("fetchTaskData", TaskData.fromMap);
   },
 
-  closeCurrentPage(): Promise<void> {
+  closeCurrentPage(): Promise<boolean> {
     return PlatformChannel._notify("closeCurrentPage");
   },
 
-  adCloseCurrentPage(): Promise<void> {
+  adCloseCurrentPage(): Promise<boolean> {
     return PlatformChannel._notify("adCloseCurrentPage");
   },
 
-  updateBibleVersion(version: string): Promise<void> {
+  updateBibleVersion(version: string): Promise<boolean> {
     return PlatformChannel._notify("updateBibleVersion", version);
   },
 
-  completeOnboardMeet(): Promise<void> {
+  completeOnboardMeet(): Promise<boolean> {
     return PlatformChannel._notify("completeOnboardMeet");
   },
 
-  completeAmen(response: AmenResponse): Promise<void> {
+  completeAmen(response: AmenResponse): Promise<boolean> {
     return PlatformChannel._notify("completeAmen", response.toJson());
   },
 
-  async completeTask(
+  completeTask(
     streak: Streak | null | undefined,
     achievementList: readonly Achievement[] | null | undefined,
     source: string | null | undefined,
     isDailyVerse: boolean,
   ): Promise<boolean> {
-    // The page tells the user when the host could not take the day's result, so it can try again.
-    const params = {
+    return PlatformChannel._notify("completeTask", {
       streak: streak ? streak.toJson() : null,
       achievementList: achievementList ? achievementList.map((a) => a.toJson()) : null,
       source: source ?? "",
       isDailyVerse,
-    };
-    const { delivered } = await PlatformChannel._call(PlatformChannel._buildPlatformParams("completeTask", params));
-    return delivered;
+    });
   },
 
-  completeLike(achievement: AchievementResponse): Promise<void> {
+  completeLike(achievement: AchievementResponse): Promise<boolean> {
     return PlatformChannel._notify("completeLike", { achievement: achievement.toJson() });
   },
 
-  clickShowInspiration(inspirationAlwaysInDepth: boolean): Promise<void> {
+  clickShowInspiration(inspirationAlwaysInDepth: boolean): Promise<boolean> {
     return PlatformChannel._notify("clickShowInspiration", { inspirationAlwaysInDepth });
   },
 
-  startPlanSettingLoad(): Promise<void> {
+  startPlanSettingLoad(): Promise<boolean> {
     return PlatformChannel._notify("startPlanSettingLoad");
   },
 

@@ -300,8 +300,8 @@ describe("host channel on arbitrary answers", () => {
     await fc.assert(
       fc.asyncProperty(replies({ a: 1 }), async (reply) => {
         fake.answerWith(() => reply as Record<string, unknown>);
-        await expect(PlatformChannel.closeCurrentPage()).resolves.toBeUndefined();
-        await expect(PlatformChannel.completeAmen(AmenResponse.fromJson({}))).resolves.toBeUndefined();
+        await expect(PlatformChannel.closeCurrentPage()).resolves.toBeTypeOf("boolean");
+        await expect(PlatformChannel.completeAmen(AmenResponse.fromJson({}))).resolves.toBeTypeOf("boolean");
         await expect(PlatformChannel.completeTask(null, null, "s", true)).resolves.toBeTypeOf("boolean");
         await expect(AudioChannel.play("p")).resolves.toBeUndefined();
         const created = await AudioChannel.create("p", 1);

@@ -32,10 +32,18 @@ export function createPersonalPlanDeps(amenData: AmenDataProvider): PlanPageDeps
   return {
     fetchDailyVerseData: async () => (await PlatformChannel.fetchDailyVerseData()) ?? undefined,
     fetchPersonalizedPlanData: async () => (await PlatformChannel.fetchPersonalizedPlanData()) ?? undefined,
-    clickShowInspiration: (flag) => PlatformChannel.clickShowInspiration(flag),
-    adCloseCurrentPage: () => PlatformChannel.adCloseCurrentPage(),
-    completeAmen: (amen) => PlatformChannel.completeAmen(amen),
-    completeLike: (achievement) => PlatformChannel.completeLike(achievement),
+    clickShowInspiration: async (flag) => {
+      await PlatformChannel.clickShowInspiration(flag);
+    },
+    adCloseCurrentPage: async () => {
+      await PlatformChannel.adCloseCurrentPage();
+    },
+    completeAmen: async (amen) => {
+      await PlatformChannel.completeAmen(amen);
+    },
+    completeLike: async (achievement) => {
+      await PlatformChannel.completeLike(achievement);
+    },
 
     getThreeStage: async (body) => (await ChatApi.instance.getThreeStage(body)).data ?? undefined,
     completePersonalPlan: async (id) => (await PlanApi.instance.completePersonalPlan(id)).data ?? undefined,

@@ -36,8 +36,9 @@ function fakeDeps() {
     startPlanSettingLoad: vi.fn(async () => {
       log.push("startPlanSettingLoad");
     }),
-    closeCurrentPage: vi.fn(async () => {
+    closeCurrentPage: vi.fn(async (): Promise<boolean | undefined> => {
       log.push("closeCurrentPage");
+      return true;
     }),
     newPlan: vi.fn(async (_mind: string): Promise<PlanAnswer | undefined> => PLAN),
     continuePlan: vi.fn(async (): Promise<PlanAnswer | undefined> => PLAN),
@@ -220,10 +221,15 @@ describe("main button and steps", () => {
     page._onButtonPressed();
     await settle();
     expect(log).toEqual(["startPlanSettingLoad", "closeCurrentPage"]);
-    deps.closeCurrentPage.mockRejectedValue(new Error("host gone"));
+    expect(deps.toast).not.toHaveBeenCalled();
+    deps.closeCurrentPage.mockResolvedValueOnce(false);
     page._onButtonPressed();
     await settle();
     expect(deps.toast).toHaveBeenCalledWith("Failed to close page");
+    deps.closeCurrentPage.mockRejectedValue(new Error("host gone"));
+    page._onButtonPressed();
+    await settle();
+    expect(deps.toast).toHaveBeenCalledTimes(2);
   });
 
   it("a plan arriving after a back gesture still opens the demo", async () => {

@@ -34,7 +34,8 @@ export interface FailureDialogOptions {
 export interface PlanSettingDeps {
   fetchPlanSettingData(): Promise<{ username: string } | null>;
   startPlanSettingLoad(): Promise<void>;
-  closeCurrentPage(): Promise<void>;
+  /** False when the host could not take the call. */
+  closeCurrentPage(): Promise<boolean | undefined>;
 
   newPlan(mind: string): Promise<PlanAnswer | undefined>;
   continuePlan(): Promise<PlanAnswer | undefined>;
@@ -319,10 +320,12 @@ export class PlanSettingController {
   }
 
   async closePage(): Promise<void> {
+    let delivered: boolean | undefined = false;
     try {
-      await this.deps.closeCurrentPage();
+      delivered = await this.deps.closeCurrentPage();
     } catch {
-      this.deps.toast(CLOSE_FAILED_TOAST);
+      delivered = false;
     }
+    if (delivered === false) this.deps.toast(CLOSE_FAILED_TOAST);
   }
 }

@@ -38,7 +38,9 @@ function FailureDialogEntry({ options }: { options: FailureDialogOptions }) {
 export function createPlanSettingDeps(): PlanSettingDeps {
   return {
     fetchPlanSettingData: () => PlatformChannel.getPersonalPlanData(),
-    startPlanSettingLoad: () => PlatformChannel.startPlanSettingLoad(),
+    startPlanSettingLoad: async () => {
+      await PlatformChannel.startPlanSettingLoad();
+    },
     closeCurrentPage: () => PlatformChannel.closeCurrentPage(),
 
     newPlan: async (mind) => (await PlanApi.instance.newPlan(mind)).data,

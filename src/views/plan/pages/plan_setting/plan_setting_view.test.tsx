@@ -24,7 +24,7 @@ async function show(source: number, { dark = false, continuePlan = async () => P
   const deps: PlanSettingDeps = {
     fetchPlanSettingData: async () => ({ username: "Hannah" }),
     startPlanSettingLoad: async () => {},
-    closeCurrentPage: vi.fn(async () => {}),
+    closeCurrentPage: vi.fn(async () => true),
     newPlan: async () => PLAN,
     continuePlan,
     getPlanList: async () => PLAN,
