@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AnalyticsEvent, analyticsEvents, requests, setFault, waitFor } from "./support/api.ts";
+import { type AnalyticsEvent, analyticsEvents, analyticsIdOf, requests, setFault, waitFor } from "./support/api.ts";
 import { launchBrowser, type Scheme } from "./support/browser.ts";
 import { type Answer, type CallRecord, openModule } from "./support/host.ts";
 
@@ -102,12 +102,14 @@ function expectEnvelopes(host: Host) {
   }
 }
 
-async function eventsFor(since: number, names: string[], minCount: number): Promise<AnalyticsEvent[]> {
+async function eventsFor(page: Page, since: number, names: string[], minCount: number): Promise<AnalyticsEvent[]> {
+  const mine = await analyticsIdOf(page);
   const pick = async () => {
     const all = await analyticsEvents();
     return all.filter(
       (e) =>
         e.receivedAt >= since &&
+        (mine === undefined || e.distinct_id === mine) &&
         names.includes(String(e.event)) &&
         String(e.properties?.$screen_name ?? "").match(/^(daily_devotional|personalized_plan_session)/),
     );
@@ -190,7 +192,7 @@ describe.each(["light", "dark"] as const)("personal plan page, %s", (scheme) => 
       "stop button",
     ]);
 
-    const events = await eventsFor(since, ["$AppViewScreen", "PopDisplay", "PopClick"], 6);
+    const events = await eventsFor(page, since, ["$AppViewScreen", "PopDisplay", "PopClick"], 6);
     expect(events.map((e) => [e.event, e.properties?.$screen_name])).toEqual([
       ["$AppViewScreen", "daily_devotional_verse"],
       ["$AppViewScreen", "daily_devotional_inspiration"],
@@ -249,7 +251,7 @@ describe.each(["light", "dark"] as const)("personal plan page, %s", (scheme) => 
       "stop bgm",
       "stop button",
     ]);
-    const events = await eventsFor(since, ["$AppViewScreen"], 4);
+    const events = await eventsFor(page, since, ["$AppViewScreen"], 4);
     expect(events.map((e) => e.properties?.$screen_name)).toEqual([
       "personalized_plan_session_cover",
       "personalized_plan_session_verse",

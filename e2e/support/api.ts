@@ -86,6 +86,25 @@ export function analyticsEvents(filter: { event?: string } = {}): Promise<Analyt
   return control("GET", `/__control/analytics${query(filter)}`);
 }
 
+/**
+ * The analytics SDK's anonymous id in a page: each browser context has its own, so tests running
+ * side by side can tell their events apart at the shared collector.
+ */
+export async function analyticsIdOf(page: { evaluate<R>(fn: () => R): Promise<R> }): Promise<string | undefined> {
+  const raw = await page.evaluate(() => {
+    const name = "sensorsdata2015jssdkcross";
+    const cookie = document.cookie.split("; ").find((c) => c.startsWith(`${name}=`));
+    return cookie ? decodeURIComponent(cookie.slice(name.length + 1)) : localStorage.getItem(name);
+  });
+  if (!raw) return undefined;
+  try {
+    const id = (JSON.parse(raw) as { distinct_id?: unknown }).distinct_id;
+    return typeof id === "string" ? id : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Header value of a logged request, by case-insensitive name. */
 export function headerOf(entry: RequestLogEntry, name: string): string | undefined {
   return entry.headers.find(([key]) => key === name.toLowerCase())?.[1];
