@@ -140,7 +140,7 @@ describe.each(["light", "dark"] as const)("personal plan page, %s", (scheme) => 
     await page.getByRole("button", { name: "Remove bookmark" }).waitFor();
     await host.waitForCall("completeLike");
     const like = await waitFor(() => requests({ path: "/behavior/verse/like/add", uid }));
-    expect(like[0].body).toEqual({ verseId: "20261220", type: "1" });
+    expect(like[0].body).toEqual({ verseId: "20261221", type: "1" });
     expect(like[0].signature.ok).toBe(true);
 
     await continueWithShot(page, 2, name("1b_start_animation"));
@@ -167,9 +167,9 @@ describe.each(["light", "dark"] as const)("personal plan page, %s", (scheme) => 
     await shot(page, name("5_after_completion"));
 
     const comment = await requests({ path: "/behavior/verse/comment/v2/add", uid });
-    expect(comment[0].rawBody).toBe('{"beCommentedSubjectId":20261220,"type":1,"content":"  Rested today \\n"}');
+    expect(comment[0].rawBody).toBe('{"beCommentedSubjectId":20261221,"type":1,"content":"  Rested today \\n"}');
     const amen = await requests({ path: "/behavior/verse/amen/add", uid });
-    expect(amen[0].body).toEqual({ verseId: "20261220" });
+    expect(amen[0].body).toEqual({ verseId: "20261221" });
     expect(amen.every((r) => r.signature.ok)).toBe(true);
 
     expect(hostOps(host)).toEqual(["fetchDailyVerseData", "completeLike", "clickShowInspiration", "completeAmen"]);
@@ -202,7 +202,7 @@ describe.each(["light", "dark"] as const)("personal plan page, %s", (scheme) => 
       ["$AppViewScreen", "daily_devotional_comment"],
     ]);
     expect(events[0].properties).toMatchObject({ objective_id: 0, objective_type: "night", element_name: "default" });
-    expect(events[1].properties).toMatchObject({ objective_id: 20261220, objective_type: "morning" });
+    expect(events[1].properties).toMatchObject({ objective_id: 20261221, objective_type: "morning" });
     expect(events[3].properties).toMatchObject({ pop_name: "inspiration_style_setting", objective_id: "default" });
     expect(events[4].properties).toMatchObject({ element_name: "detailed" });
     await context.close();
