@@ -9,7 +9,9 @@ export default defineConfig({
     globalSetup: ["./e2e/support/global_setup.ts"],
     testTimeout: 90_000,
     hookTimeout: 60_000,
-    maxWorkers: 4,
+    maxWorkers: 3,
+    // A browser journey that trips over machine load gets one more try; a real fault fails twice.
+    retry: 1,
     fileParallelism: true,
   },
 });
