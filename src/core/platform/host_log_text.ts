@@ -25,9 +25,12 @@ function redactText(text: string): string {
   return text.replace(TOKEN_IN_TEXT, `$1"${HIDDEN}"`);
 }
 
+// The excerpt a JSON parse error quotes may hold part of a token without its key; it is left out whole.
+const PARSE_EXCERPT = /"[^\n]*" is not valid JSON/g;
+
 /** Log text of a value that came from the host: the value of every "token" member is left out. */
 export function hostLogText(value: unknown): string {
   // Parse errors quote the text they failed on, so their message is filtered as text.
-  if (value instanceof Error) return redactText(logText(value));
+  if (value instanceof Error) return redactText(logText(value).replace(PARSE_EXCERPT, '"…" is not valid JSON'));
   return logText(redact(value, new WeakSet()));
 }

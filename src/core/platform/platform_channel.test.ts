@@ -143,6 +143,10 @@ describe("PlatformChannel", () => {
       ["JSON text", { result: JSON.stringify(user) }],
       ["broken JSON text", { result: `{"uid":"1","token":"${secret}",` }],
       ["an error message", { error: { code: "E", message: `bad {"token":"${secret}"}` } }],
+      [
+        "a parse error quoting a piece without its key",
+        { error: { code: "E", message: `Unexpected token 'x', "n":"${secret}"x" is not valid JSON` } },
+      ],
     ])("in %s", async (_name, reply) => {
       answer(reply);
       await PlatformChannel.getNativeData("P");
