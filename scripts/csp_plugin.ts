@@ -1,22 +1,10 @@
 import type { Plugin } from "vite";
-
-const CONNECT_KEYS = [
-  "VITE_MAIN_API_DEVELOP",
-  "VITE_MAIN_API_TEST",
-  "VITE_MAIN_API_GRAY",
-  "VITE_MAIN_API_PRODUCTION",
-  "VITE_CHAT_API_DEVELOP",
-  "VITE_CHAT_API_TEST1",
-  "VITE_CHAT_API_TEST2",
-  "VITE_CHAT_API_GRAY",
-  "VITE_CHAT_API_PRODUCTION",
-  "VITE_ANALYTICS_HOST",
-];
+import { ADDRESS_KEYS } from "./settings.mjs";
 
 /** The page's policy: our own origin, the configured back ends and analytics host, https pictures. */
 export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
   const origins = new Set<string>();
-  for (const key of CONNECT_KEYS) {
+  for (const key of ADDRESS_KEYS) {
     const value = env[key];
     if (value) origins.add(new URL(value).origin);
   }

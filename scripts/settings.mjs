@@ -1,5 +1,5 @@
 // Build-time settings: checked when the build or dev server starts so a bad value never ships.
-const ADDRESS_KEYS = [
+export const ADDRESS_KEYS = [
   "VITE_MAIN_API_DEVELOP",
   "VITE_MAIN_API_TEST",
   "VITE_MAIN_API_GRAY",
