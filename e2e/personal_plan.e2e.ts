@@ -123,6 +123,19 @@ async function eventsFor(page: Page, since: number, names: string[], minCount: n
 }
 
 const fadeVolumes = Array.from({ length: 12 }, (_, i) => `setVolume bgm ${(11 - i) / 12}`);
+// Both sources: the two players, music on loop, three Continue sounds, the fade, then both stopped.
+const sessionAudio = [
+  "create bgm 1",
+  "create button 2",
+  "play bgm",
+  "setReleaseMode bgm releaseMode",
+  "play button",
+  "play button",
+  "play button",
+  ...fadeVolumes,
+  "stop bgm",
+  "stop button",
+];
 
 describe.each(["light", "dark"] as const)("personal plan page, %s", (scheme) => {
   it("daily devotional: verse → inspiration → prayer → hold → comment → Post → completion", async () => {
@@ -179,18 +192,7 @@ describe.each(["light", "dark"] as const)("personal plan page, %s", (scheme) => 
     expect(completeAmen?.jsonParams?.params).toMatchObject({ streak: expect.any(Object) });
     expectEnvelopes(host);
 
-    expect(audio(host)).toEqual([
-      "create bgm 1",
-      "create button 2",
-      "play bgm",
-      "setReleaseMode bgm releaseMode",
-      "play button",
-      "play button",
-      "play button",
-      ...fadeVolumes,
-      "stop bgm",
-      "stop button",
-    ]);
+    expect(audio(host)).toEqual(sessionAudio);
 
     const events = await eventsFor(page, since, ["$AppViewScreen", "PopDisplay", "PopClick"], 6);
     expect(events.map((e) => [e.event, e.properties?.$screen_name])).toEqual([
@@ -239,18 +241,7 @@ describe.each(["light", "dark"] as const)("personal plan page, %s", (scheme) => 
     expect(finish[0].signature.ok).toBe(true);
     expect(hostOps(host)).toEqual(["fetchPersonalizedPlanData", "completeAmen"]);
     expectEnvelopes(host);
-    expect(audio(host)).toEqual([
-      "create bgm 1",
-      "create button 2",
-      "play bgm",
-      "setReleaseMode bgm releaseMode",
-      "play button",
-      "play button",
-      "play button",
-      ...fadeVolumes,
-      "stop bgm",
-      "stop button",
-    ]);
+    expect(audio(host)).toEqual(sessionAudio);
     const events = await eventsFor(page, since, ["$AppViewScreen"], 4);
     expect(events.map((e) => e.properties?.$screen_name)).toEqual([
       "personalized_plan_session_cover",
