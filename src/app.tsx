@@ -84,8 +84,10 @@ export interface RootHolders {
   readonly shared: Holders;
 }
 
-export function createRootHolders(services: StartupServices = defaultStartupServices): RootHolders {
-  const userProvider = new UserProvider();
+export function createRootHolders(
+  services: StartupServices = defaultStartupServices,
+  userProvider: UserProvider = new UserProvider(),
+): RootHolders {
   const themeProvider = new ThemeProvider();
   const initializationProvider = new InitializationProvider(() => services.waitForHttpClients());
   const amenDataProvider = new AmenDataProvider();
@@ -98,10 +100,17 @@ export function createRootHolders(services: StartupServices = defaultStartupServ
   };
 }
 
-/** The start-up sequence; each step waits for the one before, and a failure leaves the loading page up. */
-export async function initializeApp(holders: RootHolders, services: StartupServices = defaultStartupServices) {
+/**
+ * The start-up sequence; each step waits for the one before, and a failure leaves the loading page up.
+ * `userLoad` is a user fetch the caller has already begun on these holders, taken as the first step.
+ */
+export async function initializeApp(
+  holders: RootHolders,
+  services: StartupServices = defaultStartupServices,
+  userLoad?: Promise<void>,
+) {
   try {
-    await holders.userProvider.initializeUser();
+    await (userLoad ?? holders.userProvider.initializeUser());
 
     const night = holders.userProvider.user?.night;
     const isDark = isDarkNight(night);

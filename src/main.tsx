@@ -1,38 +1,11 @@
-import { createRoot } from "react-dom/client";
-import { SensorsManager } from "./analytics/sensors_manager";
-import { App, createRootHolders, hostRoute, initializeApp } from "./app";
-import { applyInsets } from "./core/utils/navigation";
-import { registerFonts } from "./fonts";
-import { AppRouter } from "./router/app_router";
+import { Logger, logText } from "./core/utils/logger";
+import { UserProvider } from "./store/user_provider";
 
-// Page-wide frame: no browser margins, no page scroll, no tap highlight; pages scroll inside themselves.
-function prepareDocument() {
-  applyInsets();
-  registerFonts();
-  const { style } = document.documentElement;
-  style.height = "100%";
-  style.overflow = "hidden";
-  style.setProperty("-webkit-tap-highlight-color", "transparent");
-  Object.assign(document.body.style, {
-    margin: "0",
-    height: "100%",
-    overflow: "hidden",
-    overscrollBehavior: "none",
-    fontFamily: `"HarmonyOS_Sans", system-ui, sans-serif`,
-    WebkitTextSizeAdjust: "100%",
-  });
-}
+// The host is asked for the user before React and the pages are parsed: its answer is the first step
+// of start-up, and waiting for it overlaps the rest of the loading.
+const userProvider = new UserProvider();
+const userLoad = userProvider.initializeUser();
 
-const container = document.getElementById("root");
-if (container) {
-  prepareDocument();
-  Object.assign(container.style, { position: "fixed", inset: "0", overflow: "hidden" });
-  // Start-up begins at once: the host answers the user record while React draws the loading page.
-  const holders = createRootHolders();
-  void initializeApp(holders);
-  createRoot(container).render(<App started={holders} />);
-  // Fetch what the first screen needs while start-up waits for the host; start-up order is unchanged.
-  AppRouter.preload(hostRoute());
-  AppRouter.preload("/");
-  SensorsManager.instance.preload();
-}
+import("./start")
+  .then(({ start }) => start(userProvider, userLoad))
+  .catch((error: unknown) => Logger.error(`应用初始化失败: ${logText(error)}`));

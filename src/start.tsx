@@ -1,0 +1,40 @@
+import { createRoot } from "react-dom/client";
+import { SensorsManager } from "./analytics/sensors_manager";
+import { App, createRootHolders, hostRoute, initializeApp } from "./app";
+import { applyInsets } from "./core/utils/navigation";
+import { registerFonts } from "./fonts";
+import { AppRouter } from "./router/app_router";
+import type { UserProvider } from "./store/user_provider";
+
+// Page-wide frame: no browser margins, no page scroll, no tap highlight; pages scroll inside themselves.
+function prepareDocument() {
+  applyInsets();
+  registerFonts();
+  const { style } = document.documentElement;
+  style.height = "100%";
+  style.overflow = "hidden";
+  style.setProperty("-webkit-tap-highlight-color", "transparent");
+  Object.assign(document.body.style, {
+    margin: "0",
+    height: "100%",
+    overflow: "hidden",
+    overscrollBehavior: "none",
+    fontFamily: `"HarmonyOS_Sans", system-ui, sans-serif`,
+    WebkitTextSizeAdjust: "100%",
+  });
+}
+
+/** Draws the module into #root and carries start-up on from the user fetch the entry began. */
+export function start(userProvider: UserProvider, userLoad: Promise<void>) {
+  const container = document.getElementById("root");
+  if (!container) return;
+  prepareDocument();
+  Object.assign(container.style, { position: "fixed", inset: "0", overflow: "hidden" });
+  const holders = createRootHolders(undefined, userProvider);
+  void initializeApp(holders, undefined, userLoad);
+  createRoot(container).render(<App started={holders} />);
+  // Fetch what the first screen needs while start-up waits for the host; start-up order is unchanged.
+  AppRouter.preload(hostRoute());
+  AppRouter.preload("/");
+  SensorsManager.instance.preload();
+}
