@@ -63,14 +63,17 @@ export async function openModule(browser: Browser, options: OpenModuleOptions): 
   const dev = createDevHost({ env: options.env ?? "develop", scheme, user: options.user, onCall: options.onCall });
   for (const [operation, answer] of Object.entries(options.answers ?? {})) dev.setAnswer(operation, answer);
 
+  // One protocol command per message, as light as the Android host's own postMessage: page.evaluate
+  // would first install Playwright's helper script in the page, on the start-up path.
+  const cdp = await context.newCDPSession(page);
   let delivery: Promise<unknown> = Promise.resolve();
   const receive = dev.connect((text) => {
     delivery = delivery
       .then(() =>
-        page.evaluate(
-          (t) => (window as { __velmoraHostDeliver?: (t: string) => void }).__velmoraHostDeliver?.(t),
-          text,
-        ),
+        cdp.send("Runtime.evaluate", {
+          expression: `window.__velmoraHostDeliver?.(${JSON.stringify(text)})`,
+          returnByValue: true,
+        }),
       )
       .catch(() => {
         // the page is gone or navigating; the Android host drops messages then too
