@@ -82,10 +82,17 @@ const FIRST_ROUTE_FRAME = `(() => {
   const observer = new MutationObserver(() => {
     if (!seen()) return;
     observer.disconnect();
-    requestAnimationFrame(() => { window.__firstFrame = performance.now(); });
+    requestAnimationFrame(() => { window.__firstFrame = performance.now(); console.debug("__firstFrame"); });
   });
   observer.observe(document, { childList: true, subtree: true });
 })();`;
+
+// The page says so on its console: polling it from here would run Playwright's helper scripts in the
+// page while it is still starting, and count them against the page.
+async function firstFrameSeen(page: Page, lines: string[]): Promise<void> {
+  if (lines.includes("__firstFrame")) return;
+  await page.waitForEvent("console", { predicate: (m) => m.text() === "__firstFrame", timeout: 60_000 });
+}
 
 async function startupModule(b: Browser): Promise<number> {
   const opened = await openModule(b, {
@@ -97,9 +104,7 @@ async function startupModule(b: Browser): Promise<number> {
       await throttle(page, THROTTLE);
     },
   });
-  await opened.page.waitForFunction(() => (window as { __firstFrame?: number }).__firstFrame !== undefined, null, {
-    timeout: 60_000,
-  });
+  await firstFrameSeen(opened.page, opened.console);
   const t = await opened.page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame);
   await opened.context.close();
   return t;
@@ -108,8 +113,10 @@ async function startupModule(b: Browser): Promise<number> {
 async function startupBare(b: Browser): Promise<number> {
   const { context, page } = await phonePage(b);
   await throttle(page, THROTTLE);
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
   await page.goto(`${MODULE_ORIGIN}/scripts/bench/bare.html`);
-  await page.waitForFunction(() => (window as { __firstFrame?: number }).__firstFrame !== undefined);
+  await firstFrameSeen(page, lines);
   const t = await page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame);
   await context.close();
   return t;

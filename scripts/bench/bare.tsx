@@ -6,6 +6,7 @@ function Bare() {
   useLayoutEffect(() => {
     requestAnimationFrame(() => {
       (window as { __firstFrame?: number }).__firstFrame = performance.now();
+      console.debug("__firstFrame");
     });
   }, []);
   return <div>bare</div>;
