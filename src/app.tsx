@@ -19,6 +19,7 @@ import { NavigationService, Navigator } from "./core/utils/navigation";
 import { ScreenUtilInit, useScreenUtil } from "./core/utils/screen_util";
 import { AmbientThemeProvider } from "./core/utils/theme";
 import { AppRouter } from "./router/app_router";
+import { hostRoute } from "./router/route_table";
 import { AmenDataProvider } from "./store/amen_data_provider";
 import { type Holders, HoldersProvider } from "./store/holders";
 import { InitializationProvider } from "./store/initialization_provider";
@@ -33,11 +34,7 @@ export function isDarkNight(night: string | null | undefined): boolean {
   return night === "true";
 }
 
-/** The route the host asked for: the address fragment as it stands, "/" when there is none. */
-export function hostRoute(hash: string = window.location.hash): string {
-  const route = hash.startsWith("#") ? hash.slice(1) : hash;
-  return route === "" ? "/" : route;
-}
+export { hostRoute };
 
 export interface Offset {
   readonly x: number;

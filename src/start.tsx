@@ -1,6 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { SensorsManager } from "./analytics/sensors_manager";
-import { App, createRootHolders, hostRoute, initializeApp } from "./app";
+import { App, createRootHolders, initializeApp } from "./app";
 import { applyInsets } from "./core/utils/navigation";
 import { registerFonts } from "./fonts";
 import { AppRouter } from "./router/app_router";
@@ -33,8 +33,7 @@ export function start(userProvider: UserProvider, userLoad: Promise<void>) {
   const holders = createRootHolders(undefined, userProvider);
   void initializeApp(holders, undefined, userLoad);
   createRoot(container).render(<App started={holders} />);
-  // Fetch what the first screen needs while start-up waits for the host; start-up order is unchanged.
-  AppRouter.preload(hostRoute());
+  // The host's page is already on its way (the entry asked for it); the home page is where back leads.
   AppRouter.preload("/");
   SensorsManager.instance.preload();
 }

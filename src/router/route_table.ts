@@ -1,0 +1,89 @@
+// The route table without React, so that the entry can start fetching the host's page at once.
+import type { ComponentType } from "react";
+import { RouteUtils } from "../core/utils/route_utils";
+
+/** Which page a route string opens, and with what. */
+export type RouteMatch =
+  | { page: "home" }
+  | { page: "onboardMeet" }
+  | { page: "onboardEmail" }
+  | { page: "personalPlan"; source: string | undefined }
+  | { page: "amenFinish"; source: string | undefined }
+  | { page: "planSetting"; source: number }
+  | { page: "notFound"; route: string };
+
+export type PageName = Exclude<RouteMatch["page"], "notFound">;
+
+/** The route the host asked for: the address fragment as it stands, "/" when there is none. */
+export function hostRoute(hash: string = window.location.hash): string {
+  const route = hash.startsWith("#") ? hash.slice(1) : hash;
+  return route === "" ? "/" : route;
+}
+
+/** "source" of the plan setting page: a decimal integer, 1 when missing or not an integer. */
+export function planSettingSource(value: string | undefined): number {
+  const text = (value ?? "1").trim();
+  if (!/^[+-]?\d+$/.test(text)) return 1;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : 1;
+}
+
+export function matchRoute(name: string): RouteMatch {
+  const path = RouteUtils.extractPath(name);
+  switch (path) {
+    case "/":
+      return { page: "home" };
+    case "/onboardMeet":
+      return { page: "onboardMeet" };
+    case "/onboardEmail":
+      return { page: "onboardEmail" };
+    case "/personalPlan":
+      return { page: "personalPlan", source: RouteUtils.getQueryParam(name) };
+    case "/amenFinish":
+      return { page: "amenFinish", source: RouteUtils.getQueryParam(name) };
+    case "/planSetting":
+      return { page: "planSetting", source: planSettingSource(RouteUtils.getQueryParam(name)) };
+    default:
+      return { page: "notFound", route: name };
+  }
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: each page takes its own route values
+type AnyPage = ComponentType<any>;
+
+const loaders: Record<PageName, () => Promise<AnyPage>> = {
+  home: () => import("../views/home/pages/home_page").then((m) => m.HomePage),
+  onboardMeet: () => import("../views/onboard/pages/meet_page").then((m) => m.MeetPage),
+  onboardEmail: () => import("../views/onboard/pages/email_page").then((m) => m.EmailPage),
+  personalPlan: () => import("../views/plan/pages/personal_plan").then((m) => m.PersonalPlanPage),
+  amenFinish: () => import("../views/plan/pages/amen_finish").then((m) => m.AmenFinishPage),
+  planSetting: () => import("../views/plan/pages/plan_setting").then((m) => m.PlanSettingPage),
+};
+
+const loading = new Map<PageName, Promise<AnyPage>>();
+const loaded = new Map<PageName, AnyPage>();
+
+/** The page's component when its chunk is already here. */
+export function loadedPage(page: PageName): AnyPage | undefined {
+  return loaded.get(page);
+}
+
+/** The page's component, fetched once; a failed fetch is tried again by the next call. */
+export function loadPage(page: PageName): Promise<AnyPage> {
+  let pending = loading.get(page);
+  if (!pending) {
+    pending = loaders[page]().then((component) => {
+      loaded.set(page, component);
+      return component;
+    });
+    loading.set(page, pending);
+    pending.catch(() => loading.delete(page));
+  }
+  return pending;
+}
+
+/** Starts fetching the page chunk of a route; anything outside the table needs none. */
+export function preloadRoute(name: string): void {
+  const m = matchRoute(name);
+  if (m.page !== "notFound") loadPage(m.page).catch(() => {});
+}
