@@ -1,5 +1,6 @@
 import { AppConfig } from "../config/app_config";
 import { Logger } from "../core/utils/logger";
+import { SensorsClient } from "./sensors_client";
 import { type EventProperties, sensorsStartOptions } from "./sensors_config";
 
 /** The part of the SDK the module uses. */
@@ -8,10 +9,9 @@ export interface SensorsSdk {
   track(event: string, properties?: Record<string, unknown>): void;
 }
 
-// The SDK is large and is needed only once start-up reaches analytics, so it stays out of the first chunk.
+// The client is small enough for the start-up chunk; fetching it separately would cost more than it saves.
 async function loadSdk(): Promise<SensorsSdk> {
-  const module = await import("sa-sdk-javascript/dist/web/sensorsdata.es6.js");
-  return module.default;
+  return new SensorsClient();
 }
 
 /** Starts the analytics SDK once and hands it events. */

@@ -1,0 +1,267 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ID_KEY, LIB_VERSION, MAX_QUEUED, QUEUE_KEY, SensorsClient } from "./sensors_client";
+import { sensorsStartOptions, UPLOAD_BATCH_SIZE, UPLOAD_INTERVAL_MS } from "./sensors_config";
+
+const SERVER = "http://127.0.0.1:8720/sa?project=default";
+
+type Upload = Record<string, unknown> & { event: string; _track_id: number; properties: Record<string, unknown> };
+
+function decode(body: unknown): Upload[] {
+  const text = String(body);
+  expect(text.startsWith("data_list=")).toBe(true);
+  const binary = atob(decodeURIComponent(text.slice("data_list=".length)));
+  return JSON.parse(new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0))));
+}
+
+/** A collector whose answers the test hands out one request at a time. */
+function collector() {
+  const pending: { resolve: (status: number) => void; reject: (error: Error) => void; init: RequestInit }[] = [];
+  const fetch = vi.fn(
+    (_url: RequestInfo | URL, init: RequestInit = {}) =>
+      new Promise<Response>((resolve, reject) => {
+        const entry = { resolve: (status: number) => resolve(new Response("ok", { status })), reject, init };
+        init.signal?.addEventListener("abort", () => {
+          pending.splice(pending.indexOf(entry), 1);
+          reject(new Error("aborted"));
+        });
+        pending.push(entry);
+      }),
+  );
+  const uploads = () => fetch.mock.calls.map(([, init]) => decode(init?.body).map((r) => r.event));
+  const answer = async (status: number | Error) => {
+    const next = pending.shift();
+    if (!next) throw new Error("no request waiting");
+    if (status instanceof Error) next.reject(status);
+    else next.resolve(status);
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return { fetch, uploads, answer };
+}
+
+function start(fetch: typeof globalThis.fetch, showLog = false, timeout = UPLOAD_INTERVAL_MS) {
+  const client = new SensorsClient({ fetch });
+  const options = sensorsStartOptions(SERVER, showLog);
+  client.init({ ...options, batch_send: { ...(options.batch_send as object), datasend_timeout: timeout } });
+  clients.push(client);
+  return client;
+}
+
+function storedQueue(): Upload[] {
+  return JSON.parse(localStorage.getItem(QUEUE_KEY) ?? "[]");
+}
+
+const clients: SensorsClient[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 5, 10, 9, 0) });
+  localStorage.clear();
+});
+
+afterEach(() => {
+  for (const client of clients.splice(0)) client.stop();
+  // biome-ignore lint/suspicious/noDocumentCookie: clears the legacy cookie a case set
+  document.cookie = `${ID_KEY}=; expires=Thu, 01 Jan 1970 00:00:00 GMT`;
+  vi.useRealTimers();
+});
+
+describe("SensorsClient", () => {
+  it("uploads the web SDK's track record in a simple CORS request, leaving the caller's map alone", async () => {
+    const api = collector();
+    const client = start(api.fetch);
+    document.title = "每日灵修";
+    const properties = Object.freeze({ $screen_name: "daily_devotional", round: 2, content: "阿们 ✝" });
+    client.track("$AppViewScreen", properties);
+    expect(api.fetch).not.toHaveBeenCalled();
+
+    await vi.advanceTimersByTimeAsync(UPLOAD_INTERVAL_MS);
+    expect(api.fetch).toHaveBeenCalledTimes(1);
+    const [url, init] = api.fetch.mock.calls[0];
+    expect(url).toBe(SERVER);
+    expect(init).toMatchObject({
+      method: "POST",
+      headers: { "Content-Type": "text/plain;charset=UTF-8" },
+      credentials: "omit",
+      keepalive: false,
+    });
+    const id = client.distinctId;
+    expect(decode(init?.body)).toEqual([
+      {
+        identities: { $identity_cookie_id: id },
+        distinct_id: id,
+        anonymous_id: id,
+        lib: { $lib: "js", $lib_method: "code", $lib_version: LIB_VERSION },
+        properties: {
+          $timezone_offset: new Date().getTimezoneOffset(),
+          $screen_height: window.screen.height,
+          $screen_width: window.screen.width,
+          $viewport_height: window.innerHeight,
+          $viewport_width: window.innerWidth,
+          $lib: "js",
+          $lib_version: LIB_VERSION,
+          $url: location.href,
+          $title: "每日灵修",
+          $referrer: document.referrer,
+          $is_first_day: true,
+          $screen_name: "daily_devotional",
+          round: 2,
+          content: "阿们 ✝",
+        },
+        type: "track",
+        event: "$AppViewScreen",
+        time: new Date(2026, 5, 10, 9, 0).getTime(),
+        _track_id: expect.any(Number),
+        _flush_time: Date.now(),
+      },
+    ]);
+    expect(properties).toEqual({ $screen_name: "daily_devotional", round: 2, content: "阿们 ✝" });
+  });
+
+  it.each([
+    ["the legacy cookie", "cookie"],
+    ["legacy local storage", "storage"],
+  ])("keeps the anonymous id from %s", async (_name, where) => {
+    const legacy = JSON.stringify({ distinct_id: "legacy-id-1", first_id: "", props: {} });
+    if (where === "cookie") {
+      // biome-ignore lint/suspicious/noDocumentCookie: the old SDK kept its id in this cookie
+      document.cookie = `${ID_KEY}=${encodeURIComponent(legacy)}; path=/`;
+    } else localStorage.setItem(ID_KEY, legacy);
+    const api = collector();
+    const client = start(api.fetch);
+    client.track("PopClick", {});
+    await vi.advanceTimersByTimeAsync(UPLOAD_INTERVAL_MS);
+    const [record] = decode(api.fetch.mock.calls[0][1]?.body);
+    expect(record).toMatchObject({ distinct_id: "legacy-id-1", anonymous_id: "legacy-id-1" });
+    // An install that had an id before this client came is not on its first day.
+    expect(record.properties.$is_first_day).toBe(false);
+    expect(JSON.parse(localStorage.getItem(ID_KEY) ?? "{}").distinct_id).toBe("legacy-id-1");
+  });
+
+  it("creates the anonymous id once and marks only its first calendar day", async () => {
+    const api = collector();
+    const first = start(api.fetch);
+    const id = first.distinctId;
+    expect(id).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(JSON.parse(localStorage.getItem(ID_KEY) ?? "{}").distinct_id).toBe(id);
+    first.stop();
+
+    vi.setSystemTime(new Date(2026, 5, 10, 23, 59));
+    const later = start(api.fetch);
+    later.track("PopClick", {});
+    vi.setSystemTime(new Date(2026, 5, 11, 0, 1));
+    later.track("PopClick", {});
+    await vi.advanceTimersByTimeAsync(UPLOAD_INTERVAL_MS);
+    expect(later.distinctId).toBe(id);
+    const records = decode(api.fetch.mock.calls[0][1]?.body);
+    expect(records.map((r) => [r.distinct_id, r.properties.$is_first_day])).toEqual([
+      [id, true],
+      [id, false],
+    ]);
+  });
+
+  it("uploads at once when the queue reaches the batch size, never more than a batch per request", async () => {
+    const api = collector();
+    const client = start(api.fetch);
+    for (let i = 0; i < UPLOAD_BATCH_SIZE - 1; i++) client.track(`e${i}`, {});
+    expect(api.fetch).not.toHaveBeenCalled();
+    client.track("e99", {});
+    client.track("e100", {});
+    expect(api.uploads().map((events) => events.length)).toEqual([UPLOAD_BATCH_SIZE]);
+    expect(api.uploads()[0].at(-1)).toBe("e99");
+
+    await api.answer(200);
+    await vi.advanceTimersByTimeAsync(UPLOAD_INTERVAL_MS);
+    expect(api.uploads()[1]).toEqual(["e100"]);
+    await api.answer(200);
+    expect(storedQueue()).toEqual([]);
+  });
+
+  it.each([
+    ["an HTTP error", async (api: ReturnType<typeof collector>) => api.answer(500)],
+    ["a network error", async (api: ReturnType<typeof collector>) => api.answer(new TypeError("Failed to fetch"))],
+    ["no answer in time", async () => vi.advanceTimersByTimeAsync(UPLOAD_INTERVAL_MS / 2)],
+  ])("keeps the events after %s and sends each once per request until acknowledged", async (_name, fail) => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const api = collector();
+    // The request may stay open past the next interval.
+    const client = start(api.fetch, true, UPLOAD_INTERVAL_MS * 1.5);
+    client.track("A", { content: "private prayer" });
+    await vi.advanceTimersByTimeAsync(UPLOAD_INTERVAL_MS);
+    client.track("B", {});
+    await vi.advanceTimersByTimeAsync(UPLOAD_INTERVAL_MS);
+    expect(api.uploads()).toEqual([["A"]]);
+    await fail(api);
+    expect(api.uploads()).toEqual([["A"]]);
+
+    await vi.advanceTimersByTimeAsync(UPLOAD_INTERVAL_MS);
+    expect(api.uploads()).toEqual([["A"], ["A", "B"]]);
+    await api.answer(200);
+    await vi.advanceTimersByTimeAsync(UPLOAD_INTERVAL_MS);
+    expect(api.fetch).toHaveBeenCalledTimes(2);
+    expect(storedQueue()).toEqual([]);
+    expect(log.mock.calls.length).toBe(2);
+    expect(log.mock.calls.flat().join(" ")).not.toContain("private prayer");
+  });
+
+  it("sends a restored backlog from an earlier session", async () => {
+    const api = collector();
+    start(api.fetch).track("before-close", {});
+    clients[0].stop();
+
+    const again = start(api.fetch);
+    again.track("after-open", {});
+    await vi.advanceTimersByTimeAsync(UPLOAD_INTERVAL_MS);
+    expect(api.uploads()).toEqual([["before-close", "after-open"]]);
+  });
+
+  it("flushes with keepalive when the page is hidden, leaving out events already on their way", async () => {
+    const api = collector();
+    const client = start(api.fetch);
+    client.track("A", {});
+    await vi.advanceTimersByTimeAsync(UPLOAD_INTERVAL_MS);
+    client.track("B", {});
+    window.dispatchEvent(new Event("pagehide"));
+    Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+    Reflect.deleteProperty(document, "visibilityState");
+    expect(api.uploads()).toEqual([["A"], ["B"]]);
+    expect(api.fetch.mock.calls[1][1]?.keepalive).toBe(true);
+  });
+
+  it.each([
+    ["not JSON", "{oops"],
+    ["not a list", '{"event":"x"}'],
+    ["odd entries", '[1, null, {"event":"no id"}, {"event":"kept","_track_id":7}]'],
+  ])("starts over a stored queue that is %s", async (_name, raw) => {
+    localStorage.setItem(QUEUE_KEY, raw);
+    localStorage.setItem(ID_KEY, "%%%");
+    const api = collector();
+    const client = start(api.fetch);
+    client.track("new", {});
+    await vi.advanceTimersByTimeAsync(UPLOAD_INTERVAL_MS);
+    expect(api.uploads()).toEqual([raw.includes("kept") ? ["kept", "new"] : ["new"]]);
+    expect(client.distinctId).not.toBe("");
+  });
+
+  it("keeps working from memory when storage throws", async () => {
+    const failing = () => {
+      throw new DOMException("quota", "QuotaExceededError");
+    };
+    vi.spyOn(Storage.prototype, "getItem").mockImplementation(failing);
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(failing);
+    const api = collector();
+    const client = start(api.fetch);
+    expect(() => client.track("A", {})).not.toThrow();
+    await vi.advanceTimersByTimeAsync(UPLOAD_INTERVAL_MS);
+    expect(api.uploads()).toEqual([["A"]]);
+  });
+
+  it("drops the oldest events past the stored bound", async () => {
+    const api = collector();
+    const client = start(api.fetch);
+    for (let i = 0; i < MAX_QUEUED + 5; i++) client.track(`e${i}`, {});
+    await vi.advanceTimersByTimeAsync(0);
+    const queue = storedQueue();
+    expect(queue).toHaveLength(MAX_QUEUED);
+    expect(queue[0].event).toBe("e5");
+  });
+});

@@ -1,0 +1,325 @@
+import type { SensorsSdk } from "./sensors_manager";
+
+/** Key of the anonymous id record; the same the web SDK used, so existing installs keep their id. */
+export const ID_KEY = "sensorsdata2015jssdkcross";
+/** Key of the upload queue. */
+export const QUEUE_KEY = "velmora_sa_queue";
+/** The stored queue never grows past this; the oldest events go first. */
+export const MAX_QUEUED = 1000;
+export const LIB_VERSION = "velmora-1.0.0";
+
+// Browsers refuse keepalive bodies above 64 KiB in total; stay under it with room for headers.
+const KEEPALIVE_BODY_LIMIT = 60_000;
+
+type SensorsRecord = Record<string, unknown> & { _track_id: number };
+
+interface Identity {
+  id: string;
+  firstDay: string | undefined;
+}
+
+export interface SensorsClientDeps {
+  fetch?: typeof fetch;
+  storage?: () => Storage | undefined;
+}
+
+function defaultStorage(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined; // storage can be switched off in the WebView
+  }
+}
+
+function numberOr(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+function isRecord(value: unknown): value is SensorsRecord {
+  return !!value && typeof value === "object" && typeof (value as SensorsRecord)._track_id === "number";
+}
+
+function localDay(date = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+function randomId(): string {
+  const c = globalThis.crypto;
+  if (typeof c?.randomUUID === "function") return c.randomUUID();
+  const bytes = new Uint8Array(16);
+  c.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+function randomTrackId(): number {
+  const [value] = globalThis.crypto.getRandomValues(new Uint32Array(1));
+  return value % 1_000_000_000;
+}
+
+function base64Utf8(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let binary = "";
+  // String.fromCharCode takes its arguments on the stack; go in slices.
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+function uploadBody(records: SensorsRecord[]): string {
+  return `data_list=${encodeURIComponent(base64Utf8(JSON.stringify(records)))}`;
+}
+
+/**
+ * A small Sensors Analytics client speaking the web SDK's batch protocol: events are kept in local
+ * storage until the collector has acknowledged them, and uploaded in batches on an interval.
+ */
+export class SensorsClient implements SensorsSdk {
+  private readonly _fetch: () => typeof fetch | undefined;
+  private readonly _storage: () => Storage | undefined;
+
+  private _started = false;
+  private _serverUrl = "";
+  private _showLog = false;
+  private _interval = 15_000;
+  private _batchSize = 100;
+  private _timeout = 15_000;
+  private _identity: Identity = { id: "", firstDay: undefined };
+  private _queue: SensorsRecord[] = [];
+  private readonly _inFlight = new Set<number>();
+  private _regularInFlight = false;
+  private _stop: (() => void) | undefined;
+  private _writePending = false;
+
+  constructor(deps: SensorsClientDeps = {}) {
+    this._fetch = () => deps.fetch ?? globalThis.fetch?.bind(globalThis);
+    this._storage = deps.storage ?? defaultStorage;
+  }
+
+  /** The anonymous id the events carry. */
+  get distinctId(): string {
+    return this._identity.id;
+  }
+
+  init(options: Record<string, unknown>): void {
+    if (this._started) return;
+    const batch = (options.batch_send ?? {}) as Record<string, unknown>;
+    this._serverUrl = typeof options.server_url === "string" ? options.server_url : "";
+    this._showLog = options.show_log === true;
+    this._interval = numberOr(batch.send_interval, this._interval);
+    this._batchSize = Math.floor(numberOr(batch.storage_length, this._batchSize));
+    this._timeout = numberOr(batch.datasend_timeout, this._timeout);
+    this._identity = this._loadIdentity();
+    this._queue = this._readQueue();
+    this._started = true;
+
+    const timer = setInterval(() => this.flush(), this._interval);
+    const onHide = () => this.flush(true);
+    const onVisibility = () => {
+      if (document.visibilityState === "hidden") onHide();
+    };
+    document.addEventListener("visibilitychange", onVisibility);
+    window.addEventListener("pagehide", onHide);
+    this._stop = () => {
+      clearInterval(timer);
+      document.removeEventListener("visibilitychange", onVisibility);
+      window.removeEventListener("pagehide", onHide);
+    };
+    if (this._queue.length >= this._batchSize) this.flush();
+  }
+
+  /** Ends the upload schedule; queued events stay stored for the next start. */
+  stop(): void {
+    this._persist();
+    this._stop?.();
+    this._stop = undefined;
+    this._started = false;
+  }
+
+  track(event: string, properties: Record<string, unknown> = {}): void {
+    if (!this._started) throw new Error("analytics client not started");
+    const { id } = this._identity;
+    const record: SensorsRecord = {
+      identities: { $identity_cookie_id: id },
+      distinct_id: id,
+      anonymous_id: id,
+      lib: { $lib: "js", $lib_method: "code", $lib_version: LIB_VERSION },
+      properties: {
+        $timezone_offset: new Date().getTimezoneOffset(),
+        $screen_height: window.screen?.height ?? 0,
+        $screen_width: window.screen?.width ?? 0,
+        $viewport_height: window.innerHeight,
+        $viewport_width: window.innerWidth,
+        $lib: "js",
+        $lib_version: LIB_VERSION,
+        $url: location.href,
+        $title: document.title,
+        $referrer: document.referrer,
+        $is_first_day: this._identity.firstDay === localDay(),
+        ...properties,
+      },
+      type: "track",
+      event,
+      time: Date.now(),
+      _track_id: randomTrackId(),
+    };
+    this._queue.push(record);
+    if (this._queue.length > MAX_QUEUED) this._queue.splice(0, this._queue.length - MAX_QUEUED);
+    this._writeQueue();
+    if (this._queue.length >= this._batchSize) this.flush();
+  }
+
+  /**
+   * Uploads the oldest events that no request is carrying yet. A regular upload waits for the one
+   * before it; the page-hide upload goes at once with `keepalive` so it outlives the page.
+   */
+  flush(keepalive = false): void {
+    if (!this._started || !this._serverUrl) return;
+    if (!keepalive && this._regularInFlight) return;
+    const send = this._fetch();
+    if (!send) return;
+    const now = Date.now();
+    let batch = this._queue
+      .filter((r) => !this._inFlight.has(r._track_id))
+      .slice(0, this._batchSize)
+      .map((r) => ({ ...r, _flush_time: now }));
+    if (batch.length === 0) return;
+    let body = uploadBody(batch);
+    while (keepalive && body.length > KEEPALIVE_BODY_LIMIT && batch.length > 1) {
+      batch = batch.slice(0, Math.ceil(batch.length / 2));
+      body = uploadBody(batch);
+    }
+
+    const ids = batch.map((r) => r._track_id);
+    for (const id of ids) this._inFlight.add(id);
+    if (!keepalive) this._regularInFlight = true;
+    const controller = typeof AbortController === "function" ? new AbortController() : undefined;
+    const timer = setTimeout(() => controller?.abort(), this._timeout);
+
+    let request: Promise<Response>;
+    try {
+      request = send(this._serverUrl, {
+        method: "POST",
+        body,
+        headers: { "Content-Type": "text/plain;charset=UTF-8" },
+        credentials: "omit",
+        keepalive,
+        signal: controller?.signal,
+      });
+    } catch (error) {
+      request = Promise.reject(error);
+    }
+    request
+      .then((response) => {
+        if (!response.ok) throw new Error(`HTTP ${response.status}`);
+        const sent = new Set(ids);
+        this._queue = this._queue.filter((r) => !sent.has(r._track_id));
+        this._writeQueue();
+        this._log(`神策数据上报成功: ${ids.length} 条`);
+      })
+      .catch((error: unknown) => {
+        this._log(
+          `神策数据上报失败，下次重试: ${ids.length} 条 (${error instanceof Error ? error.message : String(error)})`,
+        );
+      })
+      .finally(() => {
+        clearTimeout(timer);
+        for (const id of ids) this._inFlight.delete(id);
+        if (keepalive) return;
+        this._regularInFlight = false;
+        if (this._queue.length >= this._batchSize) this.flush();
+      });
+  }
+
+  private _log(line: string): void {
+    if (this._showLog) console.log(line);
+  }
+
+  private _loadIdentity(): Identity {
+    const storage = this._storage();
+    const stored = this._getItem(storage, ID_KEY);
+    const fromStorage = this._parseIdentity(stored);
+    if (fromStorage) return fromStorage;
+
+    const cookie = this._parseIdentity(this._legacyCookie());
+    if (cookie) {
+      // The cookie would expire now that nothing refreshes it; keep the id in storage instead.
+      this._setItem(storage, ID_KEY, this._legacyCookie() ?? "");
+      return cookie;
+    }
+
+    const id = randomId();
+    const firstDay = localDay();
+    const state = {
+      distinct_id: id,
+      first_id: "",
+      props: {},
+      identities: base64Utf8(JSON.stringify({ $identity_cookie_id: id })),
+      history_login_id: { name: "", value: "" },
+      $device_id: id,
+      first_day: firstDay,
+    };
+    this._setItem(storage, ID_KEY, JSON.stringify(state));
+    return { id, firstDay };
+  }
+
+  private _parseIdentity(raw: string | undefined): Identity | undefined {
+    if (!raw) return undefined;
+    try {
+      const state = JSON.parse(raw) as Record<string, unknown>;
+      const id = state?.distinct_id;
+      if (typeof id !== "string" || id === "") return undefined;
+      return { id, firstDay: typeof state.first_day === "string" ? state.first_day : undefined };
+    } catch {
+      return undefined;
+    }
+  }
+
+  private _legacyCookie(): string | undefined {
+    try {
+      const entry = document.cookie.split("; ").find((c) => c.startsWith(`${ID_KEY}=`));
+      return entry ? decodeURIComponent(entry.slice(ID_KEY.length + 1)) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private _readQueue(): SensorsRecord[] {
+    const raw = this._getItem(this._storage(), QUEUE_KEY);
+    if (!raw) return [];
+    try {
+      const list: unknown = JSON.parse(raw);
+      return Array.isArray(list) ? list.filter(isRecord).slice(-MAX_QUEUED) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  // Events tracked in one go are stored with one write, before anything else can run.
+  private _writeQueue(): void {
+    if (this._writePending) return;
+    this._writePending = true;
+    queueMicrotask(() => this._persist());
+  }
+
+  private _persist(): void {
+    if (!this._writePending) return;
+    this._writePending = false;
+    this._setItem(this._storage(), QUEUE_KEY, JSON.stringify(this._queue));
+  }
+
+  private _getItem(storage: Storage | undefined, key: string): string | undefined {
+    try {
+      return storage?.getItem(key) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private _setItem(storage: Storage | undefined, key: string, value: string): void {
+    try {
+      storage?.setItem(key, value);
+    } catch {
+      // Full or switched-off storage: the events stay in memory for this session.
+    }
+  }
+}
