@@ -3,7 +3,6 @@ import { defineConfig, loadEnv } from "vite";
 import { harnessServer } from "./dev/harness/server_plugin.ts";
 import { devHostFrame } from "./dev/host/vite_plugin.ts";
 import { cspPlugin } from "./scripts/csp_plugin.ts";
-import { startChunkPreload } from "./scripts/preload_plugin.ts";
 import { checkSettings } from "./scripts/settings.mjs";
 
 export default defineConfig(({ mode, command }) => {
@@ -16,12 +15,7 @@ export default defineConfig(({ mode, command }) => {
   return {
     base: "./",
     // The dev host frame script and the harness routes exist on the dev server only.
-    plugins: [
-      react(),
-      cspPlugin(env),
-      startChunkPreload(),
-      ...(command === "serve" ? [devHostFrame(), harnessServer()] : []),
-    ],
+    plugins: [react(), cspPlugin(env), ...(command === "serve" ? [devHostFrame(), harnessServer()] : [])],
     build: {
       target: "es2020",
       sourcemap: false,
