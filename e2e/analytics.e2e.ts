@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { analyticsEvents, waitFor } from "./support/api.ts";
+import { analyticsEvents, analyticsIdOf, waitFor } from "./support/api.ts";
 import { launchBrowser } from "./support/browser.ts";
 import { openModule } from "./support/host.ts";
 
@@ -43,16 +43,43 @@ describe("analytics", () => {
     await context.close();
   });
 
-  it("keeps the SDK out of the start-up chunk", () => {
+  it("ships no third-party SDK in the start-up files; the page's own client uploads on leaving", async () => {
     const html = readFileSync("dist/index.html", "utf8");
-    const entries = [...html.matchAll(/<script[^>]+src="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-    expect(entries.length).toBeGreaterThan(0);
-    for (const entry of entries)
-      expect(readFileSync(`dist/${entry}`, "utf8")).not.toContain("sensorsdata2015jssdkcross");
-    const chunks = readdirSync("dist/assets").filter((name) => name.endsWith(".js"));
-    const withSdk = chunks.filter((name) =>
-      readFileSync(`dist/assets/${name}`, "utf8").includes("sensorsdata2015jssdkcross"),
+    const entries = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map(
+      (m) => m[1],
     );
-    expect(withSdk).toHaveLength(1);
+    expect(entries.length).toBeGreaterThan(0);
+    const startup = entries.map((entry) => readFileSync(`dist/${entry}`, "utf8")).join("\n");
+    // Marks of the web SDK's own code; our client keeps only its id key.
+    for (const mark of ["sajssdk_2015", "sensorsdata_jssdk", "1.27.11"]) expect(startup).not.toContain(mark);
+    expect(startup).toContain("velmora_sa_queue");
+    const chunks = readdirSync("dist/assets").filter((name) => name.endsWith(".js"));
+    for (const name of chunks) expect(readFileSync(`dist/assets/${name}`, "utf8")).not.toContain("sajssdk_2015");
+
+    const { page, context } = await openModule(browser, {
+      route: "/personalPlan?source=dailyVerse",
+      env: "develop",
+      user: { uid: `${UID}-leave` },
+    });
+    await expect.poll(() => analyticsIdOf(page), { timeout: 15_000 }).toBeTruthy();
+    const id = await analyticsIdOf(page);
+    const mine = async () => (await analyticsEvents({ event: "$AppViewScreen" })).filter((e) => e.distinct_id === id);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("velmora_sa_queue") ?? ""))
+      .toContain("$AppViewScreen");
+    // Leaving the page sends the queue then, not at the next upload 15 s after start.
+    expect(await mine()).toEqual([]);
+    await page.goto("about:blank");
+    const events = await waitFor(mine, 10_000, 200);
+    expect(events).toHaveLength(1);
+    expect(events[0]).toMatchObject({
+      type: "track",
+      anonymous_id: id,
+      identities: { $identity_cookie_id: id },
+      lib: { $lib: "js", $lib_method: "code" },
+      properties: { $lib: "js", $screen_name: expect.stringMatching(/^daily_devotional/) },
+    });
+    expect(events[0]._flush_time).toEqual(expect.any(Number));
+    await context.close();
   });
 });
