@@ -4,9 +4,9 @@ import {
   type PointerEvent as ReactPointerEvent,
   useContext,
   useEffect,
+  useReducer,
   useRef,
   useState,
-  useSyncExternalStore,
 } from "react";
 import { SensorsManager } from "./analytics/sensors_manager";
 import { AppConfig } from "./config/app_config";
@@ -151,6 +151,28 @@ export function LoadingPage() {
   );
 }
 
+/**
+ * The root's view of a holder: re-rendered in one ordinary render per task, however many times the
+ * holders notify in it. Start-up notifies several times in a row (user, theme, readiness), and
+ * rendering each state on its own would draw states nobody sees.
+ */
+export function useBatchedSnapshot<T>(subscribe: (listener: () => void) => () => void, getSnapshot: () => T): T {
+  const value = getSnapshot();
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const shown = useRef(value);
+  shown.current = value;
+  useEffect(() => {
+    const check = () => {
+      if (!Object.is(getSnapshot(), shown.current)) rerender();
+    };
+    const unsubscribe = subscribe(check);
+    // A change between this render and the subscription.
+    check();
+    return unsubscribe;
+  }, [subscribe, getSnapshot]);
+  return value;
+}
+
 export function AppInitializer({
   child,
   initializationProvider,
@@ -158,7 +180,7 @@ export function AppInitializer({
   child: ReactNode;
   initializationProvider: InitializationProvider;
 }) {
-  const ready = useSyncExternalStore(initializationProvider.subscribe, initializationProvider.getSnapshot);
+  const ready = useBatchedSnapshot(initializationProvider.subscribe, initializationProvider.getSnapshot);
   return ready ? child : <LoadingPage />;
 }
 
@@ -323,9 +345,9 @@ export function App({
   );
 
   const { themeProvider, userProvider, initializationProvider } = holders;
-  useSyncExternalStore(themeProvider.subscribe, () => themeProvider.version);
-  useSyncExternalStore(userProvider.subscribe, () => userProvider.version);
-  useSyncExternalStore(initializationProvider.subscribe, initializationProvider.getSnapshot);
+  useBatchedSnapshot(themeProvider.subscribe, themeProvider.getVersion);
+  useBatchedSnapshot(userProvider.subscribe, userProvider.getVersion);
+  useBatchedSnapshot(initializationProvider.subscribe, initializationProvider.getSnapshot);
 
   return (
     <HoldersProvider holders={holders.shared}>

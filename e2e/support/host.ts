@@ -14,12 +14,15 @@ const PAGE_BRIDGE = `(() => {
   const target = new EventTarget();
   target.onmessage = null;
   target.postMessage = (text) => { window.__velmoraHostPost(String(text)).catch(() => {}); };
+  // Each message is its own task, as the Android host posts it; a handler's error stays uncaught.
   window.__velmoraHostDeliver = (text) => {
-    setTimeout(() => {
-      const event = new MessageEvent("message", { data: text });
+    const event = new MessageEvent("message", { data: text });
+    try {
       if (typeof target.onmessage === "function") target.onmessage(event);
-      target.dispatchEvent(event);
-    }, 0);
+    } catch (error) {
+      reportError(error);
+    }
+    target.dispatchEvent(event);
   };
   Object.defineProperty(window, "VelmoraHost", { value: target, configurable: true });
 })();`;

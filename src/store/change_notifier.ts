@@ -8,6 +8,9 @@ export class ChangeNotifier {
     return this._version;
   }
 
+  /** The version as a stable function, for subscriptions that take a snapshot reader. */
+  readonly getVersion = (): number => this._version;
+
   readonly subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
     return () => {
