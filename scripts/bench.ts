@@ -30,7 +30,7 @@ if (!process.env.VELMORA_BENCH_LOCKED) {
 // --- (a) sizes -------------------------------------------------------------------------------
 
 // The same build with a one-element React page beside the module as the baseline.
-execSync("npx vite build --mode test --logLevel warn", {
+if (!process.env.BENCH_SKIP_BUILD) execSync("npx vite build --mode test --logLevel warn", {
   stdio: "inherit",
   env: { ...process.env, VELMORA_BENCH_BARE: "1" },
 });
@@ -133,10 +133,11 @@ const ratio = median(moduleTimes) / median(bareTimes);
 // --- (c) frame pacing ------------------------------------------------------------------------
 
 const RECORDER = `(() => {
-  window.__frames = []; window.__longTasks = []; window.__recording = false;
+  window.__frames = []; window.__longTasks = []; window.__recording = false; window.__since = Infinity;
+  // Entries arrive after their task: one that began before the recording is not counted.
   new PerformanceObserver((list) => {
     if (!window.__recording) return;
-    for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+    for (const e of list.getEntries()) if (e.startTime >= window.__since) window.__longTasks.push(e.duration);
   }).observe({ type: "longtask", buffered: false });
   let last = 0;
   const tick = (t) => {
@@ -155,7 +156,9 @@ interface Pacing {
 
 async function record(page: Page, during: () => Promise<void>): Promise<Pacing> {
   await page.evaluate(() => {
-    (window as unknown as { __recording: boolean }).__recording = true;
+    const w = window as unknown as { __recording: boolean; __since: number };
+    w.__since = performance.now();
+    w.__recording = true;
   });
   await during();
   const { frames, longTasks } = await page.evaluate(() => {
@@ -179,6 +182,8 @@ async function completionSequence(b: Browser): Promise<Pacing> {
   });
   const { page } = opened;
   await page.getByText("Morning Devotional").waitFor({ timeout: 30_000 });
+  // Playwright sets up its page helper on the first evaluate; not on the throttled, measured page.
+  await page.evaluate(() => 0);
   await throttle(page, THROTTLE);
   // The row's sweep, fill, glow and the Perfect card run for about five seconds.
   const pacing = await record(page, () => page.waitForTimeout(6000));
@@ -206,6 +211,7 @@ async function holdSequence(b: Browser): Promise<Pacing> {
   await page.waitForTimeout(1500);
   const box = await button.boundingBox();
   if (!box) throw new Error("no Hold button");
+  await page.evaluate(() => 0);
   await throttle(page, THROTTLE);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const pacing = await record(page, async () => {

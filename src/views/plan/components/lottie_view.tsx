@@ -39,6 +39,51 @@ function loadPlayer(): Promise<LottiePlayer> {
   return player;
 }
 
+const warmed = new Set<string>();
+
+/**
+ * Builds each file once off screen and throws it away. The first build on a page compiles much of
+ * the player and holds the main thread for tens of milliseconds on a slow phone; done while the
+ * page is still waiting for its data, the builds during its animations stay short.
+ */
+export function warmUpLottie(srcs: readonly string[]): void {
+  if (typeof document === "undefined") return;
+  const todo = srcs.filter((src) => !warmed.has(src));
+  if (todo.length === 0) return;
+  for (const src of todo) warmed.add(src);
+  loadPlayer().then(
+    (lottie) => {
+      for (const src of todo) setTimeout(() => buildOnce(lottie, src), 0);
+    },
+    () => {
+      for (const src of todo) warmed.delete(src);
+    },
+  );
+}
+
+function buildOnce(lottie: LottiePlayer, src: string): void {
+  const box = document.createElement("div");
+  box.setAttribute("aria-hidden", "true");
+  box.style.cssText = "position:fixed;left:-10000px;top:0;width:64px;height:64px;visibility:hidden;pointer-events:none";
+  document.body.appendChild(box);
+  let item: AnimationItem | null = null;
+  const done = () => {
+    item?.destroy();
+    item = null;
+    box.remove();
+  };
+  try {
+    item = lottie.loadAnimation({ container: box, renderer: "svg", loop: false, autoplay: false, path: src });
+    item.addEventListener("DOMLoaded", () => {
+      item?.goToAndStop(0, true);
+      done();
+    });
+    item.addEventListener("data_failed", done);
+  } catch {
+    done();
+  }
+}
+
 function aspectSetting(fit: LottieFit, align: "center" | "bottom"): string {
   if (fit === "fill") return "none";
   const position = align === "bottom" ? "xMidYMax" : "xMidYMid";

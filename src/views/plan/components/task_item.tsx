@@ -28,6 +28,7 @@ export const TITLE_LIT = 0xff141413;
 export const SHADOW_BLUR = 20.12;
 export const SHADOW_DY = 8.05;
 export const SWEEP_SRC = "assets/lottie/pic_perfect_sweep.json";
+export const ROW_FINISH_SRC = "assets/lottie/pic_routine_finish.json";
 
 /** The colour `t` of the way from `a` to `b`, channel by channel (ARGB). */
 export function lerpArgb(a: number, b: number, t: number): number {
@@ -432,7 +433,7 @@ export function TaskItemComponent(props: TaskItemProps) {
         >
           {flags.showFinishLottie ? (
             <LottieView
-              src="assets/lottie/pic_routine_finish.json"
+              src={ROW_FINISH_SRC}
               mode="once"
               fit="cover"
               width={w(70)}

@@ -1,7 +1,9 @@
-import { useLayoutEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import { useBackHandler } from "../../../core/utils/navigation";
 import { useColors } from "../../../core/utils/theme";
 import { useHolders } from "../../../store/holders";
+import { warmUpLottie } from "../components/lottie_view";
+import { ROW_FINISH_SRC, SWEEP_SRC } from "../components/task_item";
 import { AmenFinishController } from "./amen_finish/amen_finish_controller";
 import { createAmenFinishDeps } from "./amen_finish/amen_finish_services";
 import { AmenFinishView } from "./amen_finish/amen_finish_view";
@@ -19,6 +21,9 @@ export function AmenFinishPage({ source }: { source?: string }) {
     page.open();
     return () => page.dispose();
   }, [amenData, source]);
+
+  // The rows and the Perfect card play these later, in the middle of their animations.
+  useEffect(() => warmUpLottie([ROW_FINISH_SRC, SWEEP_SRC]), []);
 
   // Back never pops this page; the host takes it away after Finish.
   useBackHandler(() => {
