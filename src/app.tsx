@@ -4,7 +4,6 @@ import {
   type PointerEvent as ReactPointerEvent,
   useContext,
   useEffect,
-  useReducer,
   useRef,
   useState,
 } from "react";
@@ -18,6 +17,7 @@ import { Logger, logText } from "./core/utils/logger";
 import { NavigationService, Navigator } from "./core/utils/navigation";
 import { ScreenUtilInit, useScreenUtil } from "./core/utils/screen_util";
 import { AmbientThemeProvider } from "./core/utils/theme";
+import { useBatchedSnapshot } from "./core/utils/use_batched_snapshot";
 import { AppRouter } from "./router/app_router";
 import { hostRoute } from "./router/route_table";
 import { AmenDataProvider } from "./store/amen_data_provider";
@@ -149,28 +149,6 @@ export function LoadingPage() {
       <Spinner size={36} stroke={4} color="#2196F3" />
     </div>
   );
-}
-
-/**
- * The root's view of a holder: re-rendered in one ordinary render per task, however many times the
- * holders notify in it. Start-up notifies several times in a row (user, theme, readiness), and
- * rendering each state on its own would draw states nobody sees.
- */
-export function useBatchedSnapshot<T>(subscribe: (listener: () => void) => () => void, getSnapshot: () => T): T {
-  const value = getSnapshot();
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const shown = useRef(value);
-  shown.current = value;
-  useEffect(() => {
-    const check = () => {
-      if (!Object.is(getSnapshot(), shown.current)) rerender();
-    };
-    const unsubscribe = subscribe(check);
-    // A change between this render and the subscription.
-    check();
-    return unsubscribe;
-  }, [subscribe, getSnapshot]);
-  return value;
 }
 
 export function AppInitializer({

@@ -1,8 +1,9 @@
-import { type Ref, useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore } from "react";
+import { type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
 import { AudioChannel } from "../../../core/platform/audio_channel";
 import { AudioUtil } from "../../../core/utils/audio_util";
 import { useScreenUtil } from "../../../core/utils/screen_util";
 import { useColors } from "../../../core/utils/theme";
+import { useBatchedSnapshot } from "../../../core/utils/use_batched_snapshot";
 import { fontStack } from "../../../fonts";
 import { useHolders } from "../../../store/holders";
 import { AnimationController } from "./animation_controller";
@@ -148,7 +149,7 @@ export function PerfectItem({ completedCount, totalCount, allCompleted, ref }: P
   const themeProvider = useHolders().themeProvider;
   const [dark] = useState(() => themeProvider.isDark);
   const [motion] = useState(() => new PerfectMotion({ completedCount, totalCount, allCompleted }));
-  const flags = useSyncExternalStore(motion.flags.subscribe, motion.flags.get, motion.flags.get);
+  const flags = useBatchedSnapshot(motion.flags.subscribe, motion.flags.get);
 
   useImperativeHandle(ref, () => ({ startAnimations: () => motion.startAnimations() }), [motion]);
   useEffect(() => {

@@ -1,10 +1,11 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { AudioChannel } from "../../../core/platform/audio_channel";
 import { AudioUtil } from "../../../core/utils/audio_util";
 import { argbToCss } from "../../../core/utils/color_manager";
 import { Logger } from "../../../core/utils/logger";
 import { useScreenUtil } from "../../../core/utils/screen_util";
 import { useColors } from "../../../core/utils/theme";
+import { useBatchedSnapshot } from "../../../core/utils/use_batched_snapshot";
 import { fontStack } from "../../../fonts";
 import { useHolders } from "../../../store/holders";
 import { AnimationController, type Curve, cubicBezier } from "./animation_controller";
@@ -58,7 +59,7 @@ export class Timers {
   }
 }
 
-/** A tiny observable for the discrete flags of a card, read with useSyncExternalStore. */
+/** A tiny observable for the discrete flags of a card, read with useBatchedSnapshot. */
 export class FlagStore<F extends object> {
   private value: F;
   private readonly listeners = new Set<() => void>();
@@ -312,7 +313,7 @@ export function TaskItemComponent(props: TaskItemProps) {
       ),
   );
   motion.callbacks = { onHighlightChanged, onAnimationComplete };
-  const flags = useSyncExternalStore(motion.flags.subscribe, motion.flags.get, motion.flags.get);
+  const flags = useBatchedSnapshot(motion.flags.subscribe, motion.flags.get);
 
   useEffect(() => {
     motion.start();

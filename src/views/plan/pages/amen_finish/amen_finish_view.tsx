@@ -1,8 +1,9 @@
-import { type CSSProperties, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type CSSProperties, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay";
 import { readInsets } from "../../../../core/utils/navigation";
 import { useScreenUtil } from "../../../../core/utils/screen_util";
 import { useColors } from "../../../../core/utils/theme";
+import { useBatchedSnapshot } from "../../../../core/utils/use_batched_snapshot";
 import { fontStack } from "../../../../fonts";
 import { useThemeProvider } from "../../../../store/holders";
 import { AnimationController, Curves } from "../../components/animation_controller";
@@ -42,7 +43,8 @@ function scrollAnimator(el: HTMLElement) {
 }
 
 export function AmenFinishView({ controller }: { controller: AmenFinishController }) {
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  // The sequence changes the state from animation frames; its renders go in tasks of their own.
+  const state = useBatchedSnapshot(controller.subscribe, controller.getState);
   const dark = useThemeProvider().isDark;
   const colors = useColors();
   const { w, h, sp, screenHeight } = useScreenUtil();
