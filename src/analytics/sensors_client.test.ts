@@ -202,6 +202,30 @@ describe("SensorsClient", () => {
     expect(log.mock.calls.flat().join(" ")).not.toContain("private prayer");
   });
 
+  it("reports the viewport as of the start or the last resize", async () => {
+    const api = collector();
+    const client = start(api.fetch);
+    const size = (width: number, height: number) => {
+      Object.defineProperty(window, "innerWidth", { configurable: true, value: width });
+      Object.defineProperty(window, "innerHeight", { configurable: true, value: height });
+    };
+    const before = { width: window.innerWidth, height: window.innerHeight };
+    try {
+      size(400, 700);
+      client.track("PopClick", {});
+      window.dispatchEvent(new Event("resize"));
+      client.track("PopClick", {});
+      await vi.advanceTimersByTimeAsync(UPLOAD_INTERVAL_MS);
+      const records = decode(api.fetch.mock.calls[0][1]?.body);
+      expect(records.map((r) => [r.properties.$viewport_width, r.properties.$viewport_height])).toEqual([
+        [before.width, before.height],
+        [400, 700],
+      ]);
+    } finally {
+      size(before.width, before.height);
+    }
+  });
+
   it("sends a restored backlog from an earlier session", async () => {
     const api = collector();
     start(api.fetch).track("before-close", {});

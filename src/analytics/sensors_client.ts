@@ -89,6 +89,9 @@ export class SensorsClient implements SensorsSdk {
   private _regularInFlight = false;
   private _stop: (() => void) | undefined;
   private _writePending = false;
+  // Read on start and on resize only: reading the window's size while a page is being drawn makes
+  // the browser lay the page out there and then, and pages track their views exactly then.
+  private _viewport = { width: 0, height: 0 };
 
   constructor(deps: SensorsClientDeps = {}) {
     this._fetch = () => deps.fetch ?? globalThis.fetch?.bind(globalThis);
@@ -111,6 +114,10 @@ export class SensorsClient implements SensorsSdk {
     this._identity = this._loadIdentity();
     this._queue = this._readQueue();
     this._started = true;
+    const measure = () => {
+      this._viewport = { width: window.innerWidth, height: window.innerHeight };
+    };
+    measure();
 
     const timer = setInterval(() => this.flush(), this._interval);
     const onHide = () => this.flush(true);
@@ -119,8 +126,10 @@ export class SensorsClient implements SensorsSdk {
     };
     document.addEventListener("visibilitychange", onVisibility);
     window.addEventListener("pagehide", onHide);
+    window.addEventListener("resize", measure);
     this._stop = () => {
       clearInterval(timer);
+      window.removeEventListener("resize", measure);
       document.removeEventListener("visibilitychange", onVisibility);
       window.removeEventListener("pagehide", onHide);
     };
@@ -147,8 +156,8 @@ export class SensorsClient implements SensorsSdk {
         $timezone_offset: new Date().getTimezoneOffset(),
         $screen_height: window.screen?.height ?? 0,
         $screen_width: window.screen?.width ?? 0,
-        $viewport_height: window.innerHeight,
-        $viewport_width: window.innerWidth,
+        $viewport_height: this._viewport.height,
+        $viewport_width: this._viewport.width,
         $lib: "js",
         $lib_version: LIB_VERSION,
         $url: location.href,
