@@ -74,10 +74,13 @@ export function ScreenUtilInit({ children }: { children?: ReactNode }) {
         return screenUnitsFor(size.width, size.height);
       });
     };
-    update();
+    // A size change between the first render and now; checked after the frame, since reading the
+    // size now, with the new page not laid out yet, would lay it out here and then.
+    const check = requestAnimationFrame(update);
     window.addEventListener("resize", update);
     window.addEventListener("orientationchange", update);
     return () => {
+      cancelAnimationFrame(check);
       window.removeEventListener("resize", update);
       window.removeEventListener("orientationchange", update);
     };
