@@ -365,6 +365,7 @@ export function Navigator({
 type CoverMotion = "covering" | "revealing" | null;
 
 const COVERED_SCALE = "scale(1.05)";
+const COVERED_BUILD_DELAY_MS = 1000;
 
 function EntryBox({
   controller,
@@ -397,8 +398,21 @@ function EntryBox({
           });
   }, [coverMotion]);
   const [scope] = useState<EntryScope>(() => ({ controller, entry }));
+  // A page that starts out covered (the launcher beneath the host's route) is built once it is
+  // uncovered or once the first screen is up, so that it does not weigh on that screen.
+  const [due, setDue] = useState(!covered);
+  useEffect(() => {
+    if (due) return;
+    if (!covered) {
+      setDue(true);
+      return;
+    }
+    const timer = setTimeout(() => setDue(true), COVERED_BUILD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [due, covered]);
   // Built once: a stack change must not re-render every page beneath.
-  const [content] = useState<ReactNode>(() => (entry.dialog ? <DialogFrame scope={scope} /> : entry.build()));
+  const [content, setContent] = useState<ReactNode | undefined>(() => (due ? buildEntry(entry, scope) : undefined));
+  if (due && content === undefined) setContent(buildEntry(entry, scope));
   const phase = entry.phase;
 
   useLayoutEffect(() => {
@@ -451,6 +465,10 @@ function EntryBox({
       </EntryContext.Provider>
     </div>
   );
+}
+
+function buildEntry(entry: Entry, scope: EntryScope): ReactNode {
+  return entry.dialog ? <DialogFrame scope={scope} /> : entry.build();
 }
 
 function DialogFrame({ scope }: { scope: EntryScope }) {
