@@ -4,6 +4,7 @@ import { App, createRootHolders, initializeApp } from "./app";
 import { applyInsets } from "./core/utils/navigation";
 import { registerFonts } from "./fonts";
 import { AppRouter } from "./router/app_router";
+import { hostRoute, routeLoaded } from "./router/route_table";
 import type { UserProvider } from "./store/user_provider";
 
 // Page-wide frame: no browser margins, no page scroll, no tap highlight; pages scroll inside themselves.
@@ -24,6 +25,8 @@ function prepareDocument() {
   });
 }
 
+const FIRST_DRAW_WAIT_MS = 300;
+
 /** Draws the module into #root and carries start-up on from the user fetch the entry began. */
 export function start(userProvider: UserProvider, userLoad: Promise<void>) {
   const container = document.getElementById("root");
@@ -32,7 +35,17 @@ export function start(userProvider: UserProvider, userLoad: Promise<void>) {
   Object.assign(container.style, { position: "fixed", inset: "0", overflow: "hidden" });
   const holders = createRootHolders(undefined, userProvider);
   void initializeApp(holders, undefined, userLoad);
-  createRoot(container).render(<App started={holders} />);
+  const root = createRoot(container);
+  let drawn = false;
+  const draw = () => {
+    if (drawn) return;
+    drawn = true;
+    root.render(<App started={holders} />);
+  };
+  // The host's page is a moment away (the entry asked for it): drawing before it arrives would draw
+  // the root twice. A page that takes longer does not keep the loading page from showing.
+  void routeLoaded(hostRoute()).then(draw);
+  setTimeout(draw, FIRST_DRAW_WAIT_MS);
   // The host's page is already on its way (the entry asked for it); the home page is where back leads.
   AppRouter.preload("/");
   SensorsManager.instance.preload();

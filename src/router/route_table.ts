@@ -84,6 +84,15 @@ export function loadPage(page: PageName): Promise<AnyPage> {
 
 /** Starts fetching the page chunk of a route; anything outside the table needs none. */
 export function preloadRoute(name: string): void {
+  routeLoaded(name);
+}
+
+/** Settles once the route's page chunk has loaded or failed to; at once for a route without one. */
+export function routeLoaded(name: string): Promise<void> {
   const m = matchRoute(name);
-  if (m.page !== "notFound") loadPage(m.page).catch(() => {});
+  if (m.page === "notFound") return Promise.resolve();
+  return loadPage(m.page).then(
+    () => undefined,
+    () => undefined,
+  );
 }
