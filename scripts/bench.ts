@@ -1,6 +1,7 @@
 // Performance benchmark: bundle sizes, start-up time against a bare page, and frame pacing of the
 // heaviest animations, all under 4× CPU throttling in the machine's Chromium. Writes
 // docs/performance.md. Run with `npm run bench`; it shares the e2e lock (dist/ and the dev API ports).
+// BENCH_RUNS sets the loads per start-up measure; BENCH_SKIP_BUILD=1 measures the dist/ already there.
 import { execSync, spawnSync } from "node:child_process";
 import { closeSync, openSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -30,10 +31,11 @@ if (!process.env.VELMORA_BENCH_LOCKED) {
 // --- (a) sizes -------------------------------------------------------------------------------
 
 // The same build with a one-element React page beside the module as the baseline.
-if (!process.env.BENCH_SKIP_BUILD) execSync("npx vite build --mode test --logLevel warn", {
-  stdio: "inherit",
-  env: { ...process.env, VELMORA_BENCH_BARE: "1" },
-});
+if (!process.env.BENCH_SKIP_BUILD)
+  execSync("npx vite build --mode test --logLevel warn", {
+    stdio: "inherit",
+    env: { ...process.env, VELMORA_BENCH_BARE: "1" },
+  });
 
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
