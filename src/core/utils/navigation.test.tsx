@@ -48,30 +48,25 @@ describe("initial stack", () => {
     expect(initialRouteStack(route)).toEqual(stack);
   });
 
-  it("puts the launcher beneath the host's route and builds it after the first screen", () => {
+  it("puts the launcher beneath the host's route and builds it only when back uncovers it", () => {
     vi.useFakeTimers();
     try {
       const { unmount } = mount("/deep");
       expect(screen.getByText("/deep:0")).toBeTruthy();
-      expect(screen.queryByText("/:0")).toBeNull();
       expect(NavigationService.canPop()).toBe(true);
       act(() => {
-        vi.advanceTimersByTime(1000);
+        vi.advanceTimersByTime(10_000);
       });
-      expect(screen.getByText("/:0").closest("[aria-hidden]")).toBeTruthy();
+      expect(screen.queryByText("/:0")).toBeNull();
+      act(() => {
+        NavigationService.pop();
+      });
+      expect(screen.getByText("/:0")).toBeTruthy();
       unmount();
       expect(NavigationService.navigator).toBeUndefined();
     } finally {
       vi.useRealTimers();
     }
-  });
-
-  it("builds the launcher at once when back uncovers it early", () => {
-    mount("/deep");
-    act(() => {
-      NavigationService.pop();
-    });
-    expect(screen.getByText("/:0")).toBeTruthy();
   });
 });
 

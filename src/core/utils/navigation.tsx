@@ -365,7 +365,6 @@ export function Navigator({
 type CoverMotion = "covering" | "revealing" | null;
 
 const COVERED_SCALE = "scale(1.05)";
-const COVERED_BUILD_DELAY_MS = 1000;
 
 function EntryBox({
   controller,
@@ -398,18 +397,11 @@ function EntryBox({
           });
   }, [coverMotion]);
   const [scope] = useState<EntryScope>(() => ({ controller, entry }));
-  // A page that starts out covered (the launcher beneath the host's route) is built once it is
-  // uncovered or once the first screen is up, so that it does not weigh on that screen.
+  // A page that starts out covered (the launcher beneath the host's route) is built when it is
+  // first uncovered: built at start it would weigh on the first screen, and built later on a timer
+  // it would land in the middle of whatever the page above is animating.
   const [due, setDue] = useState(!covered);
-  useEffect(() => {
-    if (due) return;
-    if (!covered) {
-      setDue(true);
-      return;
-    }
-    const timer = setTimeout(() => setDue(true), COVERED_BUILD_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [due, covered]);
+  if (!due && !covered) setDue(true);
   // Built once: a stack change must not re-render every page beneath.
   const [content, setContent] = useState<ReactNode | undefined>(() => (due ? buildEntry(entry, scope) : undefined));
   if (due && content === undefined) setContent(buildEntry(entry, scope));
