@@ -55,4 +55,15 @@ export function registerFonts(): void {
   document.head.appendChild(style);
 }
 
+/**
+ * Fetches a family's faces ahead of the text that needs them. Text that first meets a face still
+ * being fetched is laid out twice, the first time with a fallback that is slow to find; a page
+ * whose text appears in the middle of its animations loads its faces when it opens instead.
+ */
+export function loadFontFaces(family: string, weights: readonly number[]): void {
+  const fonts = typeof document === "undefined" ? undefined : document.fonts;
+  if (!fonts || typeof fonts.load !== "function") return;
+  for (const weight of weights) fonts.load(`${weight} 16px "${family}"`).catch(() => {});
+}
+
 registerFonts();
