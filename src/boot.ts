@@ -1,3 +1,4 @@
+import { ApiHttpClient } from "./core/services/config/api_http_client";
 import { hostRoute, preloadRoute } from "./router/route_table";
 import { UserProvider } from "./store/user_provider";
 
@@ -6,3 +7,4 @@ import { UserProvider } from "./store/user_provider";
 export const userProvider = new UserProvider();
 export const userLoad = userProvider.initializeUser();
 preloadRoute(hostRoute());
+void ApiHttpClient.preload();

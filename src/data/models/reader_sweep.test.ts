@@ -152,7 +152,8 @@ const OPERATIONS: [string, Call][] = [
 describe("API services on arbitrary answers", () => {
   let reply: { status: number; data: unknown } = { status: 200, data: null };
 
-  beforeAll(() => {
+  beforeAll(async () => {
+    await ApiHttpClient.preload();
     const client = ApiHttpClient.instance;
     client.initialize();
     const adapter: AxiosAdapter = async (config) => {
@@ -360,6 +361,7 @@ describe("a toString member in an outside value", () => {
   it("a successful answer with such a member passes the client while logging is on", async () => {
     Logger.setEnabled(true);
     consoleLines();
+    await ApiHttpClient.preload();
     const client = ApiHttpClient.instance;
     client.initialize();
     const adapter: AxiosAdapter = async (config) => ({

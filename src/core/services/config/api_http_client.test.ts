@@ -86,6 +86,7 @@ beforeAll(async () => {
   vi.restoreAllMocks();
   const client = ApiHttpClient.instance;
   client.setUserProvider(userProvider);
+  await ApiHttpClient.preload();
   client.initialize();
   client.mainClient.defaults.adapter = fakeAdapter("main");
   client.chatClient.defaults.adapter = fakeAdapter("chat");
@@ -417,6 +418,12 @@ describe("endpoints", () => {
   });
 });
 
+// The module holds the loaded library; a fresh copy starts without it.
+async function freshClientModule() {
+  vi.resetModules();
+  return import("./api_http_client");
+}
+
 describe("ApiHttpClient lifecycle", () => {
   it("waits, polling every 50 ms, until both clients exist", async () => {
     vi.useFakeTimers();
@@ -431,6 +438,18 @@ describe("ApiHttpClient lifecycle", () => {
     await vi.advanceTimersByTimeAsync(50);
     await waiting;
     expect(done).toBe(true);
+  });
+
+  it("makes the clients once the library is here, and waits for that without a poll's delay", async () => {
+    vi.useFakeTimers();
+    const { ApiHttpClient: Fresh } = await freshClientModule();
+    const client = new Fresh();
+    client.initialize();
+    expect(client.isInitialized).toBe(false);
+    client.initialize();
+    await client.waitForInitialization();
+    expect(client.isInitialized).toBe(true);
+    expect(client.mainClient.defaults.baseURL).not.toBe(client.chatClient.defaults.baseURL);
   });
 
   it("initialises once", () => {

@@ -1,6 +1,6 @@
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
+import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import { AppConfig } from "../../../config/app_config";
 import type { UserProvider } from "../../../store/user_provider";
 import { Logger } from "../../utils/logger";
@@ -13,6 +13,30 @@ declare module "axios" {
 }
 
 export const REQUEST_TIMEOUT_MS = 15_000;
+
+type AxiosLibrary = typeof import("axios");
+
+let library: AxiosLibrary | undefined;
+let libraryLoad: Promise<AxiosLibrary> | undefined;
+
+// axios is first needed when start-up makes the clients, so it stays out of the first chunk and is
+// fetched while start-up waits for the host.
+function loadLibrary(): Promise<AxiosLibrary> {
+  libraryLoad ??= import("axios").then((m) => {
+    library = m;
+    return m;
+  });
+  libraryLoad.catch(() => {
+    libraryLoad = undefined;
+  });
+  return libraryLoad;
+}
+
+/** The loaded library; everything that calls this runs on a client, so after the load. */
+function axiosLibrary(): AxiosLibrary {
+  if (!library) throw new Error("axios is not loaded");
+  return library;
+}
 
 /** The message of a failed envelope when the back end gave none. */
 export const DEFAULT_FAILURE_MESSAGE = "请求失败";
@@ -113,7 +137,7 @@ function signingSalt(): string {
 function requestAddress(config: InternalAxiosRequestConfig | undefined): string {
   if (!config) return "";
   try {
-    return axios.getUri(config);
+    return axiosLibrary().default.getUri(config);
   } catch {
     return `${config.baseURL ?? ""}${config.url ?? ""}`;
   }
@@ -132,6 +156,15 @@ export class ApiHttpClient {
   private _chatClient: AxiosInstance | undefined;
   private _userProvider: UserProvider | undefined;
   private _isInitialized = false;
+  private _making: Promise<void> | undefined;
+
+  /** Starts fetching the HTTP library; initialize() makes the clients at once when it is here. */
+  static preload(): Promise<void> {
+    return loadLibrary().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
 
   get isInitialized(): boolean {
     return this._isInitialized;
@@ -161,9 +194,30 @@ export class ApiHttpClient {
       Logger.info("ApiHttpClient 已经初始化，跳过重复初始化");
       return;
     }
+    if (this._making) return;
     // Base addresses are taken now; a later environment change does not move these clients.
-    const main = this._createClient(AppConfig.baseUrl);
-    const chat = this._createClient(AppConfig.chatUrl);
+    const mainUrl = AppConfig.baseUrl;
+    const chatUrl = AppConfig.chatUrl;
+    if (library) {
+      this._makeClients(library, mainUrl, chatUrl);
+      return;
+    }
+    this._making = loadLibrary().then(
+      (lib) => {
+        this._making = undefined;
+        this._makeClients(lib, mainUrl, chatUrl);
+      },
+      (error: unknown) => {
+        // The next initialize() tries again; until then the clients do not exist.
+        this._making = undefined;
+        Logger.error(`ApiHttpClient 初始化失败: ${String(error)}`);
+      },
+    );
+  }
+
+  private _makeClients(lib: AxiosLibrary, mainUrl: string, chatUrl: string): void {
+    const main = this._createClient(lib, mainUrl);
+    const chat = this._createClient(lib, chatUrl);
     this._attachInterceptors(main);
     this._attachInterceptors(chat);
     this._mainClient = main;
@@ -172,13 +226,16 @@ export class ApiHttpClient {
     Logger.info("ApiHttpClient 初始化完成");
   }
 
-  /** Resolves once both clients exist, looking every 50 ms; it never gives up. */
+  /** Resolves once both clients exist, looking every 50 ms and as soon as they are made; it never gives up. */
   async waitForInitialization(): Promise<void> {
-    while (!this._isInitialized) await new Promise((resolve) => setTimeout(resolve, 50));
+    while (!this._isInitialized) {
+      const tick = new Promise((resolve) => setTimeout(resolve, 50));
+      await (this._making ? Promise.race([this._making, tick]) : tick);
+    }
   }
 
-  private _createClient(baseURL: string): AxiosInstance {
-    return axios.create({
+  private _createClient(lib: AxiosLibrary, baseURL: string): AxiosInstance {
+    return lib.default.create({
       baseURL,
       // axios has one limit for the whole exchange; it bounds both connecting and receiving.
       timeout: REQUEST_TIMEOUT_MS,
@@ -228,6 +285,7 @@ export class ApiHttpClient {
       const msg = typeof envelope.msg === "string" ? envelope.msg : DEFAULT_FAILURE_MESSAGE;
       if (envelope.code !== 200) {
         Logger.logApiError(address, msg, response.status);
+        const { AxiosError } = axiosLibrary();
         throw new AxiosError(msg, AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response);
       }
     }
