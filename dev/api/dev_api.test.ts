@@ -39,6 +39,7 @@ beforeAll(async () => {
   await users.fetchUserInfo();
   ApiHttpClient.instance.setUserProvider(users);
   ApiHttpClient.instance.initialize();
+  await ApiHttpClient.instance.waitForInitialization();
 });
 
 afterAll(async () => {
