@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { CommonUtils } from "./common_utils";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { CommonUtils, forgetMeasuredInsets } from "./common_utils";
 
 describe("CommonUtils.parseMessageText", () => {
   it.each([
@@ -32,5 +32,28 @@ describe("CommonUtils.bottomSafePadding", () => {
     window.history.replaceState(null, "", `/${search}#/personalPlan`);
     const options = fallback === undefined ? undefined : { fallback };
     expect(CommonUtils.bottomSafePadding(options)).toBe(expected);
+  });
+});
+
+describe("measured insets", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    forgetMeasuredInsets();
+  });
+
+  it("probes the page once per window size and again after a resize or a new publication", () => {
+    let inset = "20px";
+    const probe = vi
+      .spyOn(window, "getComputedStyle")
+      .mockImplementation(() => ({ paddingBottom: inset }) as CSSStyleDeclaration);
+    expect([CommonUtils.topSafePadding(), CommonUtils.topSafePadding()]).toEqual([20, 20]);
+    expect(probe).toHaveBeenCalledTimes(1);
+    inset = "44px";
+    expect(CommonUtils.topSafePadding()).toBe(20);
+    window.dispatchEvent(new Event("resize"));
+    expect(CommonUtils.topSafePadding()).toBe(44);
+    inset = "0px";
+    forgetMeasuredInsets();
+    expect(CommonUtils.bottomSafePadding({ fallback: 8 })).toBe(8);
   });
 });

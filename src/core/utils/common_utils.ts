@@ -19,10 +19,33 @@ function measuredInset(variable: string, envName: string): number {
   return Number.isFinite(value) ? value : 0;
 }
 
+// Measured once per size of the window: the probe makes the browser work out styles there and
+// then, and pages ask while they are being drawn.
+const measured = new Map<string, number>();
+let watching = false;
+
+function cachedInset(edge: "top" | "bottom"): number {
+  const known = measured.get(edge);
+  if (known !== undefined) return known;
+  const value = measuredInset(`--velmora-inset-${edge}`, `safe-area-inset-${edge}`);
+  if (typeof window !== "undefined" && !watching) {
+    watching = true;
+    window.addEventListener("resize", forgetMeasuredInsets);
+    window.addEventListener("orientationchange", forgetMeasuredInsets);
+  }
+  measured.set(edge, value);
+  return value;
+}
+
+/** Drops the measured insets, for when the published variables change. */
+export function forgetMeasuredInsets(): void {
+  measured.clear();
+}
+
 function safeInset(edge: "top" | "bottom"): number {
   const fromQuery = insetFromQuery(edge === "top" ? "insetTop" : "insetBottom");
   if (fromQuery !== null) return fromQuery;
-  return measuredInset(`--velmora-inset-${edge}`, `safe-area-inset-${edge}`);
+  return cachedInset(edge);
 }
 
 export const CommonUtils = {

@@ -11,6 +11,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { forgetMeasuredInsets } from "./common_utils";
 
 export interface RouteSettings {
   /** The route string, e.g. "/personalPlan?source=dailyVerse". */
@@ -522,6 +523,7 @@ export function applyInsets(search: string = window.location.search, root: HTMLE
     "--velmora-inset-bottom",
     bottom === undefined ? "env(safe-area-inset-bottom, 0px)" : `${bottom}px`,
   );
+  forgetMeasuredInsets();
 }
 
 /** The current insets in CSS px, as the pages' CSS variables resolve them. */
