@@ -1,9 +1,9 @@
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { SensorsManager } from "./analytics/sensors_manager";
 import { App, createRootHolders, initializeApp } from "./app";
 import { applyInsets } from "./core/utils/navigation";
 import { registerFonts } from "./fonts";
-import { AppRouter } from "./router/app_router";
 import { hostRoute, routeLoaded } from "./router/route_table";
 import type { UserProvider } from "./store/user_provider";
 
@@ -40,13 +40,12 @@ export function start(userProvider: UserProvider, userLoad: Promise<void>) {
   const draw = () => {
     if (drawn) return;
     drawn = true;
-    root.render(<App started={holders} />);
+    // Drawn in this task: the page is here and there is nothing else to wait for.
+    flushSync(() => root.render(<App started={holders} />));
   };
   // The host's page is a moment away (the entry asked for it): drawing before it arrives would draw
   // the root twice. A page that takes longer does not keep the loading page from showing.
   void routeLoaded(hostRoute()).then(draw);
   setTimeout(draw, FIRST_DRAW_WAIT_MS);
-  // The host's page is already on its way (the entry asked for it); the home page is where back leads.
-  AppRouter.preload("/");
   SensorsManager.instance.preload();
 }
