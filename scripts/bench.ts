@@ -96,6 +96,9 @@ async function firstFrameSeen(page: Page, lines: string[]): Promise<void> {
   await page.waitForEvent("console", { predicate: (m) => m.text() === "__firstFrame", timeout: 60_000 });
 }
 
+// Every script the module fetched by its first frame, the entry's own early fetches included.
+const fetchedByFirstFrame = new Set<string>();
+
 async function startupModule(b: Browser): Promise<number> {
   const opened = await openModule(b, {
     route: HOST_ROUTE,
@@ -108,6 +111,15 @@ async function startupModule(b: Browser): Promise<number> {
   });
   await firstFrameSeen(opened.page, opened.console);
   const t = await opened.page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame);
+  const scripts = await opened.page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType("resource")
+        .filter((r) => r.startTime <= until && /\/assets\/[^/]+\.js$/.test(r.name))
+        .map((r) => r.name.replace(/^.*\/assets\//, "assets/")),
+    t,
+  );
+  for (const file of scripts) fetchedByFirstFrame.add(file);
   await opened.context.close();
   return t;
 }
@@ -257,6 +269,8 @@ const lines = [
   "| File | gzip |",
   "|---|---|",
   ...startupBytes.map((x) => `| ${x.file.replace(/-[\w-]{8}\./, ".")} | ${kb(x.gzip)} KB |`),
+  "",
+  `Scripts the module fetched by the first frame of "${HOST_ROUTE}" (the entry asks for the host's page and the HTTP library at once): ${[...fetchedByFirstFrame].length} files, ${kb([...fetchedByFirstFrame].reduce((sum, f) => sum + gz(join("dist", f)), 0))} KB gzip.`,
   "",
   "## Page chunks",
   "",
