@@ -226,6 +226,21 @@ describe("SensorsClient", () => {
     }
   });
 
+  it("never gives two queued events the same track id", async () => {
+    const api = collector();
+    const client = start(api.fetch);
+    const values = [7, 7, 9];
+    vi.spyOn(globalThis.crypto, "getRandomValues").mockImplementation((array) => {
+      (array as Uint32Array)[0] = values.shift() ?? 11;
+      return array;
+    });
+    client.track("PopClick", {});
+    client.track("PopClick", {});
+    vi.restoreAllMocks();
+    await vi.advanceTimersByTimeAsync(UPLOAD_INTERVAL_MS);
+    expect(decode(api.fetch.mock.calls[0][1]?.body).map((r) => r._track_id)).toEqual([7, 9]);
+  });
+
   it("sends a restored backlog from an earlier session", async () => {
     const api = collector();
     start(api.fetch).track("before-close", {});

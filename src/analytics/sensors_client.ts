@@ -169,7 +169,7 @@ export class SensorsClient implements SensorsSdk {
       type: "track",
       event,
       time: Date.now(),
-      _track_id: randomTrackId(),
+      _track_id: this._freshTrackId(),
     };
     this._queue.push(record);
     if (this._queue.length > MAX_QUEUED) this._queue.splice(0, this._queue.length - MAX_QUEUED);
@@ -237,6 +237,14 @@ export class SensorsClient implements SensorsSdk {
         this._regularInFlight = false;
         if (this._queue.length >= this._batchSize) this.flush();
       });
+  }
+
+  // The id tells queued events apart (what is in flight, what was acknowledged); two alike would
+  // let one acknowledgement remove an event that was never sent.
+  private _freshTrackId(): number {
+    let id = randomTrackId();
+    while (this._queue.some((r) => r._track_id === id)) id = randomTrackId();
+    return id;
   }
 
   private _log(line: string): void {
