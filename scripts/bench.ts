@@ -251,7 +251,7 @@ const lines = [
   "# Performance",
   "",
   `Made by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)} (${RUNS} loads each, Chromium ${chromiumVersion},`,
-  `CPU throttled ${THROTTLE}×, viewport 375 × 812, the host's user in the ${ENV} environment). The figures vary a little from run to run and from machine to machine.`,
+  `CPU throttled ${THROTTLE}×, viewport 375 × 812, the host's user in the ${ENV} environment). The figures vary from run to run and from machine to machine; on a shared machine the start-up medians move by tens of milliseconds between runs, so compare changes over several runs.`,
   "",
   "| Measure | Figure | Target | |",
   "|---|---|---|---|",
