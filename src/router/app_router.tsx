@@ -1,15 +1,7 @@
 import { type ComponentType, useEffect, useState } from "react";
 import type { PageRoute, RouteSettings } from "../core/utils/navigation";
 import { NotFoundPage } from "./not_found_page";
-import {
-  loadedPage,
-  loadPage,
-  matchRoute,
-  type PageName,
-  planSettingSource,
-  preloadRoute,
-  type RouteMatch,
-} from "./route_table";
+import { loadedPage, loadPage, matchRoute, type PageName, planSettingSource, type RouteMatch } from "./route_table";
 
 /**
  * A page chunk loaded on first use. The page draws nothing until its chunk is here and then renders
@@ -60,11 +52,6 @@ export { planSettingSource };
 export const AppRouter = {
   match(name: string): RouteMatch {
     return matchRoute(name);
-  },
-
-  /** Starts loading the page chunk of a route, so that it is ready by the time start-up ends. */
-  preload(name: string): void {
-    preloadRoute(name);
   },
 
   /** Never fails: anything outside the table opens the not-found page. */
