@@ -57,8 +57,8 @@ export function registerFonts(): void {
 
 /**
  * Fetches a family's faces ahead of the text that needs them. Text that first meets a face still
- * being fetched is laid out twice, the first time with a fallback that is slow to find; a page
- * whose text appears in the middle of its animations loads its faces when it opens instead.
+ * being fetched is laid out twice, the first time with a fallback that is slow to find; that layout
+ * lands on the first screen, or in the middle of an animation when the text appears during one.
  */
 export function loadFontFaces(family: string, weights: readonly number[]): void {
   const fonts = typeof document === "undefined" ? undefined : document.fonts;

@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from "react";
 import { useBackHandler } from "../../../core/utils/navigation";
 import { useColors } from "../../../core/utils/theme";
-import { FontFamily, loadFontFaces } from "../../../fonts";
 import { useHolders } from "../../../store/holders";
 import { warmUpLottie } from "../components/lottie_view";
 import { ROW_FINISH_SRC, SWEEP_SRC } from "../components/task_item";
@@ -23,11 +22,9 @@ export function AmenFinishPage({ source }: { source?: string }) {
     return () => page.dispose();
   }, [amenData, source]);
 
-  // The rows, the Perfect card and Finish show these later, in the middle of their animations.
-  useEffect(() => {
-    warmUpLottie([ROW_FINISH_SRC, SWEEP_SRC]);
-    loadFontFaces(FontFamily.harmonyOsSans, [400, 500, 600, 700]);
-  }, []);
+  // The rows and the Perfect card play these later, in the middle of their animations (their font
+  // faces are asked for by the entry already).
+  useEffect(() => warmUpLottie([ROW_FINISH_SRC, SWEEP_SRC]), []);
 
   // Back never pops this page; the host takes it away after Finish.
   useBackHandler(() => {
