@@ -1,6 +1,5 @@
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { SensorsManager } from "./analytics/sensors_manager";
 import { App, createRootHolders, initializeApp } from "./app";
 import { applyInsets } from "./core/utils/navigation";
 import { registerFonts } from "./fonts";
@@ -47,5 +46,4 @@ export function start(userProvider: UserProvider, userLoad: Promise<void>) {
   // the root twice. A page that takes longer does not keep the loading page from showing.
   void routeLoaded(hostRoute()).then(draw);
   setTimeout(draw, FIRST_DRAW_WAIT_MS);
-  SensorsManager.instance.preload();
 }
