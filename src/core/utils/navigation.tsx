@@ -11,7 +11,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { forgetMeasuredInsets } from "./common_utils";
+import { CommonUtils, forgetMeasuredInsets } from "./common_utils";
 
 export interface RouteSettings {
   /** The route string, e.g. "/personalPlan?source=dailyVerse". */
@@ -401,11 +401,12 @@ function EntryBox({
   // A page that starts out covered (the launcher beneath the host's route) is built when it is
   // first uncovered: built at start it would weigh on the first screen, and built later on a timer
   // it would land in the middle of whatever the page above is animating.
-  const [due, setDue] = useState(!covered);
-  if (!due && !covered) setDue(true);
   // Built once: a stack change must not re-render every page beneath.
-  const [content, setContent] = useState<ReactNode | undefined>(() => (due ? buildEntry(entry, scope) : undefined));
-  if (due && content === undefined) setContent(buildEntry(entry, scope));
+  const [built, setBuilt] = useState<{ node: ReactNode } | null>(() =>
+    covered ? null : { node: buildEntry(entry, scope) },
+  );
+  if (!built && !covered) setBuilt({ node: buildEntry(entry, scope) });
+  const content = built?.node;
   const phase = entry.phase;
 
   useLayoutEffect(() => {
@@ -526,16 +527,7 @@ export function applyInsets(search: string = window.location.search, root: HTMLE
   forgetMeasuredInsets();
 }
 
-/** The current insets in CSS px, as the pages' CSS variables resolve them. */
+/** The current insets in CSS px, as the pages' CSS variables resolve them (measured once per size). */
 export function readInsets(): Insets {
-  if (typeof document === "undefined" || !document.body) return { top: 0, bottom: 0 };
-  const probe = document.createElement("div");
-  probe.style.cssText =
-    "position:absolute;visibility:hidden;pointer-events:none;" +
-    "padding-top:var(--velmora-inset-top,0px);padding-bottom:var(--velmora-inset-bottom,0px)";
-  document.body.appendChild(probe);
-  const style = getComputedStyle(probe);
-  const insets = { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 };
-  probe.remove();
-  return insets;
+  return { top: CommonUtils.topSafePadding(), bottom: CommonUtils.bottomSafePadding() };
 }
