@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AnalyticsEvent, analyticsEvents, setOverride } from "./support/api.ts";
 import { launchBrowser, type Scheme } from "./support/browser.ts";
 import { type Answer, openModule } from "./support/host.ts";
+import { uidMaker } from "./support/uids.ts";
 
 const SHOTS = "e2e/output/screens/amen_finish";
 mkdirSync(SHOTS, { recursive: true });
@@ -18,8 +19,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-let uidCount = 0;
-const newUid = () => `79${process.pid % 1000}${Date.now() % 100000}${++uidCount}`;
+const newUid = uidMaker("79");
 
 const TASK_KEYS = [
   "morningPrayer",

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { analyticsEvents, requests, resetApi, setFault } from "./support/api.ts";
 import { launchBrowser, type Scheme } from "./support/browser.ts";
 import { type Answer, type E2eHost, openModule } from "./support/host.ts";
+import { uidMaker } from "./support/uids.ts";
 
 const SHOTS = "e2e/output/screens/email";
 mkdirSync(SHOTS, { recursive: true });
@@ -20,8 +21,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-let uidCount = 0;
-const newUid = () => `66${process.pid % 1000}${Date.now() % 100000}${++uidCount}`;
+const newUid = uidMaker("66");
 
 async function open(scheme: Scheme, uid: string, answers: Record<string, Answer>) {
   const opened = await openModule(browser, { route: "/onboardEmail", scheme, user: { uid }, answers });

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { analyticsEvents, requests, resetApi, setFault, setOverride } from "./support/api.ts";
 import { launchBrowser, type Scheme } from "./support/browser.ts";
 import { type Answer, openModule } from "./support/host.ts";
+import { uidMaker } from "./support/uids.ts";
 
 const SHOTS = "e2e/output/screens/meet";
 mkdirSync(SHOTS, { recursive: true });
@@ -22,8 +23,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-let uidCount = 0;
-const newUid = () => `55${process.pid % 1000}${Date.now() % 100000}${++uidCount}`;
+const newUid = uidMaker("55");
 
 async function open(scheme: Scheme, uid: string, answers?: Record<string, Answer>, reset = true, query?: string) {
   if (reset) await resetApi({ uid });

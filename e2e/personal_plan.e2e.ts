@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AnalyticsEvent, analyticsEvents, analyticsIdOf, requests, setFault, waitFor } from "./support/api.ts";
 import { launchBrowser, type Scheme } from "./support/browser.ts";
 import { type Answer, type CallRecord, openModule } from "./support/host.ts";
+import { uidMaker } from "./support/uids.ts";
 
 const SHOTS = "e2e/output/screens/personal_plan";
 mkdirSync(SHOTS, { recursive: true });
@@ -19,9 +20,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-// Each journey gets a user of its own, so that faults, logs and likes never meet another test's.
-let uidCount = 0;
-const newUid = () => `77${process.pid % 1000}${Date.now() % 100000}${++uidCount}`;
+const newUid = uidMaker("77");
 
 async function open(route: string, scheme: Scheme, uid: string, answers?: Record<string, Answer>) {
   const opened = await openModule(browser, { route, scheme, user: { uid, displayName: "Ruth" }, answers });

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { analyticsEvents, requests, setFault, setOverride, waitFor } from "./support/api.ts";
 import { launchBrowser, type Scheme } from "./support/browser.ts";
 import { openModule } from "./support/host.ts";
+import { uidMaker } from "./support/uids.ts";
 
 const SHOTS = "e2e/output/screens/plan_setting";
 mkdirSync(SHOTS, { recursive: true });
@@ -21,8 +22,7 @@ afterAll(async () => {
 });
 
 // Each journey gets a user of its own, so that faults and request logs never meet another test's.
-let uidCount = 0;
-const newUid = () => `88${process.pid % 1000}${Date.now() % 100000}${++uidCount}`;
+const newUid = uidMaker("88");
 
 async function open(route: string, scheme: Scheme, uid: string, mark = "") {
   const opened = await openModule(browser, {
