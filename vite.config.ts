@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
 import { harnessServer } from "./dev/harness/server_plugin.ts";
 import { devHostFrame } from "./dev/host/vite_plugin.ts";
+import { compileHints } from "./scripts/compile_hints.ts";
 import { cspPlugin } from "./scripts/csp_plugin.ts";
 import { checkSettings } from "./scripts/settings.mjs";
 
@@ -15,7 +16,12 @@ export default defineConfig(({ mode, command }) => {
   return {
     base: "./",
     // The dev host frame script and the harness routes exist on the dev server only.
-    plugins: [react(), cspPlugin(env), ...(command === "serve" ? [devHostFrame(), harnessServer()] : [])],
+    plugins: [
+      react(),
+      cspPlugin(env),
+      compileHints(),
+      ...(command === "serve" ? [devHostFrame(), harnessServer()] : []),
+    ],
     build: {
       target: "es2020",
       sourcemap: false,
