@@ -1,6 +1,6 @@
 // Opens the built module in a phone-sized page with the dev host attached over the real bridge.
-// The host runs in the test process: the page's VelmoraHost posts to it through an exposed binding,
-// and the host's messages reach the page through page.evaluate.
+// The host runs in the test process: the page's VelmoraHost posts to it through a protocol binding,
+// and the host's messages reach the page through one protocol command each.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { type Answer, createDevHost, type DevHost, type DevHostOptions } from "../../dev/host/dev_host.ts";
 import type { EnvName } from "../../dev/host/fixtures.ts";
@@ -13,7 +13,8 @@ const PAGE_BRIDGE = `(() => {
   if (window !== window.top) return;
   const target = new EventTarget();
   target.onmessage = null;
-  target.postMessage = (text) => { window.__velmoraHostPost(String(text)).catch(() => {}); };
+  // A plain call that returns at once, like the Android bridge object's postMessage.
+  target.postMessage = (text) => { window.__velmoraHostPost(String(text)); };
   // Each message is its own task, as the Android host posts it; a handler's error stays uncaught.
   window.__velmoraHostDeliver = (text) => {
     const event = new MessageEvent("message", { data: text });
@@ -82,7 +83,14 @@ export async function openModule(browser: Browser, options: OpenModuleOptions): 
         // the page is gone or navigating; the Android host drops messages then too
       });
   });
-  await page.exposeFunction("__velmoraHostPost", (text: string) => receive(text));
+  // A raw protocol binding: Playwright's exposeFunction would run its helper script in the page to
+  // pass each message and its answer, on the start-up path.
+  cdp.on("Runtime.bindingCalled", (event) => {
+    if (event.name === "__velmoraHostPost") receive(event.payload);
+  });
+  await cdp.send("Runtime.addBinding", { name: "__velmoraHostPost" });
+  // The protocol reports binding calls only to a session with the runtime domain on.
+  await cdp.send("Runtime.enable");
   await page.addInitScript({ content: PAGE_BRIDGE });
 
   const lines: string[] = [];
