@@ -1,4 +1,3 @@
-import { ApiHttpClient } from "./core/services/config/api_http_client";
 import { FontFamily, loadFontFaces } from "./fonts";
 import { hostRoute, preloadRoute } from "./router/route_table";
 import { UserProvider } from "./store/user_provider";
@@ -8,7 +7,6 @@ import { UserProvider } from "./store/user_provider";
 export const userProvider = new UserProvider();
 export const userLoad = userProvider.initializeUser();
 preloadRoute(hostRoute());
-void ApiHttpClient.preload();
 // The faces the first screens use: here by their first layout, which then needs no fallback.
 loadFontFaces(FontFamily.harmonyOsSans, [400, 500, 600, 700]);
 loadFontFaces(FontFamily.alice, [400]);

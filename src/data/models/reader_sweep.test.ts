@@ -163,8 +163,8 @@ describe("API services on arbitrary answers", () => {
       }
       return response;
     };
-    client.mainClient.defaults.adapter = adapter;
-    client.chatClient.defaults.adapter = adapter;
+    client.mainClient.axiosInstance.defaults.adapter = adapter;
+    client.chatClient.axiosInstance.defaults.adapter = adapter;
   });
   afterAll(() => Logger.setEnabled(false));
 
@@ -372,7 +372,7 @@ describe("a toString member in an outside value", () => {
       request: {},
       data: { code: 200, msg: "success", data: null, toString: 0 },
     });
-    client.mainClient.defaults.adapter = adapter;
+    client.mainClient.axiosInstance.defaults.adapter = adapter;
     await expect(HomeApi.instance.saveUserEmail({ email: "a@b.c" })).resolves.toMatchObject({ code: 200 });
   });
 });

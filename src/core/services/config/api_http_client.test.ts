@@ -88,8 +88,8 @@ beforeAll(async () => {
   client.setUserProvider(userProvider);
   await ApiHttpClient.preload();
   client.initialize();
-  client.mainClient.defaults.adapter = fakeAdapter("main");
-  client.chatClient.defaults.adapter = fakeAdapter("chat");
+  client.mainClient.axiosInstance.defaults.adapter = fakeAdapter("main");
+  client.chatClient.axiosInstance.defaults.adapter = fakeAdapter("chat");
 });
 
 afterEach(() => {
@@ -418,6 +418,14 @@ describe("endpoints", () => {
   });
 });
 
+const okAdapter = async (config: InternalAxiosRequestConfig) => ({
+  data: { code: 200, msg: "ok" },
+  status: 200,
+  statusText: "OK",
+  headers: {},
+  config,
+});
+
 // The module holds the loaded library; a fresh copy starts without it.
 async function freshClientModule() {
   vi.resetModules();
@@ -440,16 +448,29 @@ describe("ApiHttpClient lifecycle", () => {
     expect(done).toBe(true);
   });
 
-  it("makes the clients once the library is here, and waits for that without a poll's delay", async () => {
-    vi.useFakeTimers();
+  it("makes both clients at once; a request sent before the library is here waits for it", async () => {
     const { ApiHttpClient: Fresh } = await freshClientModule();
     const client = new Fresh();
     client.initialize();
-    expect(client.isInitialized).toBe(false);
-    client.initialize();
-    await client.waitForInitialization();
     expect(client.isInitialized).toBe(true);
-    expect(client.mainClient.defaults.baseURL).not.toBe(client.chatClient.defaults.baseURL);
+    expect(client.mainClient.baseURL).not.toBe(client.chatClient.baseURL);
+    expect(() => client.mainClient.axiosInstance).toThrow();
+    const response = await client.mainClient.get("/probe", { adapter: okAdapter });
+    expect(response.data).toEqual({ code: 200, msg: "ok" });
+    expect(client.mainClient.axiosInstance.defaults.baseURL).toBe(client.mainClient.baseURL);
+  });
+
+  it("fails a request whose library does not arrive, and loads it again for the next one", async () => {
+    vi.doMock("axios", () => {
+      throw new Error("offline");
+    });
+    const { ApiHttpClient: Fresh } = await freshClientModule();
+    const client = new Fresh();
+    client.initialize();
+    await expect(client.chatClient.get("/probe", { adapter: okAdapter })).rejects.toThrow();
+    vi.doUnmock("axios");
+    const response = await client.chatClient.get("/probe", { adapter: okAdapter });
+    expect(response.status).toBe(200);
   });
 
   it("initialises once", () => {

@@ -1,6 +1,6 @@
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
-import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from "axios";
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import { AppConfig } from "../../../config/app_config";
 import type { UserProvider } from "../../../store/user_provider";
 import { Logger } from "../../utils/logger";
@@ -19,8 +19,8 @@ type AxiosLibrary = typeof import("axios");
 let library: AxiosLibrary | undefined;
 let libraryLoad: Promise<AxiosLibrary> | undefined;
 
-// axios is first needed when start-up makes the clients, so it stays out of the first chunk and is
-// fetched while start-up waits for the host.
+// axios is first needed by the first request, so it stays off the start-up path: start-up fetches it
+// once the first page is on screen, and a request sent earlier fetches it itself.
 function loadLibrary(): Promise<AxiosLibrary> {
   libraryLoad ??= import("axios").then((m) => {
     library = m;
@@ -143,6 +143,48 @@ function requestAddress(config: InternalAxiosRequestConfig | undefined): string 
   }
 }
 
+/**
+ * One of the two clients. It exists as soon as it is made; the axios instance behind it is made once
+ * the library is here, and a request sent before that waits for it.
+ */
+export class HttpClient {
+  private _instance: AxiosInstance | undefined;
+
+  constructor(
+    readonly baseURL: string,
+    private readonly _make: (lib: AxiosLibrary) => AxiosInstance,
+  ) {
+    if (library) this._instance = _make(library);
+  }
+
+  /** The axios instance; only once the library has arrived (tests reach its adapter through this). */
+  get axiosInstance(): AxiosInstance {
+    if (!this._instance) throw new Error("axios is not loaded");
+    return this._instance;
+  }
+
+  private async _ready(): Promise<AxiosInstance> {
+    if (this._instance) return this._instance;
+    try {
+      const lib = await loadLibrary();
+      this._instance ??= this._make(lib);
+      return this._instance;
+    } catch (error) {
+      // The library did not arrive: this request fails as a network error would; the next one tries again.
+      Logger.error("网络请求错误", error);
+      throw error;
+    }
+  }
+
+  async get(url: string, config?: AxiosRequestConfig): Promise<AxiosResponse> {
+    return (await this._ready()).get(url, config);
+  }
+
+  async post(url: string, data?: unknown, config?: AxiosRequestConfig): Promise<AxiosResponse> {
+    return (await this._ready()).post(url, data, config);
+  }
+}
+
 /** Holder of the two HTTP clients (main API and chat API) with their shared interceptor. */
 export class ApiHttpClient {
   private static _instance: ApiHttpClient | undefined;
@@ -152,13 +194,12 @@ export class ApiHttpClient {
     return ApiHttpClient._instance;
   }
 
-  private _mainClient: AxiosInstance | undefined;
-  private _chatClient: AxiosInstance | undefined;
+  private _mainClient: HttpClient | undefined;
+  private _chatClient: HttpClient | undefined;
   private _userProvider: UserProvider | undefined;
   private _isInitialized = false;
-  private _making: Promise<void> | undefined;
 
-  /** Starts fetching the HTTP library; initialize() makes the clients at once when it is here. */
+  /** Fetches the HTTP library ahead of the first request; resolves whether or not it arrived. */
   static preload(): Promise<void> {
     return loadLibrary().then(
       () => undefined,
@@ -174,12 +215,12 @@ export class ApiHttpClient {
     return this._userProvider;
   }
 
-  get mainClient(): AxiosInstance {
+  get mainClient(): HttpClient {
     if (!this._mainClient) throw new Error("ApiHttpClient is not initialized");
     return this._mainClient;
   }
 
-  get chatClient(): AxiosInstance {
+  get chatClient(): HttpClient {
     if (!this._chatClient) throw new Error("ApiHttpClient is not initialized");
     return this._chatClient;
   }
@@ -194,48 +235,22 @@ export class ApiHttpClient {
       Logger.info("ApiHttpClient 已经初始化，跳过重复初始化");
       return;
     }
-    if (this._making) return;
     // Base addresses are taken now; a later environment change does not move these clients.
     const mainUrl = AppConfig.baseUrl;
     const chatUrl = AppConfig.chatUrl;
-    if (library) {
-      this._makeClients(library, mainUrl, chatUrl);
-      return;
-    }
-    this._making = loadLibrary().then(
-      (lib) => {
-        this._making = undefined;
-        this._makeClients(lib, mainUrl, chatUrl);
-      },
-      (error: unknown) => {
-        // The next initialize() tries again; until then the clients do not exist.
-        this._making = undefined;
-        Logger.error(`ApiHttpClient 初始化失败: ${String(error)}`);
-      },
-    );
-  }
-
-  private _makeClients(lib: AxiosLibrary, mainUrl: string, chatUrl: string): void {
-    const main = this._createClient(lib, mainUrl);
-    const chat = this._createClient(lib, chatUrl);
-    this._attachInterceptors(main);
-    this._attachInterceptors(chat);
-    this._mainClient = main;
-    this._chatClient = chat;
+    this._mainClient = new HttpClient(mainUrl, (lib) => this._createClient(lib, mainUrl));
+    this._chatClient = new HttpClient(chatUrl, (lib) => this._createClient(lib, chatUrl));
     this._isInitialized = true;
     Logger.info("ApiHttpClient 初始化完成");
   }
 
-  /** Resolves once both clients exist, looking every 50 ms and as soon as they are made; it never gives up. */
+  /** Resolves once both clients exist, looking every 50 ms; it never gives up. */
   async waitForInitialization(): Promise<void> {
-    while (!this._isInitialized) {
-      const tick = new Promise((resolve) => setTimeout(resolve, 50));
-      await (this._making ? Promise.race([this._making, tick]) : tick);
-    }
+    while (!this._isInitialized) await new Promise((resolve) => setTimeout(resolve, 50));
   }
 
   private _createClient(lib: AxiosLibrary, baseURL: string): AxiosInstance {
-    return lib.default.create({
+    const client = lib.default.create({
       baseURL,
       // axios has one limit for the whole exchange; it bounds both connecting and receiving.
       timeout: REQUEST_TIMEOUT_MS,
@@ -243,6 +258,8 @@ export class ApiHttpClient {
       responseType: "json",
       validateStatus: (status) => status >= 200 && status < 300,
     });
+    this._attachInterceptors(client);
+    return client;
   }
 
   private _attachInterceptors(client: AxiosInstance): void {

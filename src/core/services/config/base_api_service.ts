@@ -1,6 +1,6 @@
-import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from "axios";
+import type { AxiosRequestConfig, AxiosResponse } from "axios";
 import { ApiResponse, type Converter } from "../../../data/models/api_response";
-import { ApiHttpClient } from "./api_http_client";
+import { ApiHttpClient, type HttpClient } from "./api_http_client";
 
 /** A body the services send: a map (as JSON), a multipart form, or nothing. */
 export type RequestBody = Record<string, unknown> | FormData | undefined;
@@ -24,11 +24,11 @@ function bodyOptions(data: RequestBody): AxiosRequestConfig | undefined {
 
 /** Base of the API services: sends on the right client and unwraps the envelope. */
 export class BaseApiService {
-  protected get mainClient(): AxiosInstance {
+  protected get mainClient(): HttpClient {
     return ApiHttpClient.instance.mainClient;
   }
 
-  protected get chatClient(): AxiosInstance {
+  protected get chatClient(): HttpClient {
     return ApiHttpClient.instance.chatClient;
   }
 
