@@ -76,11 +76,17 @@ export function ScreenUtilInit({ children }: { children?: ReactNode }) {
     };
     // A size change between the first render and now; checked after the frame, since reading the
     // size now, with the new page not laid out yet, would lay it out here and then.
-    const check = requestAnimationFrame(update);
+    // Looked at once the first frame is out: reading the size inside that frame would force its
+    // layout ahead of time, and a change before then still arrives as a resize.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const check = requestAnimationFrame(() => {
+      timer = setTimeout(update, 0);
+    });
     window.addEventListener("resize", update);
     window.addEventListener("orientationchange", update);
     return () => {
       cancelAnimationFrame(check);
+      clearTimeout(timer);
       window.removeEventListener("resize", update);
       window.removeEventListener("orientationchange", update);
     };
