@@ -241,6 +241,28 @@ describe("SensorsClient", () => {
     expect(decode(api.fetch.mock.calls[0][1]?.body).map((r) => r._track_id)).toEqual([7, 9]);
   });
 
+  it("reads storage only once the page is on screen, and then stamps earlier events with the stored id", async () => {
+    localStorage.setItem(ID_KEY, JSON.stringify({ distinct_id: "stored-id", first_day: "2026-06-10" }));
+    localStorage.setItem(QUEUE_KEY, JSON.stringify([{ event: "backlog", _track_id: 7, properties: {} }]));
+    const reads = vi.spyOn(Storage.prototype, "getItem");
+    const api = collector();
+    const client = start(api.fetch);
+    client.track("opened", {});
+    expect(reads).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(reads).toHaveBeenCalled();
+    expect(storedQueue().map((r) => [r.event, r.distinct_id])).toEqual([
+      ["backlog", undefined],
+      ["opened", "stored-id"],
+    ]);
+    await vi.advanceTimersByTimeAsync(UPLOAD_INTERVAL_MS);
+    const records = decode(api.fetch.mock.calls[0][1]?.body);
+    expect(records.map((r) => [r.event, r.distinct_id, r.properties.$is_first_day])).toEqual([
+      ["backlog", undefined, undefined],
+      ["opened", "stored-id", true],
+    ]);
+  });
+
   it("sends a restored backlog from an earlier session", async () => {
     const api = collector();
     start(api.fetch).track("before-close", {});

@@ -10,6 +10,8 @@ export const LIB_VERSION = "velmora-1.0.0";
 
 // Browsers refuse keepalive bodies above 64 KiB in total; stay under it with room for headers.
 const KEEPALIVE_BODY_LIMIT = 60_000;
+// When no frame comes to say the page is on screen.
+const RESTORE_FALLBACK_MS = 1_000;
 
 type SensorsRecord = Record<string, unknown> & { _track_id: number };
 
@@ -85,6 +87,10 @@ export class SensorsClient implements SensorsSdk {
   private _timeout = 15_000;
   private _identity: Identity = { id: "", firstDay: undefined };
   private _queue: SensorsRecord[] = [];
+  // Storage is first read once the page is on screen (see _scheduleRestore); until then the queue
+  // holds only this session's events, and these wait for the identity and the day they were made.
+  private _restored = false;
+  private readonly _unstamped = new Map<SensorsRecord, string>();
   private readonly _inFlight = new Set<number>();
   private _regularInFlight = false;
   private _stop: (() => void) | undefined;
@@ -100,6 +106,7 @@ export class SensorsClient implements SensorsSdk {
 
   /** The anonymous id the events carry. */
   get distinctId(): string {
+    this._restore();
     return this._identity.id;
   }
 
@@ -111,14 +118,13 @@ export class SensorsClient implements SensorsSdk {
     this._interval = numberOr(batch.send_interval, this._interval);
     this._batchSize = Math.floor(numberOr(batch.storage_length, this._batchSize));
     this._timeout = numberOr(batch.datasend_timeout, this._timeout);
-    this._identity = this._loadIdentity();
-    this._queue = this._readQueue();
     this._started = true;
     const measure = () => {
       this._viewport = { width: window.innerWidth, height: window.innerHeight };
     };
     measure();
 
+    const cancelRestore = this._scheduleRestore();
     const timer = setInterval(() => this.flush(), this._interval);
     const onHide = () => this.flush(true);
     const onVisibility = () => {
@@ -128,16 +134,17 @@ export class SensorsClient implements SensorsSdk {
     window.addEventListener("pagehide", onHide);
     window.addEventListener("resize", measure);
     this._stop = () => {
+      cancelRestore();
       clearInterval(timer);
       window.removeEventListener("resize", measure);
       document.removeEventListener("visibilitychange", onVisibility);
       window.removeEventListener("pagehide", onHide);
     };
-    if (this._queue.length >= this._batchSize) this.flush();
   }
 
   /** Ends the upload schedule; queued events stay stored for the next start. */
   stop(): void {
+    this._restore();
     this._persist();
     this._stop?.();
     this._stop = undefined;
@@ -146,7 +153,7 @@ export class SensorsClient implements SensorsSdk {
 
   track(event: string, properties: Record<string, unknown> = {}): void {
     if (!this._started) throw new Error("analytics client not started");
-    const { id } = this._identity;
+    const id = this._restored ? this._identity.id : "";
     const record: SensorsRecord = {
       identities: { $identity_cookie_id: id },
       distinct_id: id,
@@ -163,7 +170,7 @@ export class SensorsClient implements SensorsSdk {
         $url: location.href,
         $title: document.title,
         $referrer: document.referrer,
-        $is_first_day: this._identity.firstDay === localDay(),
+        $is_first_day: this._restored && this._identity.firstDay === localDay(),
         ...properties,
       },
       type: "track",
@@ -171,6 +178,7 @@ export class SensorsClient implements SensorsSdk {
       time: Date.now(),
       _track_id: this._freshTrackId(),
     };
+    if (!this._restored) this._unstamped.set(record, localDay());
     this._queue.push(record);
     if (this._queue.length > MAX_QUEUED) this._queue.splice(0, this._queue.length - MAX_QUEUED);
     this._writeQueue();
@@ -183,6 +191,7 @@ export class SensorsClient implements SensorsSdk {
    */
   flush(keepalive = false): void {
     if (!this._started || !this._serverUrl) return;
+    this._restore();
     if (!keepalive && this._regularInFlight) return;
     const send = this._fetch();
     if (!send) return;
@@ -245,6 +254,49 @@ export class SensorsClient implements SensorsSdk {
     let id = randomTrackId();
     while (this._queue.some((r) => r._track_id === id)) id = randomTrackId();
     return id;
+  }
+
+  /**
+   * Storage's first read is a blocking call into the browser (the cookie's too, for a first run),
+   * and start-up waits for this client: the identity and the stored queue are read once the first
+   * frame is out, or after a second when no frame comes (a hidden page). Returns a cancel.
+   */
+  private _scheduleRestore(): () => void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const fallback = setTimeout(() => this._restore(), RESTORE_FALLBACK_MS);
+    const frame =
+      typeof requestAnimationFrame === "function"
+        ? requestAnimationFrame(() => {
+            timer = setTimeout(() => this._restore(), 0);
+          })
+        : undefined;
+    return () => {
+      clearTimeout(fallback);
+      clearTimeout(timer);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }
+
+  /** Reads the identity and the stored queue once, and gives them to the events tracked before. */
+  private _restore(): void {
+    if (this._restored || !this._started) return;
+    this._restored = true;
+    this._identity = this._loadIdentity();
+    const { id, firstDay } = this._identity;
+    const early = this._queue;
+    this._queue = this._readQueue();
+    for (const record of early) {
+      record.identities = { $identity_cookie_id: id };
+      record.distinct_id = id;
+      record.anonymous_id = id;
+      (record.properties as Record<string, unknown>).$is_first_day = firstDay === this._unstamped.get(record);
+      if (this._queue.some((r) => r._track_id === record._track_id)) record._track_id = this._freshTrackId();
+      this._queue.push(record);
+    }
+    this._unstamped.clear();
+    if (this._queue.length > MAX_QUEUED) this._queue.splice(0, this._queue.length - MAX_QUEUED);
+    if (early.length > 0) this._writeQueue();
+    if (this._queue.length >= this._batchSize) this.flush();
   }
 
   private _log(line: string): void {
@@ -313,7 +365,8 @@ export class SensorsClient implements SensorsSdk {
 
   // Events tracked in one go are stored with one write, before anything else can run.
   private _writeQueue(): void {
-    if (this._writePending) return;
+    // Before the restore, writing would replace the stored queue with this session's events.
+    if (this._writePending || !this._restored) return;
     this._writePending = true;
     queueMicrotask(() => this._persist());
   }
