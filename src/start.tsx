@@ -2,6 +2,7 @@ import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { App, createRootHolders, initializeApp } from "./app";
 import { ApiHttpClient } from "./core/services/config/api_http_client";
+import { afterFirstFrame, firstFrameShown } from "./core/utils/first_frame";
 import { applyInsets } from "./core/utils/navigation";
 import { registerFonts } from "./fonts";
 import { hostRoute, routeLoaded } from "./router/route_table";
@@ -35,6 +36,9 @@ export function start(userProvider: UserProvider, userLoad: Promise<void>) {
   Object.assign(container.style, { position: "fixed", inset: "0", overflow: "hidden" });
   const holders = createRootHolders(undefined, userProvider);
   void initializeApp(holders, undefined, userLoad);
+  // The HTTP library once the first frame is out, ahead of the first request; a request sent before
+  // then fetches it itself.
+  afterFirstFrame(() => void ApiHttpClient.preload());
   const root = createRoot(container);
   let drawn = false;
   const draw = () => {
@@ -42,9 +46,7 @@ export function start(userProvider: UserProvider, userLoad: Promise<void>) {
     drawn = true;
     // Drawn in this task: the page is here and there is nothing else to wait for.
     flushSync(() => root.render(<App started={holders} />));
-    // The HTTP library once that frame is out, ahead of the first request; a request sent before
-    // then fetches it itself.
-    requestAnimationFrame(() => setTimeout(() => void ApiHttpClient.preload(), 0));
+    requestAnimationFrame(() => setTimeout(firstFrameShown, 0));
   };
   // The host's page is a moment away (the entry asked for it): drawing before it arrives would draw
   // the root twice. A page that takes longer does not keep the loading page from showing.

@@ -246,11 +246,16 @@ describe("SensorsClient", () => {
     localStorage.setItem(QUEUE_KEY, JSON.stringify([{ event: "backlog", _track_id: 7, properties: {} }]));
     const reads = vi.spyOn(Storage.prototype, "getItem");
     const api = collector();
-    const client = start(api.fetch);
+    const frameShown: (() => void)[] = [];
+    const client = new SensorsClient({ fetch: api.fetch, afterFirstFrame: (task) => frameShown.push(task) });
+    client.init(sensorsStartOptions(SERVER, false));
+    clients.push(client);
     client.track("opened", {});
+    await vi.advanceTimersByTimeAsync(500);
     expect(reads).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1000);
+    for (const task of frameShown) task();
     expect(reads).toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
     expect(storedQueue().map((r) => [r.event, r.distinct_id])).toEqual([
       ["backlog", undefined],
       ["opened", "stored-id"],

@@ -1,3 +1,4 @@
+import { afterFirstFrame } from "../core/utils/first_frame";
 import type { SensorsSdk } from "./sensors_manager";
 
 /** Key of the anonymous id record; the same the web SDK used, so existing installs keep their id. */
@@ -10,7 +11,7 @@ export const LIB_VERSION = "velmora-1.0.0";
 
 // Browsers refuse keepalive bodies above 64 KiB in total; stay under it with room for headers.
 const KEEPALIVE_BODY_LIMIT = 60_000;
-// When no frame comes to say the page is on screen.
+// When start-up does not say that its first frame is out.
 const RESTORE_FALLBACK_MS = 1_000;
 
 type SensorsRecord = Record<string, unknown> & { _track_id: number };
@@ -23,6 +24,8 @@ interface Identity {
 export interface SensorsClientDeps {
   fetch?: typeof fetch;
   storage?: () => Storage | undefined;
+  /** Runs a task once the module's first frame is on screen. */
+  afterFirstFrame?: (task: () => void) => void;
 }
 
 function defaultStorage(): Storage | undefined {
@@ -78,6 +81,7 @@ function uploadBody(records: SensorsRecord[]): string {
 export class SensorsClient implements SensorsSdk {
   private readonly _fetch: () => typeof fetch | undefined;
   private readonly _storage: () => Storage | undefined;
+  private readonly _afterFirstFrame: (task: () => void) => void;
 
   private _started = false;
   private _serverUrl = "";
@@ -102,6 +106,7 @@ export class SensorsClient implements SensorsSdk {
   constructor(deps: SensorsClientDeps = {}) {
     this._fetch = () => deps.fetch ?? globalThis.fetch?.bind(globalThis);
     this._storage = deps.storage ?? defaultStorage;
+    this._afterFirstFrame = deps.afterFirstFrame ?? afterFirstFrame;
   }
 
   /** The anonymous id the events carry. */
@@ -258,22 +263,19 @@ export class SensorsClient implements SensorsSdk {
 
   /**
    * Storage's first read is a blocking call into the browser (the cookie's too, for a first run),
-   * and start-up waits for this client: the identity and the stored queue are read once the first
-   * frame is out, or after a second when no frame comes (a hidden page). Returns a cancel.
+   * and start-up waits for this client: the identity and the stored queue are read once the
+   * module's first frame is out, or after a second at the latest. Returns a cancel.
    */
   private _scheduleRestore(): () => void {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const fallback = setTimeout(() => this._restore(), RESTORE_FALLBACK_MS);
-    const frame =
-      typeof requestAnimationFrame === "function"
-        ? requestAnimationFrame(() => {
-            timer = setTimeout(() => this._restore(), 0);
-          })
-        : undefined;
+    let cancelled = false;
+    const restore = () => {
+      if (!cancelled) this._restore();
+    };
+    const fallback = setTimeout(restore, RESTORE_FALLBACK_MS);
+    this._afterFirstFrame(restore);
     return () => {
+      cancelled = true;
       clearTimeout(fallback);
-      clearTimeout(timer);
-      if (frame !== undefined) cancelAnimationFrame(frame);
     };
   }
 

@@ -1,0 +1,15 @@
+// Work that start-up puts off until the module's first frame is on screen: the entry says when.
+let shown = false;
+const waiting: (() => void)[] = [];
+
+/** Runs the task once the first frame is out; at once when it already is. */
+export function afterFirstFrame(task: () => void): void {
+  if (shown) task();
+  else waiting.push(task);
+}
+
+/** Called by start-up, in the task after the root's first frame. */
+export function firstFrameShown(): void {
+  shown = true;
+  for (const task of waiting.splice(0)) task();
+}
