@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import type { Browser } from "playwright-core";
 import { createServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { COMPILE_HINT } from "../scripts/compile_hints.ts";
 import { launchBrowser, phonePage } from "./support/browser.ts";
 import { openModule } from "./support/host.ts";
 
@@ -59,6 +60,17 @@ describe("host bridge in Chromium", () => {
       expect(text).not.toContain("__velmoraDevHostConnect");
       expect(text).not.toContain("no_player");
     }
+  });
+
+  it("the start-up and page chunks are marked for eager compilation; axios and lottie-web are not", () => {
+    const scripts = readdirSync("dist/assets").filter((name) => name.endsWith(".js"));
+    const marked = (prefix: string) => {
+      const name = scripts.find((file) => file.startsWith(`${prefix}-`));
+      if (!name) throw new Error(`no ${prefix} chunk`);
+      return readFileSync(`dist/assets/${name}`, "utf8").startsWith(COMPILE_HINT);
+    };
+    expect(["index", "personal_plan", "amen_finish"].map(marked)).toEqual([true, true, true]);
+    expect(["axios", "lottie_light"].map(marked)).toEqual([false, false]);
   });
 
   // The dev server as npm start configures it (vite.config.ts adds the frame script when serving).
