@@ -9,8 +9,9 @@ import { ChatApi, newcomersGuideRecord } from "../apis/chat_api";
 import { HomeApi } from "../apis/home_api";
 import { PlanApi } from "../apis/plan_api";
 import { UserApi } from "../apis/user_api";
-import { ApiHttpClient, digestList, signRequest } from "./api_http_client";
+import { ApiHttpClient } from "./api_http_client";
 import { BaseApiService } from "./base_api_service";
+import { digestList, signRequest } from "./request_signing";
 
 const SALT = import.meta.env.VITE_SIGN_SALT;
 const NOW = 1_766_000_000_123;

@@ -1,5 +1,3 @@
-import { md5 } from "@noble/hashes/legacy.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import { AppConfig } from "../../../config/app_config";
 import type { UserProvider } from "../../../store/user_provider";
@@ -16,15 +14,21 @@ export const REQUEST_TIMEOUT_MS = 15_000;
 
 type AxiosLibrary = typeof import("axios");
 
-let library: AxiosLibrary | undefined;
-let libraryLoad: Promise<AxiosLibrary> | undefined;
+/** What a request needs and start-up does not: axios and the request signing. */
+interface Libraries {
+  axios: AxiosLibrary;
+  signing: typeof import("./request_signing");
+}
 
-// axios is first needed by the first request, so it stays off the start-up path: start-up fetches it
-// once the first page is on screen, and a request sent earlier fetches it itself.
-function loadLibrary(): Promise<AxiosLibrary> {
-  libraryLoad ??= import("axios").then((m) => {
-    library = m;
-    return m;
+let library: Libraries | undefined;
+let libraryLoad: Promise<Libraries> | undefined;
+
+// Both are first needed by the first request, so they stay off the start-up path: start-up fetches
+// them once the first page is on screen, and a request sent earlier fetches them itself.
+function loadLibrary(): Promise<Libraries> {
+  libraryLoad ??= Promise.all([import("axios"), import("./request_signing")]).then(([axios, signing]) => {
+    library = { axios, signing };
+    return library;
   });
   libraryLoad.catch(() => {
     libraryLoad = undefined;
@@ -32,8 +36,8 @@ function loadLibrary(): Promise<AxiosLibrary> {
   return libraryLoad;
 }
 
-/** The loaded library; everything that calls this runs on a client, so after the load. */
-function axiosLibrary(): AxiosLibrary {
+/** The loaded libraries; everything that calls this runs on a client, so after the load. */
+function loaded(): Libraries {
   if (!library) throw new Error("axios is not loaded");
   return library;
 }
@@ -41,103 +45,10 @@ function axiosLibrary(): AxiosLibrary {
 /** The message of a failed envelope when the back end gave none. */
 export const DEFAULT_FAILURE_MESSAGE = "请求失败";
 
-export type SignForm = "plain" | "json";
-
-type RequestLike = Pick<InternalAxiosRequestConfig, "method" | "url" | "params" | "data" | "extra"> & {
-  headers?: InternalAxiosRequestConfig["headers"] | Record<string, unknown>;
-};
-
-function isStringKeyedMap(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
-/** Query parameters (those written into the path first), then the entries of a map body. */
-export function extractRequestData(config: RequestLike): Record<string, unknown> {
-  const data: Record<string, unknown> = {};
-  const url = config.url ?? "";
-  const queryStart = url.indexOf("?");
-  if (queryStart >= 0) {
-    for (const [key, value] of new URLSearchParams(url.slice(queryStart + 1).split("#")[0])) data[key] = value;
-  }
-  const params: unknown = config.params;
-  if (params instanceof URLSearchParams) for (const [key, value] of params) data[key] = value;
-  else if (isStringKeyedMap(params))
-    for (const [key, value] of Object.entries(params)) if (value !== undefined) data[key] = value;
-  // Members that JSON leaves out are not sent, so they are not signed either.
-  if (isStringKeyedMap(config.data))
-    for (const [key, value] of Object.entries(config.data)) if (value !== undefined) data[key] = value;
-  return data;
-}
-
-function contentTypeOf(config: RequestLike): string {
-  const headers = config.headers;
-  if (!headers) return "";
-  const get = (headers as { get?: (name: string) => unknown }).get;
-  const value =
-    typeof get === "function"
-      ? get.call(headers, "Content-Type")
-      : Object.entries(headers).find(([name]) => name.toLowerCase() === "content-type")?.[1];
-  return typeof value === "string" ? value.toLowerCase() : "";
-}
-
-/** Whether a non-GET request is signed over the JSON text of its data. */
-export function isJsonFormat(config: RequestLike): boolean {
-  if (contentTypeOf(config).includes("application/json")) return true;
-  if (isStringKeyedMap(config.data)) return true;
-  return config.extra?.isJson === true;
-}
-
-export function signFormOf(config: RequestLike): SignForm {
-  if ((config.method ?? "get").toUpperCase() === "GET") return "plain";
-  return isJsonFormat(config) ? "json" : "plain";
-}
-
-function plainText(value: unknown): string {
-  if (value === null || value === undefined) return "null";
-  if (typeof value === "string") return value;
-  if (typeof value === "object") return JSON.stringify(value);
-  return String(value);
-}
-
-/** The list that is sorted, joined and digested: salt, timestamp and the request data. */
-export function signatureList(
-  salt: string,
-  timestamp: string,
-  data: Record<string, unknown>,
-  form: SignForm,
-): string[] {
-  const list = [salt, timestamp];
-  if (form === "plain") for (const value of Object.values(data)) list.push(plainText(value));
-  else if (Object.keys(data).length > 0) list.push(JSON.stringify(data));
-  return list;
-}
-
-/** MD5 over UTF-8 of the list sorted by UTF-16 code units and joined, as 32 lower-case hex digits. */
-export function digestList(list: readonly string[]): string {
-  const sorted = [...list].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  return bytesToHex(md5(utf8ToBytes(sorted.join(""))));
-}
-
-export function signRequest(
-  config: RequestLike,
-  salt: string,
-  now: number = Date.now(),
-): { Sign: string; Timestamp: string } {
-  const timestamp = String(Math.floor(now));
-  const list = signatureList(salt, timestamp, extractRequestData(config), signFormOf(config));
-  return { Sign: digestList(list), Timestamp: timestamp };
-}
-
-function signingSalt(): string {
-  return import.meta.env.VITE_SIGN_SALT ?? "";
-}
-
 function requestAddress(config: InternalAxiosRequestConfig | undefined): string {
   if (!config) return "";
   try {
-    return axiosLibrary().default.getUri(config);
+    return loaded().axios.default.getUri(config);
   } catch {
     return `${config.baseURL ?? ""}${config.url ?? ""}`;
   }
@@ -152,7 +63,7 @@ export class HttpClient {
 
   constructor(
     readonly baseURL: string,
-    private readonly _make: (lib: AxiosLibrary) => AxiosInstance,
+    private readonly _make: (lib: Libraries) => AxiosInstance,
   ) {
     if (library) this._instance = _make(library);
   }
@@ -249,8 +160,8 @@ export class ApiHttpClient {
     while (!this._isInitialized) await new Promise((resolve) => setTimeout(resolve, 50));
   }
 
-  private _createClient(lib: AxiosLibrary, baseURL: string): AxiosInstance {
-    const client = lib.default.create({
+  private _createClient(lib: Libraries, baseURL: string): AxiosInstance {
+    const client = lib.axios.default.create({
       baseURL,
       // axios has one limit for the whole exchange; it bounds both connecting and receiving.
       timeout: REQUEST_TIMEOUT_MS,
@@ -271,6 +182,7 @@ export class ApiHttpClient {
   }
 
   private async _onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const { signRequest, signingSalt } = loaded().signing;
     try {
       const signature = signRequest(config, signingSalt());
       const headers: Record<string, string> = this._userProvider ? { ...(await this._userProvider.getHeaders()) } : {};
@@ -302,7 +214,7 @@ export class ApiHttpClient {
       const msg = typeof envelope.msg === "string" ? envelope.msg : DEFAULT_FAILURE_MESSAGE;
       if (envelope.code !== 200) {
         Logger.logApiError(address, msg, response.status);
-        const { AxiosError } = axiosLibrary();
+        const { AxiosError } = loaded().axios;
         throw new AxiosError(msg, AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response);
       }
     }
