@@ -229,13 +229,15 @@ describe("SensorsClient", () => {
   it("never gives two queued events the same track id", async () => {
     const api = collector();
     const client = start(api.fetch);
+    client.track("PopClick", {});
+    client.track("PopClick", {});
     const values = [7, 7, 9];
     vi.spyOn(globalThis.crypto, "getRandomValues").mockImplementation((array) => {
       (array as Uint32Array)[0] = values.shift() ?? 11;
       return array;
     });
-    client.track("PopClick", {});
-    client.track("PopClick", {});
+    // The records, and their ids, are made once storage has been read.
+    await vi.advanceTimersByTimeAsync(1000);
     vi.restoreAllMocks();
     await vi.advanceTimersByTimeAsync(UPLOAD_INTERVAL_MS);
     expect(decode(api.fetch.mock.calls[0][1]?.body).map((r) => r._track_id)).toEqual([7, 9]);

@@ -16,6 +16,17 @@ const RESTORE_FALLBACK_MS = 1_000;
 
 type SensorsRecord = Record<string, unknown> & { _track_id: number };
 
+/** An event as tracked, before it has an identity. */
+interface Tracked {
+  event: string;
+  properties: Record<string, unknown>;
+  time: number;
+  url: string;
+  title: string;
+  referrer: string;
+  viewport: { width: number; height: number };
+}
+
 interface Identity {
   id: string;
   firstDay: string | undefined;
@@ -91,10 +102,10 @@ export class SensorsClient implements SensorsSdk {
   private _timeout = 15_000;
   private _identity: Identity = { id: "", firstDay: undefined };
   private _queue: SensorsRecord[] = [];
-  // Storage is first read once the page is on screen (see _scheduleRestore); until then the queue
-  // holds only this session's events, and these wait for the identity and the day they were made.
+  // Storage is first read once the page is on screen (see _scheduleRestore); events tracked before
+  // then wait here, as taken, and become records with the identity.
   private _restored = false;
-  private readonly _unstamped = new Map<SensorsRecord, string>();
+  private readonly _early: Tracked[] = [];
   private readonly _inFlight = new Set<number>();
   private _regularInFlight = false;
   private _stop: (() => void) | undefined;
@@ -158,33 +169,57 @@ export class SensorsClient implements SensorsSdk {
 
   track(event: string, properties: Record<string, unknown> = {}): void {
     if (!this._started) throw new Error("analytics client not started");
-    const id = this._restored ? this._identity.id : "";
-    const record: SensorsRecord = {
+    const tracked: Tracked = {
+      event,
+      properties: { ...properties },
+      time: Date.now(),
+      url: location.href,
+      title: document.title,
+      referrer: document.referrer,
+      viewport: this._viewport,
+    };
+    if (this._restored) {
+      this._enqueue([tracked]);
+      return;
+    }
+    this._early.push(tracked);
+    // A full batch goes at once, as it would after the restore.
+    if (this._early.length >= this._batchSize) this._restore();
+  }
+
+  private _record(tracked: Tracked): SensorsRecord {
+    const { id, firstDay } = this._identity;
+    const at = new Date(tracked.time);
+    return {
       identities: { $identity_cookie_id: id },
       distinct_id: id,
       anonymous_id: id,
       lib: { $lib: "js", $lib_method: "code", $lib_version: LIB_VERSION },
       properties: {
-        $timezone_offset: new Date().getTimezoneOffset(),
+        $timezone_offset: at.getTimezoneOffset(),
         $screen_height: window.screen?.height ?? 0,
         $screen_width: window.screen?.width ?? 0,
-        $viewport_height: this._viewport.height,
-        $viewport_width: this._viewport.width,
+        $viewport_height: tracked.viewport.height,
+        $viewport_width: tracked.viewport.width,
         $lib: "js",
         $lib_version: LIB_VERSION,
-        $url: location.href,
-        $title: document.title,
-        $referrer: document.referrer,
-        $is_first_day: this._restored && this._identity.firstDay === localDay(),
-        ...properties,
+        $url: tracked.url,
+        $title: tracked.title,
+        $referrer: tracked.referrer,
+        $is_first_day: firstDay === localDay(at),
+        ...tracked.properties,
       },
       type: "track",
-      event,
-      time: Date.now(),
+      event: tracked.event,
+      time: tracked.time,
       _track_id: this._freshTrackId(),
     };
-    if (!this._restored) this._unstamped.set(record, localDay());
-    this._queue.push(record);
+  }
+
+  // One record at a time: each new track id must differ from those queued before it.
+  private _enqueue(events: Tracked[]): void {
+    if (events.length === 0) return;
+    for (const tracked of events) this._queue.push(this._record(tracked));
     if (this._queue.length > MAX_QUEUED) this._queue.splice(0, this._queue.length - MAX_QUEUED);
     this._writeQueue();
     if (this._queue.length >= this._batchSize) this.flush();
@@ -279,26 +314,15 @@ export class SensorsClient implements SensorsSdk {
     };
   }
 
-  /** Reads the identity and the stored queue once, and gives them to the events tracked before. */
+  /** Reads the identity and the stored queue once, and queues the events tracked before after it. */
   private _restore(): void {
     if (this._restored || !this._started) return;
     this._restored = true;
     this._identity = this._loadIdentity();
-    const { id, firstDay } = this._identity;
-    const early = this._queue;
     this._queue = this._readQueue();
-    for (const record of early) {
-      record.identities = { $identity_cookie_id: id };
-      record.distinct_id = id;
-      record.anonymous_id = id;
-      (record.properties as Record<string, unknown>).$is_first_day = firstDay === this._unstamped.get(record);
-      if (this._queue.some((r) => r._track_id === record._track_id)) record._track_id = this._freshTrackId();
-      this._queue.push(record);
-    }
-    this._unstamped.clear();
-    if (this._queue.length > MAX_QUEUED) this._queue.splice(0, this._queue.length - MAX_QUEUED);
-    if (early.length > 0) this._writeQueue();
-    if (this._queue.length >= this._batchSize) this.flush();
+    const early = this._early.splice(0);
+    this._enqueue(early);
+    if (early.length === 0 && this._queue.length >= this._batchSize) this.flush();
   }
 
   private _log(line: string): void {
@@ -367,8 +391,7 @@ export class SensorsClient implements SensorsSdk {
 
   // Events tracked in one go are stored with one write, before anything else can run.
   private _writeQueue(): void {
-    // Before the restore, writing would replace the stored queue with this session's events.
-    if (this._writePending || !this._restored) return;
+    if (this._writePending) return;
     this._writePending = true;
     queueMicrotask(() => this._persist());
   }
