@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommonUtils, forgetMeasuredInsets } from "./common_utils";
 
 describe("CommonUtils.parseMessageText", () => {
@@ -36,6 +36,7 @@ describe("CommonUtils.bottomSafePadding", () => {
 });
 
 describe("measured insets", () => {
+  beforeEach(() => forgetMeasuredInsets());
   afterEach(() => {
     vi.restoreAllMocks();
     forgetMeasuredInsets();
@@ -45,8 +46,10 @@ describe("measured insets", () => {
     let inset = "20px";
     const probe = vi
       .spyOn(window, "getComputedStyle")
-      .mockImplementation(() => ({ paddingBottom: inset }) as CSSStyleDeclaration);
-    expect([CommonUtils.topSafePadding(), CommonUtils.topSafePadding()]).toEqual([20, 20]);
+      .mockImplementation(() => ({ paddingTop: inset, paddingBottom: inset }) as CSSStyleDeclaration);
+    expect([CommonUtils.topSafePadding(), CommonUtils.bottomSafePadding(), CommonUtils.topSafePadding()]).toEqual([
+      20, 20, 20,
+    ]);
     expect(probe).toHaveBeenCalledTimes(1);
     inset = "44px";
     expect(CommonUtils.topSafePadding()).toBe(20);

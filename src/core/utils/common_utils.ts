@@ -9,37 +9,41 @@ function insetFromQuery(name: string): number | null {
 }
 
 // The shell publishes the insets as CSS variables; env() covers a page shown without the shell.
-function measuredInset(variable: string, envName: string): number {
-  if (typeof document === "undefined" || !document.body) return 0;
+// Both edges are read off one probe: each probe makes the browser work out styles there and then.
+function measuredInsets(): { top: number; bottom: number } {
+  if (typeof document === "undefined" || !document.body) return { top: 0, bottom: 0 };
   const probe = document.createElement("div");
-  probe.style.cssText = `position:fixed;visibility:hidden;pointer-events:none;padding-bottom:var(${variable}, env(${envName}, 0px))`;
+  probe.style.cssText =
+    "position:fixed;visibility:hidden;pointer-events:none;" +
+    "padding-top:var(--velmora-inset-top, env(safe-area-inset-top, 0px));" +
+    "padding-bottom:var(--velmora-inset-bottom, env(safe-area-inset-bottom, 0px))";
   document.body.appendChild(probe);
-  const value = Number.parseFloat(getComputedStyle(probe).paddingBottom);
+  const style = getComputedStyle(probe);
+  const top = Number.parseFloat(style.paddingTop);
+  const bottom = Number.parseFloat(style.paddingBottom);
   probe.remove();
-  return Number.isFinite(value) ? value : 0;
+  return { top: Number.isFinite(top) ? top : 0, bottom: Number.isFinite(bottom) ? bottom : 0 };
 }
 
-// Measured once per size of the window: the probe makes the browser work out styles there and
-// then, and pages ask while they are being drawn.
-const measured = new Map<string, number>();
+// Measured once per size of the window, as pages ask while they are being drawn.
+let measured: { top: number; bottom: number } | undefined;
 let watching = false;
 
 function cachedInset(edge: "top" | "bottom"): number {
-  const known = measured.get(edge);
-  if (known !== undefined) return known;
-  const value = measuredInset(`--velmora-inset-${edge}`, `safe-area-inset-${edge}`);
-  if (typeof window !== "undefined" && !watching) {
-    watching = true;
-    window.addEventListener("resize", forgetMeasuredInsets);
-    window.addEventListener("orientationchange", forgetMeasuredInsets);
+  if (!measured) {
+    measured = measuredInsets();
+    if (typeof window !== "undefined" && !watching) {
+      watching = true;
+      window.addEventListener("resize", forgetMeasuredInsets);
+      window.addEventListener("orientationchange", forgetMeasuredInsets);
+    }
   }
-  measured.set(edge, value);
-  return value;
+  return measured[edge];
 }
 
 /** Drops the measured insets, for when the published variables change. */
 export function forgetMeasuredInsets(): void {
-  measured.clear();
+  measured = undefined;
 }
 
 function safeInset(edge: "top" | "bottom"): number {
