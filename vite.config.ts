@@ -27,10 +27,13 @@ export default defineConfig(({ mode, command }) => {
       sourcemap: false,
       outDir: "dist",
       assetsInlineLimit: 0,
-      // The benchmark adds its one-element baseline page to the same build.
-      ...(process.env.VELMORA_BENCH_BARE
-        ? { rollupOptions: { input: { index: "index.html", bare: "scripts/bench/bare.html" } } }
-        : {}),
+      rollupOptions: {
+        // The benchmark adds its one-element baseline page to the same build.
+        ...(process.env.VELMORA_BENCH_BARE ? { input: { index: "index.html", bare: "scripts/bench/bare.html" } } : {}),
+        // Our own modules are kept when imported for their own sake (src/page_shared.ts): the
+        // bundler would drop one whose top level does nothing and leave it a chunk of its own.
+        treeshake: { moduleSideEffects: (id: string) => (id.includes("/src/") ? true : undefined) },
+      },
     },
     server: { host: "127.0.0.1", port: 5173 },
     preview: { host: "127.0.0.1", port: 4173 },

@@ -11,6 +11,7 @@ import "./core/platform/native_channel";
 import "./core/services/apis/chat_api";
 import "./core/services/apis/plan_api";
 import "./core/services/config/base_api_service";
+import "./core/utils/audio_util";
 import "./data/models/plan_data";
 import "./views/plan/components/animation_controller";
 import "./views/plan/components/lottie_view";
