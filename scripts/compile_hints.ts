@@ -10,7 +10,7 @@ export const COMPILE_HINT = "//# allFunctionsCalledOnLoad";
 // Libraries loaded when a page needs them, of which only a part ever runs.
 const LAZY_LIBRARIES = [/\/node_modules\/axios\//, /\/node_modules\/lottie-web\//];
 
-export function wantsCompileHint(moduleIds: readonly string[]): boolean {
+function wantsCompileHint(moduleIds: readonly string[]): boolean {
   return !moduleIds.some((id) => LAZY_LIBRARIES.some((pattern) => pattern.test(id)));
 }
 

@@ -218,10 +218,11 @@ export class SensorsClient implements SensorsSdk {
 
   // One record at a time: each new track id must differ from those queued before it.
   private _enqueue(events: Tracked[]): void {
-    if (events.length === 0) return;
     for (const tracked of events) this._queue.push(this._record(tracked));
-    if (this._queue.length > MAX_QUEUED) this._queue.splice(0, this._queue.length - MAX_QUEUED);
-    this._writeQueue();
+    if (events.length > 0) {
+      if (this._queue.length > MAX_QUEUED) this._queue.splice(0, this._queue.length - MAX_QUEUED);
+      this._writeQueue();
+    }
     if (this._queue.length >= this._batchSize) this.flush();
   }
 
@@ -320,9 +321,7 @@ export class SensorsClient implements SensorsSdk {
     this._restored = true;
     this._identity = this._loadIdentity();
     this._queue = this._readQueue();
-    const early = this._early.splice(0);
-    this._enqueue(early);
-    if (early.length === 0 && this._queue.length >= this._batchSize) this.flush();
+    this._enqueue(this._early.splice(0));
   }
 
   private _log(line: string): void {

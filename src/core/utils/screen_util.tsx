@@ -74,10 +74,8 @@ export function ScreenUtilInit({ children }: { children?: ReactNode }) {
         return screenUnitsFor(size.width, size.height);
       });
     };
-    // A size change between the first render and now; checked after the frame, since reading the
-    // size now, with the new page not laid out yet, would lay it out here and then.
-    // Looked at once the first frame is out: reading the size inside that frame would force its
-    // layout ahead of time, and a change before then still arrives as a resize.
+    // A size change between the first render and now, looked at once the first frame is out:
+    // reading the size sooner would lay the new page out there and then.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const check = requestAnimationFrame(() => {
       timer = setTimeout(update, 0);
