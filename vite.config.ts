@@ -5,6 +5,7 @@ import { devHostFrame } from "./dev/host/vite_plugin.ts";
 import { compileHints } from "./scripts/compile_hints.ts";
 import { cspPlugin } from "./scripts/csp_plugin.ts";
 import { checkSettings } from "./scripts/settings.mjs";
+import { startPreload } from "./scripts/start_preload.ts";
 
 export default defineConfig(({ mode, command }) => {
   // Process variables override the committed .env files.
@@ -20,6 +21,7 @@ export default defineConfig(({ mode, command }) => {
       react(),
       cspPlugin(env),
       compileHints(),
+      startPreload(),
       ...(command === "serve" ? [devHostFrame(), harnessServer()] : []),
     ],
     build: {

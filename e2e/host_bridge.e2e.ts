@@ -1,8 +1,11 @@
 import { readdirSync, readFileSync } from "node:fs";
+import { basename } from "node:path";
 import type { Browser } from "playwright-core";
 import { createServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { COMPILE_HINT } from "../scripts/compile_hints.ts";
+import { FIRST_FACES } from "../src/first_faces.ts";
+import { ROUTE_PAGES } from "../src/router/route_pages.ts";
 import { launchBrowser, phonePage } from "./support/browser.ts";
 import { openModule } from "./support/host.ts";
 
@@ -71,6 +74,36 @@ describe("host bridge in Chromium", () => {
     };
     expect(["index", "personal_plan", "amen_finish"].map(marked)).toEqual([true, true, true]);
     expect(["axios", "lottie_light"].map(marked)).toEqual([false, false]);
+  });
+
+  it("the page's head asks for each route's own page chunk and the first faces, each fetched once", async () => {
+    for (const path of Object.keys(ROUTE_PAGES)) {
+      const opened = await openModule(browser, { route: path, env: "production", user: { uid: UID } });
+      try {
+        await opened.page.waitForFunction(() => document.querySelector("[data-route] *") !== null);
+        await opened.page.waitForTimeout(300);
+        const seen = await opened.page.evaluate(() => ({
+          preloaded: [...document.querySelectorAll('link[rel="modulepreload"]')].map(
+            (l) => (l as HTMLLinkElement).href,
+          ),
+          fetched: performance.getEntriesByType("resource").map((r) => r.name),
+        }));
+        const page = seen.fetched.filter((url) =>
+          /\/assets\/(home_page|meet_page|email_page|personal_plan|amen_finish|plan_setting)-/.test(url),
+        );
+        expect(page, path).toHaveLength(1);
+        expect(seen.preloaded, path).toContain(page[0]);
+        const fonts = seen.fetched.filter((url) => url.endsWith(".woff2"));
+        for (const { file } of FIRST_FACES) {
+          expect(
+            fonts.filter((url) => basename(url).startsWith(file.replace(/\.woff2$/, "-"))),
+            `${path} ${file}`,
+          ).toHaveLength(1);
+        }
+      } finally {
+        await opened.context.close();
+      }
+    }
   });
 
   // The dev server as npm start configures it (vite.config.ts adds the frame script when serving).

@@ -1,4 +1,5 @@
-import { FontFamily, loadFontFaces } from "./fonts";
+import { FIRST_FACES } from "./first_faces";
+import { loadFontFaces } from "./fonts";
 import { hostRoute, preloadRoute } from "./router/route_table";
 import { UserProvider } from "./store/user_provider";
 
@@ -6,7 +7,8 @@ import { UserProvider } from "./store/user_provider";
 // is the first step of start-up, and waiting for it overlaps the evaluation of everything else.
 export const userProvider = new UserProvider();
 export const userLoad = userProvider.initializeUser();
+// The built page's head has already asked for both (scripts/start_preload.ts); these find them on
+// the way and load nothing twice, and they are what fetches them on the dev server.
 preloadRoute(hostRoute());
 // The faces the first screens use: here by their first layout, which then needs no fallback.
-loadFontFaces(FontFamily.harmonyOsSans, [400, 500, 600, 700]);
-loadFontFaces(FontFamily.alice, [400]);
+for (const face of FIRST_FACES) loadFontFaces(face.family, [face.weight]);

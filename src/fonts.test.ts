@@ -1,4 +1,5 @@
 import { expect, it } from "vitest";
+import { FIRST_FACES } from "./first_faces";
 import { registerFonts } from "./fonts";
 
 it("registers each family once under the names the pages use, with self-hosted woff2 files", () => {
@@ -22,4 +23,15 @@ it("registers each family once under the names the pages use, with self-hosted w
     "Alice 400",
   ]);
   for (const [, , , url] of faces) expect(url).toMatch(/\.woff2$/);
+});
+
+it("the faces fetched for the first screens are registered faces, each under its own file", () => {
+  registerFonts();
+  const css = document.head.querySelector("style[data-velmora-fonts]")?.textContent ?? "";
+  for (const { family, weight, file } of FIRST_FACES) {
+    const rule = new RegExp(
+      `font-family:"${family}";font-style:normal;font-weight:${weight};[^}]*src:url\\("([^"]+)"\\)`,
+    );
+    expect(css.match(rule)?.[1].split("/").pop(), `${family} ${weight}`).toBe(file);
+  }
 });

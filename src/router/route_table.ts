@@ -1,6 +1,7 @@
 // The route table without React, so that the entry can start fetching the host's page at once.
 import type { ComponentType } from "react";
 import { RouteUtils } from "../core/utils/route_utils";
+import { type PageName, pageOfPath } from "./route_pages";
 
 /** Which page a route string opens, and with what. */
 export type RouteMatch =
@@ -12,7 +13,7 @@ export type RouteMatch =
   | { page: "planSetting"; source: number }
   | { page: "notFound"; route: string };
 
-export type PageName = Exclude<RouteMatch["page"], "notFound">;
+export type { PageName };
 
 /** The route the host asked for: the address fragment as it stands, "/" when there is none. */
 export function hostRoute(hash: string = window.location.hash): string {
@@ -29,22 +30,17 @@ export function planSettingSource(value: string | undefined): number {
 }
 
 export function matchRoute(name: string): RouteMatch {
-  const path = RouteUtils.extractPath(name);
-  switch (path) {
-    case "/":
-      return { page: "home" };
-    case "/onboardMeet":
-      return { page: "onboardMeet" };
-    case "/onboardEmail":
-      return { page: "onboardEmail" };
-    case "/personalPlan":
-      return { page: "personalPlan", source: RouteUtils.getQueryParam(name) };
-    case "/amenFinish":
-      return { page: "amenFinish", source: RouteUtils.getQueryParam(name) };
-    case "/planSetting":
-      return { page: "planSetting", source: planSettingSource(RouteUtils.getQueryParam(name)) };
-    default:
+  const page = pageOfPath(RouteUtils.extractPath(name));
+  switch (page) {
+    case "personalPlan":
+    case "amenFinish":
+      return { page, source: RouteUtils.getQueryParam(name) };
+    case "planSetting":
+      return { page, source: planSettingSource(RouteUtils.getQueryParam(name)) };
+    case undefined:
       return { page: "notFound", route: name };
+    default:
+      return { page };
   }
 }
 

@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { startPreloadScript } from "./start_preload.ts";
+
+const chunks = { "/": "./assets/home.js", "/personalPlan": "./assets/plan.js" };
+const fonts = ["./assets/a.woff2", "./assets/b.woff2"];
+
+function runAt(hash: string) {
+  window.location.hash = hash;
+  new Function(startPreloadScript(chunks, fonts))();
+  return [...document.head.querySelectorAll("link")].map((l) => [
+    l.rel,
+    l.getAttribute("href"),
+    l.getAttribute("as"),
+    l.getAttribute("crossorigin"),
+  ]);
+}
+
+afterEach(() => {
+  for (const link of document.head.querySelectorAll("link")) link.remove();
+  window.location.hash = "";
+});
+
+describe("start-up preload script", () => {
+  it.each([
+    ["#/personalPlan?source=dailyVerse", "./assets/plan.js"],
+    ["#/personalPlan#again", "./assets/plan.js"],
+    ["", "./assets/home.js"],
+    ["#/", "./assets/home.js"],
+  ])("asks for the page chunk of %j, then the first faces", (hash, chunk) => {
+    expect(runAt(hash)).toEqual([
+      ["modulepreload", chunk, null, ""],
+      ["preload", fonts[0], "font", ""],
+      ["preload", fonts[1], "font", ""],
+    ]);
+  });
+
+  it.each(["#/nowhere", "#/constructor", "#/__proto__", "#/personalPlanX"])(
+    "asks for no page chunk for %j, and still for the faces",
+    (hash) => {
+      expect(runAt(hash).map(([rel]) => rel)).toEqual(["preload", "preload"]);
+    },
+  );
+});

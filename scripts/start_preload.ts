@@ -1,0 +1,70 @@
+import { createHash } from "node:crypto";
+import { basename } from "node:path";
+import type { HtmlTagDescriptor, Plugin } from "vite";
+import { FIRST_FACES } from "../src/first_faces.ts";
+import { ROUTE_PAGES } from "../src/router/route_pages.ts";
+
+// The main thread is idle while the start-up chunks are fetched and compiled. Asked for from the
+// head, the first faces and the host's page arrive and are taken in during that time; asked for by
+// the entry, they arrived while it ran, and the page then waited behind the fonts.
+
+/**
+ * A classic script that asks for the first faces and for the chunk of the route in the address
+ * fragment, if it has one. Run once the page is parsed: by then the start-up chunks are on their
+ * way, and their answers are not queued behind these.
+ */
+export function startPreloadScript(chunkOfPath: Record<string, string>, fonts: readonly string[]): string {
+  return `(function () {
+  var chunks = ${JSON.stringify(chunkOfPath)};
+  var fonts = ${JSON.stringify(fonts)};
+  function preload(rel, href, as) {
+    var link = document.createElement("link");
+    link.rel = rel;
+    if (as) link.setAttribute("as", as);
+    link.setAttribute("crossorigin", "");
+    link.href = href;
+    document.head.appendChild(link);
+  }
+  var route = location.hash.slice(1) || "/";
+  var path = route.replace(/[?#][\\s\\S]*$/, "");
+  if (Object.prototype.hasOwnProperty.call(chunks, path)) preload("modulepreload", chunks[path]);
+  for (var i = 0; i < fonts.length; i++) preload("preload", fonts[i], "font");
+})();
+`;
+}
+
+/** Writes the start-up preload script for the built page and adds it to the page's head. */
+export function startPreload(): Plugin {
+  let tags: HtmlTagDescriptor[] = [];
+  return {
+    name: "velmora-start-preload",
+    apply: "build",
+    // Ahead of the page's own generation, which asks the hook below for its tags.
+    enforce: "pre",
+    generateBundle(_options, bundle) {
+      const files = Object.values(bundle);
+      const chunkOfPath: Record<string, string> = {};
+      for (const [path, { module }] of Object.entries(ROUTE_PAGES)) {
+        const chunk = files.find((f) => f.type === "chunk" && f.facadeModuleId?.endsWith(`/${module}`));
+        if (!chunk) throw new Error(`No chunk holds the page of "${path}" (${module})`);
+        chunkOfPath[path] = `./${chunk.fileName}`;
+      }
+      const fonts = FIRST_FACES.map(({ file }) => {
+        const asset = files.find(
+          (f) => f.type === "asset" && [...f.names, ...f.originalFileNames].some((n) => basename(n) === file),
+        );
+        if (!asset) throw new Error(`No asset holds the face ${file}`);
+        return `./${asset.fileName}`;
+      });
+      const source = startPreloadScript(chunkOfPath, fonts);
+      const hash = createHash("sha256").update(source).digest("hex").slice(0, 8);
+      const script = `assets/start_preload-${hash}.js`;
+      this.emitFile({ type: "asset", fileName: script, source });
+      tags = [{ tag: "script", attrs: { async: true, src: `./${script}` }, injectTo: "head" }];
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler: (_html, ctx) => (ctx.filename.endsWith("/index.html") && ctx.path === "/index.html" ? tags : []),
+    },
+  };
+}
