@@ -270,7 +270,7 @@ const lines = [
   "|---|---|",
   ...startupBytes.map((x) => `| ${x.file.replace(/-[\w-]{8}\./, ".")} | ${kb(x.gzip)} KB |`),
   "",
-  `Scripts the module fetched by the first frame of "${HOST_ROUTE}" (the entry asks for the host's page at once; the HTTP library follows the first frame): ${[...fetchedByFirstFrame].length} files, ${kb([...fetchedByFirstFrame].reduce((sum, f) => sum + gz(join("dist", f)), 0))} KB gzip.`,
+  `Scripts the module fetched by the first frame of "${HOST_ROUTE}" (the page's head asks for the host's page at once; the HTTP library follows the first frame): ${[...fetchedByFirstFrame].length} files, ${kb([...fetchedByFirstFrame].reduce((sum, f) => sum + gz(join("dist", f)), 0))} KB gzip.`,
   "",
   "## Page chunks",
   "",
