@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from "react";
+import { afterFirstFrame } from "../../../core/utils/first_frame";
 import { useBackHandler } from "../../../core/utils/navigation";
 import { useColors } from "../../../core/utils/theme";
 import { useHolders } from "../../../store/holders";
@@ -18,8 +19,15 @@ export function AmenFinishPage({ source }: { source?: string }) {
   useLayoutEffect(() => {
     const page = new AmenFinishController(createAmenFinishDeps(amenData), source);
     setController(page);
-    page.open();
-    return () => page.dispose();
+    // Its host calls and sounds draw nothing: on the first page they wait for the module's first frame.
+    let closed = false;
+    afterFirstFrame(() => {
+      if (!closed) page.open();
+    });
+    return () => {
+      closed = true;
+      page.dispose();
+    };
   }, [amenData, source]);
 
   // The rows and the Perfect card play these later, in the middle of their animations (their font

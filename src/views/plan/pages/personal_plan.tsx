@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState } from "react";
+import { afterFirstFrame } from "../../../core/utils/first_frame";
 import { useBackHandler } from "../../../core/utils/navigation";
 import { useColors } from "../../../core/utils/theme";
 import { useHolders } from "../../../store/holders";
@@ -17,8 +18,15 @@ export function PersonalPlanPage({ source }: { source?: string }) {
   useLayoutEffect(() => {
     const page = new PersonalPlanController(createPersonalPlanDeps(amenData), source);
     setController(page);
-    page.open();
-    return () => page.dispose();
+    // Its host calls and sounds draw nothing: on the first page they wait for the module's first frame.
+    let closed = false;
+    afterFirstFrame(() => {
+      if (!closed) page.open();
+    });
+    return () => {
+      closed = true;
+      page.dispose();
+    };
   }, [amenData, source]);
 
   // The page never pops by itself: back goes one step down or asks the host to close.

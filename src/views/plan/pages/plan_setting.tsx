@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState } from "react";
+import { afterFirstFrame } from "../../../core/utils/first_frame";
 import { useBackHandler } from "../../../core/utils/navigation";
 import { useColors } from "../../../core/utils/theme";
 import { PlanSettingController } from "./plan_setting/plan_setting_controller";
@@ -14,8 +15,15 @@ export function PlanSettingPage({ source }: { source: number }) {
   useLayoutEffect(() => {
     const page = new PlanSettingController(createPlanSettingDeps(), source);
     setController(page);
-    page.open();
-    return () => page.dispose();
+    // Its host calls and sounds draw nothing: on the first page they wait for the module's first frame.
+    let closed = false;
+    afterFirstFrame(() => {
+      if (!closed) page.open();
+    });
+    return () => {
+      closed = true;
+      page.dispose();
+    };
   }, [source]);
 
   // The page never pops by itself: back goes to the welcome screen, or asks the host to close.
