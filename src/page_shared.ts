@@ -12,6 +12,7 @@ import "./core/services/apis/chat_api";
 import "./core/services/apis/plan_api";
 import "./core/services/config/base_api_service";
 import "./core/utils/audio_util";
+import "./core/utils/page_controller";
 import "./data/models/plan_data";
 import "./views/plan/components/animation_controller";
 import "./views/plan/components/lottie_view";

@@ -143,6 +143,10 @@ export class AmenFinishController {
     });
   }
 
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
   dispose(): void {
     this.disposed = true;
     for (const id of this.timers) clearTimeout(id);

@@ -254,6 +254,10 @@ export class PersonalPlanController<
     return () => this.listeners.delete(listener);
   };
 
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
   get isOpen(): boolean {
     return this.opened && !this.disposed;
   }

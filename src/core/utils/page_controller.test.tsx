@@ -1,0 +1,68 @@
+import { act, render } from "@testing-library/react";
+import { StrictMode } from "react";
+import { describe, expect, it } from "vitest";
+import { firstFrameShown } from "./first_frame";
+import { type PageController, usePageController } from "./page_controller";
+
+class Fake implements PageController {
+  static made: Fake[] = [];
+  opened = 0;
+  isDisposed = false;
+  constructor(readonly source: string) {
+    Fake.made.push(this);
+  }
+  open() {
+    this.opened++;
+  }
+  dispose() {
+    this.isDisposed = true;
+  }
+}
+
+let shown: Fake | undefined;
+function Page({ source }: { source: string }) {
+  shown = usePageController(() => new Fake(source), [source]);
+  return <span>{shown.source}</span>;
+}
+
+// The module's first frame is shown once per test file, in the first test.
+describe("page controller", () => {
+  it("is there for the first render, and opens once the module's first frame is out, unless closed by then", () => {
+    Fake.made = [];
+    const { getByText } = render(<Page source="a" />);
+    expect(getByText("a")).toBeTruthy();
+    const closedEarly = render(<Page source="b" />);
+    closedEarly.unmount();
+    expect(Fake.made.map((c) => c.opened)).toEqual([0, 0]);
+    act(() => firstFrameShown());
+    expect(Fake.made.map((c) => [c.source, c.opened, c.isDisposed])).toEqual([
+      ["a", 1, false],
+      ["b", 0, true],
+    ]);
+  });
+
+  it("a mounting after an unmount gets a live controller of its own", () => {
+    Fake.made = [];
+    render(
+      <StrictMode>
+        <Page source="c" />
+      </StrictMode>,
+    );
+    // React may make and drop an extra one while rendering; only the opened one counts.
+    const live = Fake.made.filter((c) => c.opened > 0 && !c.isDisposed);
+    expect(live).toHaveLength(1);
+    expect(shown).toBe(live[0]);
+    expect(live[0].opened).toBe(1);
+  });
+
+  it("new route values make a new controller and close the old one", () => {
+    Fake.made = [];
+    const { rerender, getByText } = render(<Page source="d" />);
+    const first = shown;
+    rerender(<Page source="e" />);
+    expect(getByText("e")).toBeTruthy();
+    expect(first?.isDisposed).toBe(true);
+    expect(shown).not.toBe(first);
+    expect(shown).toMatchObject({ source: "e", isDisposed: false, opened: 1 });
+  });
+});
