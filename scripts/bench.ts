@@ -12,7 +12,9 @@ import startServers from "../e2e/support/global_setup.ts";
 import { openModule } from "../e2e/support/host.ts";
 
 const LOCK = "/tmp/velmora-e2e.lock";
-const RUNS = Number(process.env.BENCH_RUNS ?? "11");
+// The start-up medians of one machine move by tens of milliseconds from run to run; 41 loads keep
+// the ratio within a few hundredths.
+const RUNS = Number(process.env.BENCH_RUNS ?? "41");
 const THROTTLE = 4;
 const HOST_ROUTE = "/personalPlan?source=dailyVerse";
 // What users get: the production environment, without debug logging or the debug badge.
