@@ -12,8 +12,8 @@ import startServers from "../e2e/support/global_setup.ts";
 import { openModule } from "../e2e/support/host.ts";
 
 const LOCK = "/tmp/velmora-e2e.lock";
-// The start-up medians of one machine move by tens of milliseconds from run to run; 41 loads keep
-// the ratio within a few hundredths.
+// The start-up medians of one machine move by tens of milliseconds from run to run; more loads make
+// them steadier.
 const RUNS = Number(process.env.BENCH_RUNS ?? "41");
 const THROTTLE = 4;
 const HOST_ROUTE = "/personalPlan?source=dailyVerse";
