@@ -10,8 +10,9 @@ import { ROUTE_PAGES } from "../src/router/route_pages.ts";
 
 /**
  * A classic script that asks for the first faces and for the chunk of the route in the address
- * fragment, if it has one. Run once the page is parsed: by then the start-up chunks are on their
- * way, and their answers are not queued behind these.
+ * fragment, if it has one. Loaded async, it runs as soon as it arrives, while the start-up chunks
+ * are still being compiled. It reads only the route's path; a route it does not recognise is
+ * simply not preloaded, and the entry still loads whatever the route opens.
  */
 export function startPreloadScript(chunkOfPath: Record<string, string>, fonts: readonly string[]): string {
   return `(function () {
