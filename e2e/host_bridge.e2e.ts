@@ -77,6 +77,8 @@ describe("host bridge in Chromium", () => {
   });
 
   it("the page's head asks for each route's own page chunk and the first faces, each fetched once", async () => {
+    // A page chunk is named after its module.
+    const pageChunks = Object.values(ROUTE_PAGES).map(({ module }) => basename(module, ".tsx"));
     for (const path of Object.keys(ROUTE_PAGES)) {
       const opened = await openModule(browser, { route: path, env: "production", user: { uid: UID } });
       try {
@@ -88,9 +90,7 @@ describe("host bridge in Chromium", () => {
           ),
           fetched: performance.getEntriesByType("resource").map((r) => r.name),
         }));
-        const page = seen.fetched.filter((url) =>
-          /\/assets\/(home_page|meet_page|email_page|personal_plan|amen_finish|plan_setting)-/.test(url),
-        );
+        const page = seen.fetched.filter((url) => pageChunks.some((name) => basename(url).startsWith(`${name}-`)));
         expect(page, path).toHaveLength(1);
         expect(seen.preloaded, path).toContain(page[0]);
         const fonts = seen.fetched.filter((url) => url.endsWith(".woff2"));

@@ -65,7 +65,8 @@ export function startPreload(): Plugin {
     },
     transformIndexHtml: {
       order: "post",
-      handler: (_html, ctx) => (ctx.filename.endsWith("/index.html") && ctx.path === "/index.html" ? tags : []),
+      // The module's page only, not the benchmark's baseline page built beside it.
+      handler: (_html, ctx) => (ctx.path === "/index.html" ? tags : []),
     },
   };
 }

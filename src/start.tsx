@@ -2,7 +2,7 @@ import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { App, createRootHolders, initializeApp } from "./app";
 import { ApiHttpClient } from "./core/services/config/api_http_client";
-import { afterFirstFrame, firstFrameShown } from "./core/utils/first_frame";
+import { afterFirstFrame, afterNextFrame, firstFrameShown } from "./core/utils/first_frame";
 import { applyInsets } from "./core/utils/navigation";
 import { registerFonts } from "./fonts";
 import { hostRoute, routeLoaded } from "./router/route_table";
@@ -46,9 +46,9 @@ export function start(userProvider: UserProvider, userLoad: Promise<void>) {
     drawn = true;
     // Drawn in this task: the page is here and there is nothing else to wait for.
     flushSync(() => root.render(<App started={holders} />));
-    requestAnimationFrame(() => setTimeout(firstFrameShown, 0));
+    afterNextFrame(firstFrameShown);
   };
-  // The host's page is a moment away (the entry asked for it): drawing before it arrives would draw
+  // The host's page is a moment away (the page's head and the entry asked for it): drawing before it arrives would draw
   // the root twice. A page that takes longer does not keep the loading page from showing.
   void routeLoaded(hostRoute()).then(draw);
   setTimeout(draw, FIRST_DRAW_WAIT_MS);

@@ -13,3 +13,15 @@ export function firstFrameShown(): void {
   shown = true;
   for (const task of waiting.splice(0)) task();
 }
+
+/** Runs the task in the task after the next frame, once that frame is out; returns a cancel. */
+export function afterNextFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

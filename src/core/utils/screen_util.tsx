@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
+import { afterNextFrame } from "./first_frame";
 
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 812;
@@ -76,15 +77,11 @@ export function ScreenUtilInit({ children }: { children?: ReactNode }) {
     };
     // A size change between the first render and now, looked at once the first frame is out:
     // reading the size sooner would lay the new page out there and then.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const check = requestAnimationFrame(() => {
-      timer = setTimeout(update, 0);
-    });
+    const cancelCheck = afterNextFrame(update);
     window.addEventListener("resize", update);
     window.addEventListener("orientationchange", update);
     return () => {
-      cancelAnimationFrame(check);
-      clearTimeout(timer);
+      cancelCheck();
       window.removeEventListener("resize", update);
       window.removeEventListener("orientationchange", update);
     };
