@@ -31,6 +31,11 @@ export function decodeUpload(params: URLSearchParams): Record<string, unknown>[]
   return out;
 }
 
+/** Whether a content type names a URL-encoded form ("application/x-www-form-urlencoded", any parameters). */
+export function isFormBody(contentType: string | undefined): boolean {
+  return (contentType ?? "").split(";")[0].trim().toLowerCase() === "application/x-www-form-urlencoded";
+}
+
 /** Keeps events in arrival order and drops repeats of the same record (the SDK retries). */
 export class AnalyticsLog {
   private readonly events: AnalyticsEvent[] = [];

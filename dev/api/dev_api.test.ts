@@ -177,13 +177,17 @@ describe("module against the dev API over HTTP", () => {
     expect((await ask("http://evil.example")).headers.get("access-control-allow-origin")).toBeNull();
   });
 
-  it("decodes analytics uploads, batch and single, once per record", async () => {
+  it("decodes analytics form uploads, batch and single, once per record, and refuses other bodies", async () => {
     const record = (id: number) => ({ event: "PopClick", _track_id: id, time: 1, properties: { pop_name: "p" } });
     const b64 = (value: unknown) => Buffer.from(JSON.stringify(value), "utf8").toString("base64");
     const analytics = `http://127.0.0.1:${api.ports.analytics}`;
+    const post = (path: string, body: string, type: string) =>
+      fetch(`${analytics}${path}`, { method: "POST", body, headers: { "Content-Type": type } });
     const batch = `data_list=${encodeURIComponent(b64([record(1), record(2)]))}`;
-    await fetch(`${analytics}/sa?project=default`, { method: "POST", body: batch });
-    await fetch(`${analytics}/sa?project=default`, { method: "POST", body: batch });
+    expect((await post("/sa.gif?project=default", batch, "application/x-www-form-urlencoded")).status).toBe(200);
+    await post("/sa?project=default", batch, "application/x-www-form-urlencoded;charset=UTF-8");
+    const plain = await post("/sa?project=default", `data_list=${encodeURIComponent(b64([record(4)]))}`, "text/plain");
+    expect(plain.status).toBe(415);
     await fetch(`${analytics}/sa.gif?project=production&data=${encodeURIComponent(b64(record(3)))}`);
     const events = (await controlCall("GET", "/__control/analytics?event=PopClick")) as Record<string, unknown>[];
     expect(events.map((e) => [e._track_id, e.project])).toEqual([

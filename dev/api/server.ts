@@ -3,7 +3,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { AnalyticsLog, decodeUpload } from "./analytics.ts";
+import { AnalyticsLog, decodeUpload, isFormBody } from "./analytics.ts";
 import { pictureSvg } from "./pictures.ts";
 import { type Client, ENDPOINTS, type Json, malformed, newUserState, type UserState } from "./seed.ts";
 import { checkSignature, type SignatureCheck } from "./signing.ts";
@@ -358,6 +358,10 @@ export async function startDevApi(opts: DevApiOptions = {}): Promise<DevApi> {
     if (req.method === "POST") {
       const raw = await readBody(req);
       if (raw === null) return sendJson(res, 413, { msg: "body too large" });
+      // As the real collector: the body is read only as the form its content type says it is.
+      if (!isFormBody(req.headers["content-type"])) {
+        return sendJson(res, 415, { msg: "expected an application/x-www-form-urlencoded body" });
+      }
       for (const [key, value] of new URLSearchParams(raw.toString("utf8"))) params.set(key, value);
     }
     analytics.add(params.get("project") ?? "default", decodeUpload(params), now());

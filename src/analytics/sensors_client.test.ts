@@ -1,8 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ID_KEY, LIB_VERSION, MAX_QUEUED, QUEUE_KEY, SensorsClient } from "./sensors_client";
+import {
+  ID_KEY,
+  LIB_VERSION,
+  latestSource,
+  MAX_QUEUED,
+  QUEUE_KEY,
+  RETRY_CAP_MS,
+  SensorsClient,
+  uploadUrl,
+} from "./sensors_client";
 import { sensorsStartOptions, UPLOAD_BATCH_SIZE, UPLOAD_INTERVAL_MS } from "./sensors_config";
 
 const SERVER = "http://127.0.0.1:8720/sa?project=default";
+const UPLOAD_URL = "http://127.0.0.1:8720/sa.gif?project=default";
 
 type Upload = Record<string, unknown> & { event: string; _track_id: number; properties: Record<string, unknown> };
 
@@ -65,7 +75,7 @@ afterEach(() => {
 });
 
 describe("SensorsClient", () => {
-  it("uploads the web SDK's track record in a simple CORS request, leaving the caller's map alone", async () => {
+  it("uploads the web SDK's track record as a form in a simple CORS request, leaving the caller's map alone", async () => {
     const api = collector();
     const client = start(api.fetch);
     document.title = "每日灵修";
@@ -76,19 +86,20 @@ describe("SensorsClient", () => {
     await vi.advanceTimersByTimeAsync(UPLOAD_INTERVAL_MS);
     expect(api.fetch).toHaveBeenCalledTimes(1);
     const [url, init] = api.fetch.mock.calls[0];
-    expect(url).toBe(SERVER);
+    expect(url).toBe(UPLOAD_URL);
     expect(init).toMatchObject({
       method: "POST",
-      headers: { "Content-Type": "text/plain;charset=UTF-8" },
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
       credentials: "omit",
       keepalive: false,
     });
     const id = client.distinctId;
-    expect(decode(init?.body)).toEqual([
-      {
-        identities: { $identity_cookie_id: id },
+    const [record] = decode(init?.body);
+    // The order of the keys too: the web SDK's.
+    expect(JSON.stringify(record)).toBe(
+      JSON.stringify({
+        identities: { $identity_cookie_id: id, $identity_anonymous_id: id },
         distinct_id: id,
-        anonymous_id: id,
         lib: { $lib: "js", $lib_method: "code", $lib_version: LIB_VERSION },
         properties: {
           $timezone_offset: new Date().getTimezoneOffset(),
@@ -98,21 +109,23 @@ describe("SensorsClient", () => {
           $viewport_width: window.innerWidth,
           $lib: "js",
           $lib_version: LIB_VERSION,
-          $url: location.href,
-          $title: "每日灵修",
-          $referrer: document.referrer,
-          $is_first_day: true,
+          ...latestSource(location.hostname, document.referrer),
           $screen_name: "daily_devotional",
           round: 2,
           content: "阿们 ✝",
+          $is_first_day: true,
+          $url: location.href,
+          $title: "每日灵修",
         },
+        anonymous_id: id,
         type: "track",
         event: "$AppViewScreen",
         time: new Date(2026, 5, 10, 9, 0).getTime(),
-        _track_id: expect.any(Number),
+        _track_id: record._track_id,
         _flush_time: Date.now(),
-      },
-    ]);
+      }),
+    );
+    expect(record._track_id).toEqual(expect.any(Number));
     expect(properties).toEqual({ $screen_name: "daily_devotional", round: 2, content: "阿们 ✝" });
   });
 
@@ -200,6 +213,61 @@ describe("SensorsClient", () => {
     expect(storedQueue()).toEqual([]);
     expect(log.mock.calls.length).toBe(2);
     expect(log.mock.calls.flat().join(" ")).not.toContain("private prayer");
+  });
+
+  it("backs off after failed uploads, doubling up to the cap, and is back on the interval after a success", async () => {
+    const api = collector();
+    const client = start(api.fetch);
+    const sentAt: number[] = [];
+    api.fetch.mockImplementation(() => {
+      sentAt.push(Date.now());
+      return Promise.resolve(new Response("no", { status: 503 }));
+    });
+    const t0 = Date.now();
+    client.track("A", {});
+    await vi.advanceTimersByTimeAsync(UPLOAD_INTERVAL_MS * 80);
+    const gaps = sentAt.map((at, i) => (at - (sentAt[i - 1] ?? t0)) / UPLOAD_INTERVAL_MS);
+    expect(gaps.slice(0, 7)).toEqual([1, 2, 4, 8, 16, 20, 20]);
+    expect(RETRY_CAP_MS).toBe(20 * UPLOAD_INTERVAL_MS);
+
+    // A full queue waits for the back-off too, rather than sending again at once.
+    const before = sentAt.length;
+    for (let i = 0; i < UPLOAD_BATCH_SIZE; i++) client.track(`e${i}`, {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sentAt.length).toBe(before);
+
+    api.fetch.mockImplementation(() => {
+      sentAt.push(Date.now());
+      return Promise.resolve(new Response("ok", { status: 200 }));
+    });
+    await vi.advanceTimersByTimeAsync(RETRY_CAP_MS);
+    // The success: a full batch; the one event left goes at the next tick.
+    expect(
+      api
+        .uploads()
+        .slice(before)
+        .map((events) => events.length),
+    ).toEqual([UPLOAD_BATCH_SIZE, 1]);
+    expect(sentAt[before + 1] - sentAt[before]).toBe(UPLOAD_INTERVAL_MS);
+    expect(storedQueue()).toEqual([]);
+  });
+
+  it.each([
+    ["http://127.0.0.1:8720/sa?project=default", "http://127.0.0.1:8720/sa.gif?project=default"],
+    ["https://sa.example/sa", "https://sa.example/sa.gif"],
+    ["https://sa.example/sa.gif?project=production", "https://sa.example/sa.gif?project=production"],
+    ["https://sa.example/collect?project=x", "https://sa.example/collect?project=x"],
+  ])("posts %s to the SDK's address %s", (given, posted) => {
+    expect(uploadUrl(given)).toBe(posted);
+  });
+
+  it.each([
+    ["appassets.androidplatform.net", "", ["直接流量", "未取到值_直接打开", ""]],
+    ["appassets.androidplatform.net", "https://example.org/a", ["引荐流量", "未取到值", "https://example.org/a"]],
+    ["127.0.0.1", "", ["url的domain解析失败", "url的domain解析失败", "url的domain解析失败"]],
+    ["localhost", "", ["url的domain解析失败", "url的domain解析失败", "url的domain解析失败"]],
+  ])("works out the latest-source presets for %s with referrer %j", (host, referrer, values) => {
+    expect(Object.values(latestSource(host, referrer))).toEqual(values);
   });
 
   it("reports the viewport as of the start or the last resize", async () => {

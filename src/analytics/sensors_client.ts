@@ -8,6 +8,8 @@ export const QUEUE_KEY = "velmora_sa_queue";
 /** The stored queue never grows past this; the oldest events go first. */
 export const MAX_QUEUED = 1000;
 export const LIB_VERSION = "velmora-1.0.0";
+/** Failed uploads wait twice as long each time (from twice the interval), never longer than this. */
+export const RETRY_CAP_MS = 5 * 60_000;
 
 // Browsers refuse keepalive bodies above 64 KiB in total; stay under it with room for headers.
 const KEEPALIVE_BODY_LIMIT = 60_000;
@@ -23,7 +25,6 @@ interface Tracked {
   time: number;
   url: string;
   title: string;
-  referrer: string;
   viewport: { width: number; height: number };
 }
 
@@ -85,6 +86,37 @@ function uploadBody(records: SensorsRecord[]): string {
   return `data_list=${encodeURIComponent(base64Utf8(JSON.stringify(records)))}`;
 }
 
+/** The web SDK posts to the collector's "sa.gif" address whatever it is given; so do we. */
+export function uploadUrl(serverUrl: string): string {
+  if (/sa\.gif[^/]*$/.test(serverUrl)) return serverUrl;
+  return serverUrl.replace(/\/sa$/, "/sa.gif").replace(/(\/sa)(\?[^/]+)$/, "/sa.gif$2");
+}
+
+type LatestSource = Record<"$latest_traffic_source_type" | "$latest_search_keyword" | "$latest_referrer", string>;
+
+/**
+ * The web SDK's "latest source" presets as it works them out for a page without campaign
+ * parameters: the host loads the module by its address, so the referrer is empty ("direct"), and
+ * an address without a registrable domain (an IP, "localhost") has none to keep them under.
+ */
+export function latestSource(hostname: string, referrer: string): LatestSource {
+  const labels = hostname.split(".");
+  const hasDomain =
+    /^[a-zA-Z0-9\u4e00-\u9fa5\-.]+$/.test(hostname) && labels.length >= 2 && !/^(\d+\.)+\d+$/.test(hostname);
+  if (!hasDomain) {
+    const failed = "url的domain解析失败";
+    return { $latest_traffic_source_type: failed, $latest_search_keyword: failed, $latest_referrer: failed };
+  }
+  if (referrer === "") {
+    return {
+      $latest_traffic_source_type: "直接流量",
+      $latest_search_keyword: "未取到值_直接打开",
+      $latest_referrer: "",
+    };
+  }
+  return { $latest_traffic_source_type: "引荐流量", $latest_search_keyword: "未取到值", $latest_referrer: referrer };
+}
+
 /**
  * A small Sensors Analytics client speaking the web SDK's batch protocol: events are kept in local
  * storage until the collector has acknowledged them, and uploaded in batches on an interval.
@@ -96,6 +128,7 @@ export class SensorsClient implements SensorsSdk {
 
   private _started = false;
   private _serverUrl = "";
+  private _latest: LatestSource = latestSource("", "");
   private _showLog = false;
   private _interval = 15_000;
   private _batchSize = 100;
@@ -110,6 +143,9 @@ export class SensorsClient implements SensorsSdk {
   private _regularInFlight = false;
   private _stop: (() => void) | undefined;
   private _writePending = false;
+  private _failures = 0;
+  // Regular uploads wait until then after a failure.
+  private _retryAt = 0;
   // Read on start and on resize only: reading the window's size while a page is being drawn makes
   // the browser lay the page out there and then, and pages track their views exactly then.
   private _viewport = { width: 0, height: 0 };
@@ -129,7 +165,8 @@ export class SensorsClient implements SensorsSdk {
   init(options: Record<string, unknown>): void {
     if (this._started) return;
     const batch = (options.batch_send ?? {}) as Record<string, unknown>;
-    this._serverUrl = typeof options.server_url === "string" ? options.server_url : "";
+    this._serverUrl = typeof options.server_url === "string" ? uploadUrl(options.server_url) : "";
+    this._latest = latestSource(location.hostname, document.referrer);
     this._showLog = options.show_log === true;
     this._interval = numberOr(batch.send_interval, this._interval);
     this._batchSize = Math.floor(numberOr(batch.storage_length, this._batchSize));
@@ -175,7 +212,6 @@ export class SensorsClient implements SensorsSdk {
       time: Date.now(),
       url: location.href,
       title: document.title,
-      referrer: document.referrer,
       viewport: this._viewport,
     };
     if (this._restored) {
@@ -190,25 +226,27 @@ export class SensorsClient implements SensorsSdk {
   private _record(tracked: Tracked): SensorsRecord {
     const { id, firstDay } = this._identity;
     const at = new Date(tracked.time);
+    // Keys in the web SDK's order; the caller's own "$url" or "$title" stands.
+    const properties: Record<string, unknown> = {
+      $timezone_offset: at.getTimezoneOffset(),
+      $screen_height: window.screen?.height ?? 0,
+      $screen_width: window.screen?.width ?? 0,
+      $viewport_height: tracked.viewport.height,
+      $viewport_width: tracked.viewport.width,
+      $lib: "js",
+      $lib_version: LIB_VERSION,
+      ...this._latest,
+      ...tracked.properties,
+    };
+    properties.$is_first_day = firstDay === localDay(at);
+    properties.$url ??= tracked.url;
+    properties.$title ??= tracked.title;
     return {
-      identities: { $identity_cookie_id: id },
+      identities: { $identity_cookie_id: id, $identity_anonymous_id: id },
       distinct_id: id,
-      anonymous_id: id,
       lib: { $lib: "js", $lib_method: "code", $lib_version: LIB_VERSION },
-      properties: {
-        $timezone_offset: at.getTimezoneOffset(),
-        $screen_height: window.screen?.height ?? 0,
-        $screen_width: window.screen?.width ?? 0,
-        $viewport_height: tracked.viewport.height,
-        $viewport_width: tracked.viewport.width,
-        $lib: "js",
-        $lib_version: LIB_VERSION,
-        $url: tracked.url,
-        $title: tracked.title,
-        $referrer: tracked.referrer,
-        $is_first_day: firstDay === localDay(at),
-        ...tracked.properties,
-      },
+      properties,
+      anonymous_id: id,
       type: "track",
       event: tracked.event,
       time: tracked.time,
@@ -228,15 +266,16 @@ export class SensorsClient implements SensorsSdk {
 
   /**
    * Uploads the oldest events that no request is carrying yet. A regular upload waits for the one
-   * before it; the page-hide upload goes at once with `keepalive` so it outlives the page.
+   * before it, and after a failure for the back-off; the page-hide upload goes at once with
+   * `keepalive` so it outlives the page.
    */
   flush(keepalive = false): void {
     if (!this._started || !this._serverUrl) return;
     this._restore();
-    if (!keepalive && this._regularInFlight) return;
+    const now = Date.now();
+    if (!keepalive && (this._regularInFlight || now < this._retryAt)) return;
     const send = this._fetch();
     if (!send) return;
-    const now = Date.now();
     let batch = this._queue
       .filter((r) => !this._inFlight.has(r._track_id))
       .slice(0, this._batchSize)
@@ -259,7 +298,8 @@ export class SensorsClient implements SensorsSdk {
       request = send(this._serverUrl, {
         method: "POST",
         body,
-        headers: { "Content-Type": "text/plain;charset=UTF-8" },
+        // A form body, as the collector reads it; like the SDK's, it needs no preflight.
+        headers: { "Content-Type": "application/x-www-form-urlencoded" },
         credentials: "omit",
         keepalive,
         signal: controller?.signal,
@@ -273,9 +313,14 @@ export class SensorsClient implements SensorsSdk {
         const sent = new Set(ids);
         this._queue = this._queue.filter((r) => !sent.has(r._track_id));
         this._writeQueue();
+        this._failures = 0;
+        this._retryAt = 0;
         this._log(`神策数据上报成功: ${ids.length} 条`);
       })
       .catch((error: unknown) => {
+        // Counted from this upload's start, so that the retry falls on an interval tick.
+        this._failures += 1;
+        this._retryAt = now + Math.min(this._interval * 2 ** this._failures, RETRY_CAP_MS);
         this._log(
           `神策数据上报失败，下次重试: ${ids.length} 条 (${error instanceof Error ? error.message : String(error)})`,
         );
