@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import type { Browser, BrowserContext } from "playwright-core";
+import type { Browser, BrowserContext, Route } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sensorsStartOptions } from "../src/analytics/sensors_config.ts";
@@ -105,6 +105,23 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** The collector both sides upload to: keeps each request as it came and acknowledges it. */
+async function collectorStub(route: Route, side: Side, uploads: Upload[]): Promise<void> {
+  const request = route.request();
+  if (request.method() === "OPTIONS") {
+    uploads.push({ side, method: "OPTIONS", url: request.url(), headers: {}, body: "" });
+    return route.fulfill({ status: 204 });
+  }
+  uploads.push({
+    side,
+    method: request.method(),
+    url: request.url(),
+    headers: await request.allHeaders(),
+    body: request.postData() ?? "",
+  });
+  await route.fulfill({ status: 200, body: "ok", headers: { "access-control-allow-origin": ORIGIN } });
+}
+
 /** One page of one side, its uploads going to the shared collector. */
 async function openSide(side: Side, uploads: Upload[]): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -116,21 +133,7 @@ async function openSide(side: Side, uploads: Upload[]): Promise<BrowserContext> 
     // A zone off UTC, so that the offset is a value to compare.
     timezoneId: "Asia/Shanghai",
   });
-  await context.route(`${COLLECTOR}/**`, async (route) => {
-    const request = route.request();
-    if (request.method() === "OPTIONS") {
-      uploads.push({ side, method: "OPTIONS", url: request.url(), headers: {}, body: "" });
-      return route.fulfill({ status: 204 });
-    }
-    uploads.push({
-      side,
-      method: request.method(),
-      url: request.url(),
-      headers: await request.allHeaders(),
-      body: request.postData() ?? "",
-    });
-    await route.fulfill({ status: 200, body: "ok", headers: { "access-control-allow-origin": ORIGIN } });
-  });
+  await context.route(`${COLLECTOR}/**`, (route) => collectorStub(route, side, uploads));
   const script = side === "sdk" ? sdkSource : clientSource;
   await context.route(`${ORIGIN}/**`, (route) => {
     if (new URL(route.request().url()).pathname.endsWith("/analytics.js")) {
