@@ -17,6 +17,7 @@ import {
   type OpenOptions,
   openPage,
   planStepIs,
+  screensDir,
   secrets,
   tapMain,
 } from "./support/journey_helpers.ts";
@@ -215,6 +216,25 @@ describe("a host that answers every operation badly", () => {
         { email: "ruth@example.com" },
       ]);
     expect(await page.getByTestId("email-page").isVisible()).toBe(true);
+    await close(run);
+  });
+
+  it.each([
+    ["over plain http: the placeholder", "light", "http://cdn.example.com/ruth.png", 0],
+    ["over plain http: the placeholder", "dark", "http://cdn.example.com/ruth.png", 0],
+    ["from the dev API on this machine: the picture", "light", "http://127.0.0.1:8701/__dev/pictures/grace.svg", 1],
+  ] as const)("the comment card's avatar %s (%s)", async (_label, scheme, displayHeadPic, pictures) => {
+    const uid = newUid("91");
+    const run = await open({ route: "/personalPlan?source=dailyVerse", scheme, uid, user: { displayHeadPic } });
+    await toCommentStep(run.page);
+    await run.page.getByTestId("dv-comment-name").waitFor();
+    await run.page.waitForTimeout(1200);
+    await run.page.screenshot({ path: `${screensDir("faults")}/comment_avatar_${pictures}_${scheme}.png` });
+    expect(await run.page.getByTestId("dv-comment-avatar").count()).toBe(pictures);
+    if (pictures > 0)
+      await expect
+        .poll(() => run.page.getByTestId("dv-comment-avatar").evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
     await close(run);
   });
 
