@@ -238,6 +238,27 @@ describe("a host that answers every operation badly", () => {
     await close(run);
   });
 
+  const nest = (wrap: (inner: unknown) => unknown) => {
+    let value: unknown = { visible: true };
+    for (let i = 0; i < 3600; i++) value = wrap(value);
+    return value;
+  };
+  it.each([
+    ["lists", nest((v) => [v])],
+    ["maps", nest((v) => ({ a: v }))],
+  ])("a host call whose arguments nest 3,600 deep in %s is answered like any other", async (_kind, args) => {
+    // A debug environment: the call is logged, so its log text is built.
+    const run = await open({ route: "/personalPlan?source=dailyVerse", uid: newUid("91") });
+    await planStepIs(run.page, 1);
+    for (const method of ["switchLoadingDialogState", "onCloseCurrentPage", "reboot"])
+      expect(await run.host.send(method, args), method).toEqual({
+        type: "reply",
+        id: expect.any(Number),
+        result: null,
+      });
+    await close(run);
+  });
+
   it("plan setting tells the user when the host refuses to close it", async () => {
     const run = await open({
       route: "/planSetting?source=2",
