@@ -31,6 +31,8 @@ function redactMembersInText(text: string): string {
 }
 
 function redactText(text: string, depth: number): string {
+  // Nothing that could spell a token key: most host texts are left as they are.
+  if (!/token|\\u/i.test(text)) return text;
   const start = text.trimStart()[0];
   if (start === "{" || start === "[") {
     try {
