@@ -1,7 +1,7 @@
 // Every page under a failing host and a failing back end: it shows its toast or dialog, stays usable
 // once the fault is gone, and never reports to the host what the back end refused. The console lines
 // of all these runs are kept and checked for the user's token and the signing salt at the end.
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { NOTIFYING_OPERATIONS } from "../dev/host/dev_host.ts";
 import { clearFault, type FaultKind, type FaultOptions, requests, setFault } from "./support/api.ts";
@@ -17,6 +17,7 @@ import {
   type OpenOptions,
   openPage,
   planStepIs,
+  screensDir,
   secrets,
   tapMain,
 } from "./support/journey_helpers.ts";
@@ -68,6 +69,42 @@ const HOST_FAULTS: [string, Answer, boolean][] = [
   ["errors", { error: { code: "E_FAULT", message: "host failed" } }, false],
   ["notImplemented, the user record too", { notImplemented: true }, true],
 ];
+
+/** A finger's tap: the touch held about 100 ms at the middle of the element. */
+async function fingerTap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to tap");
+  const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await page.waitForTimeout(100);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+// A tap on Post while the comment box has the keyboard is the comment box's own concern; these
+// runs are about what the back end answers, so Post is pressed the way the other journeys press it.
+async function postComment(page: Page): Promise<void> {
+  await page.getByText("Post", { exact: true }).click();
+}
+
+/** The daily devotional walked to its comment step. */
+async function toCommentStep(page: Page): Promise<void> {
+  await planStepIs(page, 1);
+  await continueTo(page, 2);
+  await page.waitForTimeout(600);
+  await continueTo(page, 3);
+  await holdAmen(page);
+  await planStepIs(page, 4);
+}
+
+/** The meet page's conversation up to the translation wheel, and Continue with the first choice. */
+async function toTranslationChosen(page: Page): Promise<void> {
+  await page.getByTestId("message-bubble").first().waitFor({ timeout: 15_000 });
+  await page.getByRole("option", { name: "KJV", exact: true }).waitFor({ timeout: 25_000 });
+  await page.waitForTimeout(900);
+  await fingerTap(page, page.getByRole("button", { name: "Continue" }));
+}
 
 const toast = (page: Page, text: string, timeout = 20_000) =>
   page.getByText(text, { exact: true }).waitFor({ timeout });
@@ -179,6 +216,46 @@ describe("a host that answers every operation badly", () => {
         { email: "ruth@example.com" },
       ]);
     expect(await page.getByTestId("email-page").isVisible()).toBe(true);
+    await close(run);
+  });
+
+  it.each([
+    ["over plain http: the placeholder", "light", "http://cdn.example.com/ruth.png", 0],
+    ["over plain http: the placeholder", "dark", "http://cdn.example.com/ruth.png", 0],
+    ["from the dev API on this machine: the picture", "light", "http://127.0.0.1:8701/__dev/pictures/grace.svg", 1],
+  ] as const)("the comment card's avatar %s (%s)", async (_label, scheme, displayHeadPic, pictures) => {
+    const uid = newUid("91");
+    const run = await open({ route: "/personalPlan?source=dailyVerse", scheme, uid, user: { displayHeadPic } });
+    await toCommentStep(run.page);
+    await run.page.getByTestId("dv-comment-name").waitFor();
+    await run.page.waitForTimeout(1200);
+    await run.page.screenshot({ path: `${screensDir("faults")}/comment_avatar_${pictures}_${scheme}.png` });
+    expect(await run.page.getByTestId("dv-comment-avatar").count()).toBe(pictures);
+    if (pictures > 0)
+      await expect
+        .poll(() => run.page.getByTestId("dv-comment-avatar").evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
+    await close(run);
+  });
+
+  const nest = (wrap: (inner: unknown) => unknown) => {
+    let value: unknown = { visible: true };
+    for (let i = 0; i < 3600; i++) value = wrap(value);
+    return value;
+  };
+  it.each([
+    ["lists", nest((v) => [v])],
+    ["maps", nest((v) => ({ a: v }))],
+  ])("a host call whose arguments nest 3,600 deep in %s is answered like any other", async (_kind, args) => {
+    // A debug environment: the call is logged, so its log text is built.
+    const run = await open({ route: "/personalPlan?source=dailyVerse", uid: newUid("91") });
+    await planStepIs(run.page, 1);
+    for (const method of ["switchLoadingDialogState", "onCloseCurrentPage", "reboot"])
+      expect(await run.host.send(method, args), method).toEqual({
+        type: "reply",
+        id: expect.any(Number),
+        result: null,
+      });
     await close(run);
   });
 
@@ -376,19 +453,127 @@ describe("a back end that fails", () => {
     },
   );
 
-  // A 200 whose body is not JSON carries no envelope, but the service base counts any text as a
-  // success, so the page leads on as if the address had been saved.
-  it.fails("an e-mail save answered with a body that is not JSON is not taken for a save", async () => {
+  // A 200 whose body is not JSON (a captive portal's page, a proxy's text) is no answer: each save
+  // fails the way its page fails, and the host is told nothing.
+  it.each<[string, string, string, (run: OpenedPage) => Promise<void>, string]>([
+    [
+      "the e-mail",
+      "/user/userData/saveEmail",
+      "/onboardEmail",
+      async ({ page }) => {
+        await emailPanelReady(page);
+        await page.getByTestId("email-input").fill("ruth@example.com");
+        await fingerTap(page, page.getByTestId("email-confirm"));
+      },
+      "closeCurrentPage",
+    ],
+    [
+      "the comment",
+      "/behavior/verse/comment/v2/add",
+      "/personalPlan?source=dailyVerse",
+      async ({ page }) => {
+        await toCommentStep(page);
+        await page.locator("textarea").fill("Rested today");
+        await postComment(page);
+        await toast(page, "Failed to post comment");
+        expect(await page.getByText("Thanks for your sharing!").count()).toBe(0);
+        await planStepIs(page, 4);
+      },
+      "completeAmen",
+    ],
+    [
+      "the translation",
+      "/chat/onboarding/v5/saveFaithMate",
+      "/onboardMeet",
+      async ({ page }) => {
+        await toTranslationChosen(page);
+        // The conversation goes on; only the host's translation stays as it was.
+        await page.getByText("Wonderful, we'll read together in the KJV.").waitFor({ timeout: 10_000 });
+      },
+      "updateBibleVersion",
+    ],
+    [
+      "the newcomers guide",
+      "/behavior/newcomersGuide/user/save",
+      "/onboardMeet",
+      async ({ page }) => {
+        await toTranslationChosen(page);
+        await page.getByRole("button", { name: "I'm ready" }).waitFor({ timeout: 20_000 });
+        await page.waitForTimeout(900);
+        await fingerTap(page, page.getByRole("button", { name: "I'm ready" }));
+        await page.getByTestId("prayer-content").waitFor({ timeout: 10_000 });
+        await fingerTap(page, page.getByRole("button", { name: "Amen" }));
+      },
+      "completeOnboardMeet",
+    ],
+  ])(
+    "%s saved with a 200 whose body is not JSON is not taken for saved",
+    async (_label, path, route, act, hostCall) => {
+      const uid = newUid("92");
+      await setFault(path, { fault: "badJson", uid });
+      // The e-mail page reads no guide; the meet page saves one only for the host's onboarding style.
+      const answers = route === "/onboardEmail" ? { getNewcomersGuideData: { result: null } } : undefined;
+      const run = await open({ route, uid, answers });
+      await act(run);
+      await expect.poll(async () => (await requests({ path, uid })).length, { timeout: 20_000 }).toBe(1);
+      await run.page.waitForTimeout(1000);
+      expect(hostOps(run)).not.toContain(hostCall);
+      await close(run);
+    },
+    90_000,
+  );
+
+  it("an accepted comment whose completion failed is not posted again: Post completes the day", async () => {
     const uid = newUid("92");
-    await setFault("/user/userData/saveEmail", { fault: "badJson", uid });
-    const run = await open({ route: "/onboardEmail", uid, answers: { getNewcomersGuideData: { result: null } } });
+    await setFault("/behavior/verse/amen/add", { fault: "http500", times: 1, uid });
+    const run = await open({ route: "/personalPlan?source=dailyVerse", uid });
+    const { page, host } = run;
+    await toCommentStep(page);
+    await page.locator("textarea").fill("Rested today");
+    await postComment(page);
+    await toast(page, "Failed to complete plan");
+    await page.locator("[data-loading-overlay]").waitFor({ state: "detached" });
+    await planStepIs(page, 4);
+    await page.waitForTimeout(600);
+    await postComment(page);
+    await host.waitForCall("completeAmen", 15_000);
+    expect(await requests({ path: "/behavior/verse/comment/v2/add", uid })).toHaveLength(1);
+    expect(await requests({ path: "/behavior/verse/amen/add", uid })).toHaveLength(2);
+    await close(run);
+  });
+
+  it("bookmark taps while a like is on its way send one like", async () => {
+    const uid = newUid("92");
+    await setFault("/behavior/verse/like/add", { fault: "delay", delayMs: 1500, times: 1, uid });
+    const run = await open({ route: "/personalPlan?source=dailyVerse", uid });
     const { page } = run;
-    await emailPanelReady(page);
-    await page.getByTestId("email-input").fill("ruth@example.com");
-    await page.getByTestId("email-confirm").click();
-    await expect.poll(async () => (await requests({ path: "/user/userData/saveEmail", uid })).length).toBe(1);
-    await page.waitForTimeout(1000);
-    expect(hostOps(run)).not.toContain("closeCurrentPage");
+    await planStepIs(page, 1);
+    const bookmark = page.getByRole("button", { name: "Bookmark" });
+    await fingerTap(page, bookmark);
+    await fingerTap(page, bookmark);
+    await fingerTap(page, bookmark);
+    await page.getByRole("button", { name: "Remove bookmark" }).waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(500);
+    expect((await requests({ path: "/behavior/verse/like/add", uid })).map((r) => r.body)).toEqual([
+      { verseId: expect.any(String), type: "1" },
+    ]);
+    await close(run);
+  });
+
+  it("back at the cover while its content loads: the page asks to close and the content moves nothing", async () => {
+    const uid = newUid("92");
+    await setFault("/chat/personalPlan/getThreeStage", { fault: "delay", delayMs: 1500, times: 1, uid });
+    const run = await open({ route: "/personalPlan?source=personalizedPlan", uid });
+    const { page, host } = run;
+    await planStepIs(page, 0);
+    await tapMain(page);
+    await page.locator("[data-loading-overlay]").waitFor();
+    await host.backPressed();
+    await host.waitForCall("adCloseCurrentPage");
+    await expect.poll(async () => (await requests({ path: "/chat/personalPlan/getThreeStage", uid })).length).toBe(1);
+    await page.waitForTimeout(2500);
+    await planStepIs(page, 0, 100);
+    expect(await page.getByText(THREE_STAGE_DIALOG, { exact: false }).count()).toBe(0);
     await close(run);
   });
 });

@@ -5,7 +5,7 @@ import { PlatformChannel } from "../../src/core/platform/platform_channel";
 import { ChatApi } from "../../src/core/services/apis/chat_api";
 import { HomeApi } from "../../src/core/services/apis/home_api";
 import { PlanApi } from "../../src/core/services/apis/plan_api";
-import { ApiHttpClient } from "../../src/core/services/config/api_http_client";
+import { ApiHttpClient, NOT_JSON_MESSAGE } from "../../src/core/services/config/api_http_client";
 import { digestList } from "../../src/core/services/config/request_signing";
 import { Logger } from "../../src/core/utils/logger";
 import { RecordFormatError } from "../../src/data/models/json_reader";
@@ -110,7 +110,7 @@ describe("module against the dev API over HTTP", () => {
         ]),
     ],
     ["malformed", (e: unknown) => expect(e).toBeInstanceOf(RecordFormatError)],
-    ["badJson", (e: unknown) => expect(e).toBeInstanceOf(RecordFormatError)],
+    ["badJson", (e: unknown) => expect((e as Error).message).toBe(NOT_JSON_MESSAGE)],
   ])("turns the %s fault into a failed call", async (fault, check) => {
     await controlCall("POST", "/__control/fault", { path: "/iap/user/email/get", fault, times: 1 });
     const error = await HomeApi.instance.getEmailConfig().then(

@@ -21,6 +21,8 @@ export interface OpenOptions {
   route: string;
   scheme?: Scheme;
   uid: string;
+  /** Further fields over the user fixture. */
+  user?: Record<string, string | null>;
   answers?: Record<string, Answer>;
   query?: string;
   /** Every console line of the page is added here too. */
@@ -32,7 +34,7 @@ export async function openPage(browser: Browser, options: OpenOptions): Promise<
   const opened = await openModule(browser, {
     route: options.route,
     scheme: options.scheme,
-    user: { uid: options.uid },
+    user: { ...options.user, uid: options.uid },
     answers: options.answers,
     query: options.query,
     beforeGoto: async (page) => {

@@ -75,7 +75,20 @@ function parseEnvFromString(name: string): AppEnv {
   return AppEnv.production;
 }
 
-const envConfigs: EnvConfigTable = buildEnvConfigs(import.meta.env);
+// Named one by one: the bundler inlines `import.meta.env` whole, and with it every build setting
+// (the signing salt too) into the start-up chunk.
+const envConfigs: EnvConfigTable = buildEnvConfigs({
+  VITE_MAIN_API_DEVELOP: import.meta.env.VITE_MAIN_API_DEVELOP,
+  VITE_MAIN_API_TEST: import.meta.env.VITE_MAIN_API_TEST,
+  VITE_MAIN_API_GRAY: import.meta.env.VITE_MAIN_API_GRAY,
+  VITE_MAIN_API_PRODUCTION: import.meta.env.VITE_MAIN_API_PRODUCTION,
+  VITE_CHAT_API_DEVELOP: import.meta.env.VITE_CHAT_API_DEVELOP,
+  VITE_CHAT_API_TEST1: import.meta.env.VITE_CHAT_API_TEST1,
+  VITE_CHAT_API_TEST2: import.meta.env.VITE_CHAT_API_TEST2,
+  VITE_CHAT_API_GRAY: import.meta.env.VITE_CHAT_API_GRAY,
+  VITE_CHAT_API_PRODUCTION: import.meta.env.VITE_CHAT_API_PRODUCTION,
+  VITE_ANALYTICS_HOST: import.meta.env.VITE_ANALYTICS_HOST,
+});
 
 let currentEnv: AppEnv = AppEnv.production;
 
@@ -110,11 +123,6 @@ export const AppConfig = {
   get debugMode(): boolean {
     const index = appEnvIndex(currentEnv);
     return index >= 0 && index <= 2;
-  },
-
-  /** Request-signing salt shared with the back ends. Never log or show it. */
-  get signSalt(): string {
-    return import.meta.env.VITE_SIGN_SALT ?? "";
   },
 
   /** The "x-project-type" header value. */

@@ -13,7 +13,7 @@ async function send(method: string, params: Record<string, unknown>): Promise<vo
   try {
     await invoke(method, params);
   } catch (error) {
-    Logger.error(`安卓音频通道方法 ${method} 调用失败: ${hostLogText(error)}`);
+    Logger.error(() => `安卓音频通道方法 ${method} 调用失败: ${hostLogText(error)}`);
   }
 }
 
@@ -26,7 +26,7 @@ export const AudioChannel = {
     try {
       return (await invoke("create", { playId, audioType })) === true;
     } catch (error) {
-      Logger.error(`安卓音频通道方法 create 调用失败: ${hostLogText(error)}`);
+      Logger.error(() => `安卓音频通道方法 create 调用失败: ${hostLogText(error)}`);
       return false;
     }
   },

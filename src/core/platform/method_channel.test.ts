@@ -51,6 +51,20 @@ describe("MethodChannel over the host bridge", () => {
     }
   });
 
+  it.each([
+    ["a code whose toString is no function", { code: { toString: 1 } }],
+    ["a message list of such objects", { code: "E", message: [{ toString: 1 }] }],
+    ["a code whose valueOf and toString are no functions", { code: { valueOf: 1, toString: "x" }, message: {} }],
+  ])("fails a call whose error reply has %s, and the listener does not throw", async (_name, error) => {
+    const call = new MethodChannel(CHANNEL).invokeMethod("m");
+    const outcome = call.catch((e: unknown) => e);
+    expect(() => fake.deliver({ type: "reply", id: 1, error })).not.toThrow();
+    const failure = await outcome;
+    expect(failure).toBeInstanceOf(PlatformException);
+    expect(typeof (failure as PlatformException).code).toBe("string");
+    expect(() => String(failure)).not.toThrow();
+  });
+
   it("ignores replies with unknown ids and messages that are not JSON objects", async () => {
     const call = new MethodChannel(CHANNEL).invokeMethod("m");
     expect(() => {

@@ -75,7 +75,18 @@ let nextId = 1;
 let attached: HostBridgeObject | undefined;
 
 function onHostMessage(event: { data: unknown }): void {
-  let message: unknown = event?.data;
+  // The host's messages are outside input: whatever arrives, nothing may throw out of the listener.
+  try {
+    dispatch(event?.data);
+  } catch (error) {
+    queueMicrotask(() => {
+      throw error;
+    });
+  }
+}
+
+function dispatch(data: unknown): void {
+  let message: unknown = data;
   if (typeof message === "string") {
     try {
       message = JSON.parse(message);
@@ -90,7 +101,8 @@ function onHostMessage(event: { data: unknown }): void {
       settle(m);
       break;
     case "call":
-      void answerHostCall(m);
+      // A host that can no longer take the answer has nothing to be told.
+      answerHostCall(m).catch(() => undefined);
       break;
     case "backPressed":
       for (const listener of [...backListeners]) {
@@ -123,6 +135,13 @@ function post(host: HostBridgeObject, message: Message): void {
   host.postMessage(JSON.stringify(message));
 }
 
+/** Text of an error reply's member, or `fallback` when it is no plain value (it may be any JSON). */
+function replyText(value: unknown, fallback: string | null): string | null {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return fallback;
+}
+
 function settle(m: Message): void {
   if (typeof m.id !== "number") return;
   const call = pending.get(m.id);
@@ -134,12 +153,18 @@ function settle(m: Message): void {
       new MissingPluginException(`No implementation found for method ${call.method} on channel ${call.channel}`),
     );
   } else if (m.error !== undefined && m.error !== null) {
-    const e = typeof m.error === "object" ? (m.error as Message) : { message: m.error };
-    const code = typeof e.code === "string" ? e.code : String(e.code ?? "error");
-    const text = typeof e.message === "string" ? e.message : e.message == null ? null : String(e.message);
-    call.reject(new PlatformException(code, text, e.details));
+    const e = typeof m.error === "object" && !Array.isArray(m.error) ? (m.error as Message) : { message: m.error };
+    call.reject(new PlatformException(replyText(e.code, "error") ?? "error", replyText(e.message, null), e.details));
   } else {
     call.resolve(m.result ?? null);
+  }
+}
+
+function errorText(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return "error";
   }
 }
 
@@ -152,17 +177,19 @@ async function answerHostCall(m: Message): Promise<void> {
     post(host, { type: "reply", id, notImplemented: true });
     return;
   }
+  let reply: Message;
   try {
     const result = await handler({ method: m.method, arguments: m.args ?? null });
-    post(host, { type: "reply", id, result: result ?? null });
+    reply = { type: "reply", id, result: result ?? null };
   } catch (error) {
     if (error instanceof MissingPluginException) {
-      post(host, { type: "reply", id, notImplemented: true });
+      reply = { type: "reply", id, notImplemented: true };
     } else {
       const code = error instanceof PlatformException ? error.code : "error";
-      post(host, { type: "reply", id, error: { code, message: String(error) } });
+      reply = { type: "reply", id, error: { code, message: errorText(error) } };
     }
   }
+  post(host, reply);
 }
 
 /** A named two-way channel to the host, carrying method calls with one JSON argument each. */

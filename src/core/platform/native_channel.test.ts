@@ -100,6 +100,38 @@ describe("host callbacks", () => {
     expect(lines).toContain("⚠️ WARNING: 未知的原生端回调方法: reboot");
   });
 
+  // Built as text: the host's JSON may nest deeper than the module could serialise.
+  const lists = (depth: number) => `${"[".repeat(depth)}1${"]".repeat(depth)}`;
+  const maps = (depth: number) => `${'{"a":'.repeat(depth)}{"token":"t"}${"}".repeat(depth)}`;
+  it.each([
+    ["lists, logging on", lists(3600), true],
+    ["maps, logging on", maps(20_000), true],
+    ["maps, logging off", maps(20_000), false],
+  ])("answers a call whose arguments nest deep (%s) like any other", async (_name, args, logging) => {
+    Logger.setEnabled(logging);
+    await NativeChannel.initialize();
+    for (const [id, method] of [
+      [5, "onCloseCurrentPage"],
+      [6, "switchLoadingDialogState"],
+    ])
+      fake.deliver(`{"type":"call","id":${id},"channel":"${CHANNEL}","method":"${method}","args":${args}}`);
+    await vi.waitFor(() => expect(fake.sent).toHaveLength(2));
+    expect(fake.sent).toEqual(
+      expect.arrayContaining([
+        { type: "reply", id: 5, result: null },
+        { type: "reply", id: 6, result: null },
+      ]),
+    );
+  });
+
+  it("builds no log text of a host call's argument while logging is off", async () => {
+    Logger.setEnabled(false);
+    const read = vi.fn(() => "x");
+    const argument = Object.defineProperty({}, "visible", { get: read, enumerable: true });
+    await NativeChannel._handleNativeCall({ method: "reboot", arguments: argument });
+    expect(read).not.toHaveBeenCalled();
+  });
+
   it("a page that released the listener slot is not called, and cannot clear its successor", async () => {
     const closed = vi.fn();
     const releaseClosed = LoadingCallback.claim(closed);

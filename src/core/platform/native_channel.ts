@@ -22,8 +22,8 @@ export const NativeChannel = {
 
   /** Every host call is answered with an empty result, whatever its argument. */
   async _handleNativeCall(call: MethodCall): Promise<null> {
-    Logger.info(`_handleNativeCall: ${call.method} - ${hostLogText(call.arguments)}`);
     try {
+      Logger.info(() => `_handleNativeCall: ${call.method} - ${hostLogText(call.arguments)}`);
       switch (call.method) {
         case "switchLoadingDialogState":
           await LoadingCallback.handleLoadingStateChange(call.arguments);
@@ -35,7 +35,7 @@ export const NativeChannel = {
           Logger.warning(`未知的原生端回调方法: ${call.method}`);
       }
     } catch (error) {
-      Logger.error(`处理原生端回调失败: ${hostLogText(error)}`);
+      Logger.error(() => `处理原生端回调失败: ${hostLogText(error)}`);
     }
     return null;
   },

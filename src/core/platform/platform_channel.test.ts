@@ -143,6 +143,12 @@ describe("PlatformChannel", () => {
       ["JSON text", { result: JSON.stringify(user) }],
       ["broken JSON text", { result: `{"uid":"1","token":"${secret}",` }],
       ["an error message", { error: { code: "E", message: `bad {"token":"${secret}"}` } }],
+      ["keys in other cases", { result: { Token: secret, TOKEN: secret, accessToken: secret, user_token: secret } }],
+      ["JSON text with an escaped key", { result: `{"uid":"1","\\u0074oken":"${secret}"}` }],
+      ["a map holding such text", { result: { raw: `{"\\u0074oken":"${secret}"}` } }],
+      ["broken JSON text with an escaped key", { result: `{"\\u0074oken":"${secret}",` }],
+      ["a query string", { error: { code: "E", message: `bad url ?uid=1&token=${secret}&x=2` } }],
+      ["quoted members", { error: { code: "E", message: `{'token': '${secret}', 'accessToken': "${secret}"}` } }],
       [
         "a parse error quoting a piece without its key",
         { error: { code: "E", message: `Unexpected token 'x', "n":"${secret}"x" is not valid JSON` } },

@@ -39,13 +39,13 @@ export const PlatformChannel = {
       Logger.info(`调用Android方法: getNativeData, JSON参数: ${jsonParams}`);
       const result = await channel.invokeMethod("getNativeData", { jsonParams });
       delivered = true;
-      Logger.info(`Android方法调用完成，result内容: ${hostLogText(result)}`);
+      Logger.info(() => `Android方法调用完成，result内容: ${hostLogText(result)}`);
       if (result === null || result === undefined) {
         Logger.warning("Android方法 getNativeData 返回null");
         return { delivered, map: null };
       }
       Logger.success("Android方法 getNativeData 调用成功");
-      Logger.info(`返回的数据: ${hostLogText(result)}`);
+      Logger.info(() => `返回的数据: ${hostLogText(result)}`);
       let parsed: HostMap | null = null;
       if (isMap(result)) {
         parsed = { ...result };
@@ -56,10 +56,10 @@ export const PlatformChannel = {
           parsed = value;
         }
       }
-      Logger.info(`解析结果：${hostLogText(parsed)}`);
+      Logger.info(() => `解析结果：${hostLogText(parsed)}`);
       return { delivered, map: parsed };
     } catch (error) {
-      Logger.error(`Android方法 getNativeData 调用失败: ${hostLogText(error)}`);
+      Logger.error(() => `Android方法 getNativeData 调用失败: ${hostLogText(error)}`);
       return { delivered, map: null };
     }
   },
@@ -81,7 +81,7 @@ export const PlatformChannel = {
 
   async getUserInfo(): Promise<User | null> {
     const map = await PlatformChannel.getNativeData(PlatformChannel._buildPlatformParams("getUserInfo"));
-    Logger.info(`getNativeData返回结果: ${hostLogText(map)}`);
+    Logger.info(() => `getNativeData返回结果: ${hostLogText(map)}`);
     if (!map) {
       Logger.warning("非本地开发环境：获取用户信息失败，返回null");
       return null;
@@ -103,7 +103,7 @@ export const PlatformChannel = {
     try {
       return DailyVerseResponse.fromMap(map);
     } catch (error) {
-      Logger.info(`调试：获取dailyVerseDatafromMap失败: ${hostLogText(error)}`);
+      Logger.info(() => `调试：获取dailyVerseDatafromMap失败: ${hostLogText(error)}`);
       return null;
     }
   },

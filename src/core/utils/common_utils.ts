@@ -1,4 +1,35 @@
+import { isLoopbackHost } from "./loopback_host";
+
 const NEW_MESSAGE = "\n<NEW_MESSAGE>\n";
+
+// Named one by one, so that no other build setting comes along into this chunk.
+const BACK_END_ADDRESSES = [
+  import.meta.env.VITE_MAIN_API_DEVELOP,
+  import.meta.env.VITE_MAIN_API_TEST,
+  import.meta.env.VITE_MAIN_API_GRAY,
+  import.meta.env.VITE_MAIN_API_PRODUCTION,
+  import.meta.env.VITE_CHAT_API_DEVELOP,
+  import.meta.env.VITE_CHAT_API_TEST1,
+  import.meta.env.VITE_CHAT_API_TEST2,
+  import.meta.env.VITE_CHAT_API_GRAY,
+  import.meta.env.VITE_CHAT_API_PRODUCTION,
+];
+
+/** The configured back ends that run on this machine over http: only a development or test build has any. */
+export function devPictureOrigins(addresses: readonly (string | undefined)[] = BACK_END_ADDRESSES): Set<string> {
+  const origins = new Set<string>();
+  for (const address of addresses) {
+    try {
+      const url = new URL(address ?? "");
+      if (url.protocol === "http:" && isLoopbackHost(url.hostname)) origins.add(url.origin);
+    } catch {
+      // not an address
+    }
+  }
+  return origins;
+}
+
+const DEV_PICTURE_ORIGINS = devPictureOrigins();
 
 function insetFromQuery(name: string): number | null {
   if (typeof window === "undefined") return null;
@@ -53,6 +84,21 @@ function safeInset(edge: "top" | "bottom"): number {
 }
 
 export const CommonUtils = {
+  /**
+   * Whether a picture address from outside is loaded at all. The page's policy and the WebView's
+   * mixed-content rule both block plain http, so such a picture counts as missing and its placeholder
+   * shows; only the dev API's pictures on this machine come over http.
+   */
+  isWebPicture(address: string, devOrigins: ReadonlySet<string> = DEV_PICTURE_ORIGINS): boolean {
+    try {
+      const url = new URL(address);
+      if (url.protocol === "https:") return true;
+      return url.protocol === "http:" && devOrigins.has(url.origin);
+    } catch {
+      return false;
+    }
+  },
+
   /** Bottom system inset in CSS px when there is one, else `fallback`. */
   bottomSafePadding({ fallback = 0 }: { fallback?: number } = {}): number {
     const inset = safeInset("bottom");

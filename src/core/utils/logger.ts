@@ -21,6 +21,19 @@ export function logText(value: unknown): string {
 // followed; a release build stays silent until start-up switches logging on for a debug environment.
 let enabled = import.meta.env.DEV;
 
+/** A message, or a function that makes it: a function is only called when logging is on, so text
+ * that is costly to build (e.g. from a host answer) is not built for a silent build. */
+export type LogMessage = unknown;
+
+function text(message: LogMessage): string {
+  if (typeof message !== "function") return logText(message);
+  try {
+    return logText(message());
+  } catch {
+    return "[unprintable]";
+  }
+}
+
 /** Console logger: one line per message, one prefix per level, silent unless switched on. */
 export const Logger = {
   get enabled(): boolean {
@@ -31,21 +44,21 @@ export const Logger = {
     enabled = on;
   },
 
-  info(message: unknown): void {
-    if (enabled) console.log(`💡 INFO: ${logText(message)}`);
+  info(message: LogMessage): void {
+    if (enabled) console.log(`💡 INFO: ${text(message)}`);
   },
 
-  success(message: unknown): void {
-    if (enabled) console.log(`✅ SUCCESS: ${logText(message)}`);
+  success(message: LogMessage): void {
+    if (enabled) console.log(`✅ SUCCESS: ${text(message)}`);
   },
 
-  warning(message: unknown): void {
-    if (enabled) console.warn(`\u26A0\uFE0F WARNING: ${logText(message)}`);
+  warning(message: LogMessage): void {
+    if (enabled) console.warn(`\u26A0\uFE0F WARNING: ${text(message)}`);
   },
 
-  error(message: unknown, details?: unknown): void {
+  error(message: LogMessage, details?: unknown): void {
     if (!enabled) return;
-    console.error(`❌ ERROR: ${logText(message)}`);
+    console.error(`❌ ERROR: ${text(message)}`);
     if (details !== undefined && details !== null) console.error(`❌ Error details: ${logText(details)}`);
   },
 

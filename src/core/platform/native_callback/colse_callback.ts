@@ -26,10 +26,10 @@ export const CloseCallback = {
       } else if (isMap(argument)) {
         payload = { ...argument };
       }
-      Logger.info(`收到关闭事件回调 onCloseCurrentPage, payload: ${hostLogText(payload)}`);
+      Logger.info(() => `收到关闭事件回调 onCloseCurrentPage, payload: ${hostLogText(payload)}`);
       CloseCallback._closeEventController.add(payload);
     } catch (error) {
-      Logger.error(`处理关闭事件失败: ${hostLogText(error)}`);
+      Logger.error(() => `处理关闭事件失败: ${hostLogText(error)}`);
     }
   },
 };

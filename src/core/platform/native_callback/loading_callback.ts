@@ -45,14 +45,14 @@ export const LoadingCallback = {
       } else if (isMap(argument)) {
         visible = visibleOf(argument);
       } else {
-        Logger.warning(`switchLoadingDialogState 参数格式错误: ${hostLogText(argument)}`);
+        Logger.warning(() => `switchLoadingDialogState 参数格式错误: ${hostLogText(argument)}`);
         return;
       }
       Logger.info(`切换Loading对话框状态: ${visible}`);
       LoadingCallback._loadingStateController.add(visible);
       LoadingCallback.onLoadingStateChanged?.(visible);
     } catch (error) {
-      Logger.error(`处理Loading状态切换失败: ${hostLogText(error)}`);
+      Logger.error(() => `处理Loading状态切换失败: ${hostLogText(error)}`);
     }
   },
 };

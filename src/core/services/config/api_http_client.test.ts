@@ -9,7 +9,7 @@ import { ChatApi, newcomersGuideRecord } from "../apis/chat_api";
 import { HomeApi } from "../apis/home_api";
 import { PlanApi } from "../apis/plan_api";
 import { UserApi } from "../apis/user_api";
-import { ApiHttpClient } from "./api_http_client";
+import { ApiHttpClient, NOT_JSON_MESSAGE } from "./api_http_client";
 import { BaseApiService } from "./base_api_service";
 import { digestList, signRequest } from "./request_signing";
 
@@ -204,6 +204,9 @@ describe("envelope", () => {
     ["no code", { msg: "x", data: {} }, { code: 0, msg: "x", data: {} }],
     ["a JSON list", ["KJV", "NIV"], { code: 200, msg: "success", data: ["KJV", "NIV"] }],
     ["a number", 5, { code: 200, msg: "success", data: 5 }],
+    ["the JSON text true", "true", { code: 200, msg: "success", data: true }],
+    ['the JSON text "ok"', '"ok"', { code: 200, msg: "success", data: "ok" }],
+    ["the JSON text []", "[]", { code: 200, msg: "success", data: [] }],
   ])("%s is handed on", async (_name, body, result) => {
     answer = () => ({ status: 200, data: body });
     const converter = vi.fn((d: unknown) => d);
@@ -226,9 +229,13 @@ describe("envelope", () => {
     ["code null", { code: null, msg: "nope" }, "nope"],
     ["an envelope sent as text", '{"code":401,"msg":"expired"}', "expired"],
     ["an empty body", "", "empty response body"],
+    ["an HTML page", "<!doctype html><html><body>Sign in to the Wi-Fi</body></html>", NOT_JSON_MESSAGE],
+    ["plain text", "Bad Gateway", NOT_JSON_MESSAGE],
+    ["broken JSON", "{not json", NOT_JSON_MESSAGE],
   ])("%s fails", async (_name, body, message) => {
     answer = () => ({ status: 200, data: body });
     await expect(probe.rawGet("/e")).rejects.toThrow(message);
+    await expect(probe.rawPost("/e", { a: 1 })).rejects.toThrow(message);
   });
 
   it("fails on HTTP statuses outside 200-299", async () => {

@@ -1,4 +1,10 @@
-import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from "axios";
+import type {
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  AxiosResponseTransformer,
+  InternalAxiosRequestConfig,
+} from "axios";
 import { AppConfig } from "../../../config/app_config";
 import type { UserProvider } from "../../../store/user_provider";
 import { Logger } from "../../utils/logger";
@@ -52,6 +58,28 @@ function requestAddress(config: InternalAxiosRequestConfig | undefined): string 
   } catch {
     return `${config.baseURL ?? ""}${config.url ?? ""}`;
   }
+}
+
+/** The message of a successful status whose body is not JSON. */
+export const NOT_JSON_MESSAGE = "response body is not JSON";
+
+/**
+ * Body parsing of both clients. A 2xx whose body is no JSON at all (a captive portal's page, a
+ * proxy's error text) is no answer of the back end, so it fails the call rather than reaching the
+ * caller as text; JSON that is not a map (`true`, `"ok"`, `[]`) is an answer. A failed status keeps
+ * its text, so that its own error tells what happened.
+ */
+function parseBody(lib: Libraries): AxiosResponseTransformer {
+  return function (this: InternalAxiosRequestConfig, data: unknown, _headers: unknown, status?: number) {
+    if (typeof data !== "string" || data === "") return data;
+    try {
+      return JSON.parse(data);
+    } catch {
+      if (status !== undefined && (status < 200 || status >= 300)) return data;
+      const { AxiosError } = lib.axios;
+      throw new AxiosError(NOT_JSON_MESSAGE, AxiosError.ERR_BAD_RESPONSE, this);
+    }
+  };
 }
 
 /**
@@ -167,6 +195,7 @@ export class ApiHttpClient {
       timeout: REQUEST_TIMEOUT_MS,
       headers: { "Content-Type": "application/json" },
       responseType: "json",
+      transformResponse: [parseBody(lib)],
       validateStatus: (status) => status >= 200 && status < 300,
     });
     this._attachInterceptors(client);

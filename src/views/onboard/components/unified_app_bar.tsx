@@ -4,7 +4,7 @@ import { useScreenUtil } from "../../../core/utils/screen_util.tsx";
 import { fontStack } from "../../../fonts.ts";
 
 export interface UnifiedAppBarProps {
-  /** Faith mate's picture; may be empty. Only http: and https: addresses are loaded. */
+  /** Faith mate's picture; may be empty. Only https: addresses (and the dev API's own) are loaded. */
   avatarUrl: string;
   name: string;
   /** True once the page has switched to the prayer stage: the avatar and name give way to the music switch. */
@@ -16,12 +16,7 @@ export interface UnifiedAppBarProps {
 const FADE = "opacity 300ms ease-in-out";
 
 export function isWebPictureAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === "http:" || protocol === "https:";
-  } catch {
-    return false;
-  }
+  return CommonUtils.isWebPicture(address);
 }
 
 /** Top bar of the meet page, blurred over what scrolls beneath it. */

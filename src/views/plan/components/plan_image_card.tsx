@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { AppConfig } from "../../../config/app_config";
+import { CommonUtils } from "../../../core/utils/common_utils";
 import { useScreenUtil } from "../../../core/utils/screen_util";
 
 /** Address under which the host serves the device file at `path`, or null for a path we won't ask for. */
@@ -10,14 +11,9 @@ export function deviceFileUrl(path: string, base: string = AppConfig.deviceFileB
   return `${base.replace(/\/+$/, "")}/${segments.map(encodeURIComponent).join("/")}`;
 }
 
-/** Only http(s) pictures from outside are shown. */
+/** Only https pictures from outside are shown (and the dev API's own, on this machine). */
 export function isWebPictureUrl(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === "http:" || protocol === "https:";
-  } catch {
-    return false;
-  }
+  return CommonUtils.isWebPicture(url);
 }
 
 /** Whether the host has a file at `path`; any failure counts as no file. */

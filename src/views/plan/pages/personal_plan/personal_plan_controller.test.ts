@@ -31,7 +31,7 @@ function fakeDeps() {
     threeStage: [] as (ThreeStageAnswer | undefined | Error)[],
     completion: { amen: "A" } as Amen | undefined | Error,
     like: undefined as Ach | undefined | Error,
-    comment: undefined as Error | undefined,
+    comment: [] as ({ code: number } | Error)[],
     create: { bgm: true, button: true },
     canPop: true,
   };
@@ -54,10 +54,7 @@ function fakeDeps() {
     completeDailyVerse: (id) => then(`api completeDailyVerse ${id}`, settle(answers.completion)),
     addLike: (id, type) => then(`api addLike ${id} ${type}`, settle(answers.like)),
     addComment: (body) =>
-      then(
-        `api addComment ${JSON.stringify(body)}`,
-        answers.comment ? Promise.reject(answers.comment) : Promise.resolve(),
-      ),
+      then(`api addComment ${JSON.stringify(body)}`, settle(answers.comment.shift() ?? { code: 200 })),
     setAmenData: (amen, key) => log(`setAmenData ${amen.amen} ${key}`),
     push: (route) => log(`push ${route}`),
     canPop: () => answers.canPop,
@@ -457,6 +454,35 @@ describe("back handling", () => {
     expect(page.getState().step).toBe(1);
   });
 
+  it.each([
+    ["the content", threeStage],
+    ["a failure", new Error("late")],
+  ])(
+    "on the cover while its content loads: the close request stands, and %s arriving late moves nothing",
+    async (_n, late) => {
+      let answer: (value: ThreeStageAnswer) => void = () => {};
+      let fail: (error: Error) => void = () => {};
+      const { page, calls } = await openPage("personalizedPlan", (f) => {
+        f.deps.getThreeStage = () =>
+          new Promise((resolve, reject) => {
+            answer = resolve;
+            fail = reject;
+          });
+      });
+      page.pressStart();
+      await flush();
+      expect(page.getState().busy).toBe(true);
+      page.willPop();
+      await flush();
+      expect(calls).toContain("host adCloseCurrentPage");
+      if (late instanceof Error) fail(late);
+      else answer(late);
+      await flush();
+      expect(page.getState()).toMatchObject({ step: 0, threeStageLoaded: false, busy: false });
+      expect(calls).not.toContain("dialog failure");
+    },
+  );
+
   it("above the first step goes one down and clears the hold state, without sound", async () => {
     const { page, calls } = await openPage("dailyVerse");
     await continueAndAnimate(page);
@@ -696,10 +722,22 @@ describe("like", () => {
     expect(page.getState().verse.isLiked).toBe(0);
   });
 
-  it("two overlapping taps leave the icon at what the back end was last told", async () => {
-    const { page } = await openPage("dailyVerse");
-    await Promise.all([page.addLike(), page.addLike()]);
-    expect(page.getState().verse.isLiked).toBe(1);
+  it.each([
+    ["accepted", undefined, 1],
+    ["refused", new Error("x"), 0],
+  ])("taps while a like is pending send nothing; once it is %s the next tap sends again", async (_n, answer, liked) => {
+    const { page, calls, answers } = await openPage("dailyVerse", (f) => {
+      f.answers.like = answer;
+    });
+    await Promise.all([page.addLike(), page.addLike(), page.addLike()]);
+    expect(calls.filter((c) => c.startsWith("api addLike"))).toEqual(["api addLike 42 1"]);
+    expect(page.getState().verse.isLiked).toBe(liked);
+    answers.like = undefined;
+    await page.addLike();
+    expect(calls.filter((c) => c.startsWith("api addLike"))).toEqual([
+      "api addLike 42 1",
+      `api addLike 42 ${1 - liked}`,
+    ]);
   });
 });
 
@@ -720,14 +758,34 @@ describe("comment", () => {
     expect(page.getState().busy).toBe(false);
   });
 
-  it("a failed post toasts and clears the busy flag at once", async () => {
+  it.each([
+    ["a failed request", new Error("x")],
+    ["an envelope without code", { code: 0 }],
+  ])("after %s: a toast, the busy flag cleared at once, no completion", async (_name, answer) => {
     const { page, calls } = await openPage("dailyVerse", (f) => {
-      f.answers.comment = new Error("x");
+      f.answers.comment = [answer];
     });
     await page.postComment("hi");
     expect(calls).toContain("toast Failed to post comment");
+    expect(calls).not.toContain("toast Thanks for your sharing!");
     expect(calls.filter((c) => c.startsWith("api complete"))).toEqual([]);
     expect(page.getState().busy).toBe(false);
+  });
+
+  it("an accepted comment whose completion failed is not posted again: Post only completes the day", async () => {
+    const { page, calls, answers } = await openPage("dailyVerse", (f) => {
+      f.answers.completion = new Error("down");
+    });
+    await page.postComment("hi");
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(calls).toContain("toast Failed to complete plan");
+    expect(page.getState().busy).toBe(false);
+    answers.completion = { amen: "A" };
+    await page.postComment("hi");
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(calls.filter((c) => c.startsWith("api addComment"))).toHaveLength(1);
+    expect(calls.filter((c) => c.startsWith("api completeDailyVerse"))).toHaveLength(2);
+    expect(calls).toContain("push /amenFinish?source=daily_devotional_comment");
   });
 });
 

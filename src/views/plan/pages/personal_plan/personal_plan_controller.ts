@@ -89,7 +89,8 @@ export interface PersonalPlanDeps<
   completePersonalPlan(id: string): Promise<Amen | undefined>;
   completeDailyVerse(verseId: number): Promise<Amen | undefined>;
   addLike(verseId: number, type: number): Promise<Achievements | undefined>;
-  addComment(body: CommentBody): Promise<void>;
+  /** The envelope's code: only 200 means the comment was posted. */
+  addComment(body: CommentBody): Promise<{ code: number }>;
 
   /** Stores the completion for the finish page; read once, never subscribed. */
   setAmenData(amen: Amen, key: string): void;
@@ -212,6 +213,11 @@ export class PersonalPlanController<
   private bgmReady = false;
   private buttonSoundReady = false;
   private animationCount = 0;
+  private likePending = false;
+  /** Set once the back end has taken the comment: a retry then only completes the day. */
+  private commentAccepted = false;
+  /** Counts the page's requests to close; an answer asked for before the latest one is dropped. */
+  private closeRequests = 0;
   readonly bgmPlayId: string;
   readonly buttonSoundPlayId: string;
   private readonly hostLoadingListener = (visible: boolean) => {
@@ -388,6 +394,7 @@ export class PersonalPlanController<
     if (this.disposed) return;
     if (this.state.step === this.state.minStep) {
       if (this.deps.canPop()) {
+        this.closeRequests += 1;
         void (async () => {
           await this.stopAndReleaseBgm();
           await this.deps.adCloseCurrentPage();
@@ -404,6 +411,9 @@ export class PersonalPlanController<
       return;
     }
     this.setState({ busy: true });
+    const closeRequests = this.closeRequests;
+    // The page asked the host to close meanwhile: what arrives now must not move it on.
+    const closing = () => this.closeRequests !== closeRequests;
     try {
       const { plan } = this.state;
       const data = await this.deps.getThreeStage({
@@ -412,7 +422,7 @@ export class PersonalPlanController<
         chapter: plan.chapter,
         verse: plan.verse,
       });
-      if (data) {
+      if (data && !closing()) {
         const old = this.state.verse;
         const verse: VerseState = {
           ...old,
@@ -428,7 +438,7 @@ export class PersonalPlanController<
       }
     } catch (error) {
       this.deps.logInfo(`调试：获取三阶段数据失败: ${String(error)}`);
-      if (!this.disposed) this.showDialog();
+      if (!this.disposed && !closing()) this.showDialog();
     } finally {
       this.setState({ busy: false });
     }
@@ -529,24 +539,38 @@ export class PersonalPlanController<
   }
 
   addLike = async (): Promise<void> => {
-    if (this.disposed) return;
+    // The icon flips only once the back end answers, so a tap before that would send the same
+    // like again: one like at a time.
+    if (this.disposed || this.likePending) return;
+    this.likePending = true;
     const { verse } = this.state;
     const type = verse.isLiked !== 1 ? 1 : 0;
     try {
       const achievements = await this.deps.addLike(verse.id, type);
-      // The new state is the one the back end accepted, also when two taps overlap.
       this.setState({ verse: { ...this.state.verse, isLiked: type } });
       if (achievements && achievements.achievementList.length > 0) await this.deps.completeLike(achievements);
     } catch {
       this.deps.toast("Failed to add like");
+    } finally {
+      this.likePending = false;
     }
   };
 
   postComment = async (text: string): Promise<void> => {
     if (this.disposed) return;
     this.setState({ busy: true });
+    if (this.commentAccepted) {
+      void this.onFinish();
+      return;
+    }
     try {
-      await this.deps.addComment({ beCommentedSubjectId: this.state.verse.id, type: 1, content: text });
+      const response = await this.deps.addComment({
+        beCommentedSubjectId: this.state.verse.id,
+        type: 1,
+        content: text,
+      });
+      if (response.code !== 200) throw new Error(`comment not posted: code ${response.code}`);
+      this.commentAccepted = true;
     } catch {
       this.deps.toast("Failed to post comment");
       this.setState({ busy: false });

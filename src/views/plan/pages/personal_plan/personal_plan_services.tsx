@@ -49,9 +49,7 @@ export function createPersonalPlanDeps(amenData: AmenDataProvider): PlanPageDeps
     completePersonalPlan: async (id) => (await PlanApi.instance.completePersonalPlan(id)).data ?? undefined,
     completeDailyVerse: async (id) => (await PlanApi.instance.completeDailyVerse(id)).data ?? undefined,
     addLike: async (id, type) => (await PlanApi.instance.addLike(id, type)).data ?? undefined,
-    addComment: async (body) => {
-      await PlanApi.instance.addComment(body);
-    },
+    addComment: async (body) => ({ code: (await PlanApi.instance.addComment(body)).code }),
 
     setAmenData: (amen, key) => amenData.setAmenData(amen, key),
     push: (route) => void NavigationService.push(route),

@@ -40,7 +40,7 @@ function deps(answer: Partial<DailyVerseAnswer> = {}): PersonalPlanDeps {
     completePersonalPlan: async () => undefined,
     completeDailyVerse: async () => undefined,
     addLike: async () => ({ achievementList: [] }),
-    addComment: none,
+    addComment: async () => ({ code: 200 }),
     setAmenData: () => {},
     push: () => {},
     canPop: () => true,
