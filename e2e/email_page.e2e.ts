@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { analyticsEvents, requests, resetApi, setFault } from "./support/api.ts";
 import { launchBrowser, type Scheme } from "./support/browser.ts";
 import { type Answer, type E2eHost, openModule } from "./support/host.ts";
+import { tap } from "./support/journey_helpers.ts";
 import { uidMaker } from "./support/uids.ts";
 
 const SHOTS = "e2e/output/screens/email";
@@ -53,12 +54,12 @@ const panelReady = (page: Page) =>
 
 async function confirm(page: Page, address: string) {
   await page.getByTestId("email-input").fill(address);
-  await page.getByTestId("email-confirm").click();
+  await tap(page.getByTestId("email-confirm"));
 }
 
 /** Opens the keyboard (focus, then the window loses its bottom), checks the page, and closes it again. */
 async function withKeyboard(page: Page, scheme: Scheme) {
-  await page.getByTestId("email-input").click();
+  await tap(page.getByTestId("email-input"));
   await page.setViewportSize({ width: 375, height: 812 - KEYBOARD_PX });
   await page.waitForFunction(() => {
     const view = document.querySelector<HTMLElement>('[data-testid="email-scroll"]');
@@ -113,7 +114,7 @@ describe("e-mail page", () => {
     await panelReady(page);
 
     await withKeyboard(page, "light");
-    await page.getByTestId("email-confirm").click();
+    await tap(page.getByTestId("email-confirm"));
     await page.getByText("Email address cannot be empty").waitFor();
     await confirm(page, " ruth@example.com");
     await page.getByText("Invalid email format").waitFor();
@@ -128,7 +129,7 @@ describe("e-mail page", () => {
     await page.getByTestId("meet-page").waitFor({ state: "detached" });
     await expect(page.getByTestId("email-input").inputValue()).resolves.toBe("ruth.e2e@example.org");
 
-    await page.getByTestId("email-skip").click();
+    await tap(page.getByTestId("email-skip"));
     await page.getByTestId("meet-page").waitFor();
     await host.backPressed();
     await page.getByTestId("meet-page").waitFor({ state: "detached" });
@@ -160,7 +161,7 @@ describe("e-mail page", () => {
     await confirm(page, "grace@example.com");
     await host.waitForCall("closeCurrentPage");
     expect((await requests({ path: SAVE, uid })).map((r) => r.body)).toEqual([{ email: "grace@example.com" }]);
-    await page.getByTestId("email-skip").click();
+    await tap(page.getByTestId("email-skip"));
     await expect.poll(() => closes(host)).toBe(2);
     expect(await page.getByTestId("meet-page").count()).toBe(0);
     await context.close();
@@ -182,12 +183,12 @@ describe("e-mail page", () => {
     await confirm(page, "ruth@example.com");
     await page.getByText("success", { exact: true }).waitFor();
     await setFault(SAVE, { fault: "code500", uid, times: 1 });
-    await page.getByTestId("email-confirm").click();
+    await tap(page.getByTestId("email-confirm"));
     await expect.poll(async () => (await requests({ path: SAVE, uid })).length).toBe(2);
     await page.waitForTimeout(500);
     expect(closes(host)).toBe(0);
 
-    await page.getByTestId("email-confirm").click();
+    await tap(page.getByTestId("email-confirm"));
     await host.waitForCall("closeCurrentPage");
     expect((await requests({ path: SAVE, uid })).map((r) => r.status)).toEqual([200, 200, 200]);
     await context.close();

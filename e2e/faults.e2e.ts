@@ -18,6 +18,7 @@ import {
   openPage,
   planStepIs,
   secrets,
+  tap,
   tapMain,
 } from "./support/journey_helpers.ts";
 
@@ -110,7 +111,7 @@ describe("a host that answers every operation badly", () => {
       });
       const { page, host } = run;
       await page.locator('[data-testid="amen-finish-page"][data-rows="5"]').waitFor({ timeout: 20_000 });
-      await page.getByTestId("finish-button").click();
+      await tap(page.getByTestId("finish-button"));
       await host.waitForCall("completeTask");
       // An answer that is not JSON still means the host took the call.
       const refused = !("malformed" in answer) && !("result" in answer);
@@ -122,7 +123,7 @@ describe("a host that answers every operation badly", () => {
       // The host mends: the next Finish goes through.
       host.setAnswer("completeTask", null);
       await page.waitForTimeout(600);
-      await page.getByTestId("finish-button").click();
+      await tap(page.getByTestId("finish-button"));
       await expect
         .poll(
           () =>
@@ -144,11 +145,11 @@ describe("a host that answers every operation badly", () => {
       const run = await open({ route: "/planSetting", uid: newUid("91"), answers: everyOperation(answer, all) });
       const { page } = run;
       await page.getByText("Welcome, my friend.", { exact: false }).waitFor({ timeout: 15_000 });
-      await page.getByTestId("plan-setting-main").click();
+      await tap(page.getByTestId("plan-setting-main"));
       await page.locator('[data-testid="plan-setting-page"][data-step="1"]').waitFor();
       await page.getByTestId("plan-input").fill("Patience");
       await page.waitForTimeout(600);
-      await page.getByTestId("plan-setting-main").click();
+      await tap(page.getByTestId("plan-setting-main"));
       await page.locator('[data-testid="plan-setting-page"][data-step="2"]').waitFor({ timeout: 15_000 });
       await close(run);
     },
@@ -160,7 +161,7 @@ describe("a host that answers every operation badly", () => {
     await page.getByTestId("message-bubble").first().waitFor({ timeout: 15_000 });
     await page.getByRole("option", { name: "KJV", exact: true }).waitFor({ timeout: 20_000 });
     await page.waitForTimeout(900);
-    await page.getByRole("button", { name: "Continue" }).click();
+    await tap(page.getByRole("button", { name: "Continue" }));
     await page.getByText("Wonderful, we'll read together in the KJV.").waitFor({ timeout: 10_000 });
     await close(run);
   });
@@ -171,7 +172,7 @@ describe("a host that answers every operation badly", () => {
     const { page, host } = run;
     await emailPanelReady(page);
     await page.getByTestId("email-input").fill("ruth@example.com");
-    await page.getByTestId("email-confirm").click();
+    await tap(page.getByTestId("email-confirm"));
     await host.waitForCall("closeCurrentPage");
     // Without a user record the request carries no uid; the address still leaves the page.
     if (!all)
@@ -188,7 +189,7 @@ describe("a host that answers every operation badly", () => {
       uid: newUid("91"),
       answers: { closeCurrentPage: { error: { code: "E_FAULT", message: "host failed" } } },
     });
-    await run.page.getByTestId("plan-setting-close").click();
+    await tap(run.page.getByTestId("plan-setting-close"));
     await run.host.waitForCall("closeCurrentPage");
     await toast(run.page, "Failed to close page", 5000);
     await close(run);
@@ -211,7 +212,7 @@ describe("a back end that fails", () => {
       await tapMain(run.page);
       await run.page.getByText(THREE_STAGE_DIALOG, { exact: false }).waitFor({ timeout: 25_000 });
       expect(await run.page.locator("[data-loading-overlay]").count()).toBe(0);
-      await run.page.getByText("OK", { exact: true }).click();
+      await tap(run.page.getByText("OK", { exact: true }));
       await planStepIs(run.page, 1);
       await close(run);
     },
@@ -264,14 +265,14 @@ describe("a back end that fails", () => {
       await setFault("/behavior/personalPlan/newPlan", { ...options, uid });
       const run = await open({ route: "/planSetting", uid });
       const { page } = run;
-      await page.getByTestId("plan-setting-main").click();
+      await tap(page.getByTestId("plan-setting-main"));
       await page.locator('[data-testid="plan-setting-page"][data-step="1"]').waitFor();
       await page.getByTestId("plan-input").fill("Hope");
       await page.waitForTimeout(600);
-      await page.getByTestId("plan-setting-main").click();
+      await tap(page.getByTestId("plan-setting-main"));
       await page.getByText(PLAN_SINGLE_DIALOG).waitFor({ timeout: 20_000 });
       expect(hostOps(run)).not.toContain("startPlanSettingLoad");
-      await page.getByTestId("plan-failure-confirm").click();
+      await tap(page.getByTestId("plan-failure-confirm"));
       await page.locator('[data-testid="plan-setting-page"][data-step="2"]').waitFor({ timeout: 15_000 });
       await run.host.waitForCall("startPlanSettingLoad");
       await close(run);
@@ -284,12 +285,12 @@ describe("a back end that fails", () => {
     await setFault("/behavior/personalPlan/getPlanAfterBuild", { fault: "malformed", times: 1, uid });
     const run = await open({ route: "/planSetting?source=3", uid });
     const { page } = run;
-    await page.getByTestId("plan-setting-main").click();
+    await tap(page.getByTestId("plan-setting-main"));
     await page.getByText(PLAN_SINGLE_DIALOG).waitFor({ timeout: 20_000 });
-    await page.getByTestId("plan-failure-confirm").click();
+    await tap(page.getByTestId("plan-failure-confirm"));
     await page.getByTestId("plan-failure-cancel").waitFor();
     expect(hostOps(run)).not.toContain("startPlanSettingLoad");
-    await page.getByRole("button", { name: "Retry" }).click();
+    await tap(page.getByRole("button", { name: "Retry" }));
     await page.locator('[data-testid="plan-setting-page"][data-step="2"]').waitFor({ timeout: 15_000 });
     await close(run);
   });
@@ -302,7 +303,7 @@ describe("a back end that fails", () => {
       const run = await open({ route: "/onboardMeet", uid });
       await run.page.getByRole("button", { name: "Try again" }).waitFor({ timeout: 20_000 });
       expect(await run.page.getByTestId("message-bubble").count()).toBe(0);
-      await run.page.getByRole("button", { name: "Try again" }).click();
+      await tap(run.page.getByRole("button", { name: "Try again" }));
       await run.page.getByTestId("message-bubble").first().waitFor({ timeout: 15_000 });
       await close(run);
     },
@@ -320,21 +321,21 @@ describe("a back end that fails", () => {
     await page.getByRole("button", { name: "Continue" }).waitFor({ timeout: 25_000 });
     expect(await page.getByRole("option").count()).toBe(0);
     await page.waitForTimeout(900);
-    await page.getByRole("button", { name: "Continue" }).click();
+    await tap(page.getByRole("button", { name: "Continue" }));
     await toast(page, "success");
     await page.getByText("Wonderful, we'll read together in the KJV.").waitFor({ timeout: 10_000 });
     expect(hostOps(run)).not.toContain("updateBibleVersion");
 
     await page.getByRole("button", { name: "I'm ready" }).waitFor({ timeout: 20_000 });
     await page.waitForTimeout(900);
-    await page.getByRole("button", { name: "I'm ready" }).click();
+    await tap(page.getByRole("button", { name: "I'm ready" }));
     await page.getByTestId("prayer-content").waitFor({ timeout: 10_000 });
-    await page.getByRole("button", { name: "Amen" }).click();
+    await tap(page.getByRole("button", { name: "Amen" }));
     await expect.poll(async () => (await requests({ path: "/behavior/newcomersGuide/user/save", uid })).length).toBe(1);
     await page.waitForTimeout(800);
     expect(hostOps(run)).not.toContain("completeOnboardMeet");
     await clearFault("/behavior/newcomersGuide/user/save", { uid });
-    await page.getByRole("button", { name: "Amen" }).click();
+    await tap(page.getByRole("button", { name: "Amen" }));
     await host.waitForCall("completeOnboardMeet");
     await close(run);
   });
@@ -349,7 +350,7 @@ describe("a back end that fails", () => {
       await emailPanelReady(page);
       expect(await page.getByTestId("email-confirm").innerText()).toBe("");
       await page.getByTestId("email-input").fill("hope@example.com");
-      await page.getByTestId("email-confirm").click();
+      await tap(page.getByTestId("email-confirm"));
       await host.waitForCall("closeCurrentPage");
       await close(run);
     },
@@ -364,13 +365,13 @@ describe("a back end that fails", () => {
       const { page, host } = run;
       await emailPanelReady(page);
       await page.getByTestId("email-input").fill("ruth@example.com");
-      await page.getByTestId("email-confirm").click();
+      await tap(page.getByTestId("email-confirm"));
       await expect.poll(async () => (await requests({ path: "/user/userData/saveEmail", uid })).length).toBe(1);
       await page.waitForTimeout(800);
       expect(hostOps(run)).not.toContain("closeCurrentPage");
       expect(await page.getByTestId("email-input").inputValue()).toBe("ruth@example.com");
       await clearFault("/user/userData/saveEmail", { uid });
-      await page.getByTestId("email-confirm").click();
+      await tap(page.getByTestId("email-confirm"));
       await host.waitForCall("closeCurrentPage");
       await close(run);
     },
@@ -385,7 +386,7 @@ describe("a back end that fails", () => {
     const { page } = run;
     await emailPanelReady(page);
     await page.getByTestId("email-input").fill("ruth@example.com");
-    await page.getByTestId("email-confirm").click();
+    await tap(page.getByTestId("email-confirm"));
     await expect.poll(async () => (await requests({ path: "/user/userData/saveEmail", uid })).length).toBe(1);
     await page.waitForTimeout(1000);
     expect(hostOps(run)).not.toContain("closeCurrentPage");
