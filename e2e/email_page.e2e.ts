@@ -100,6 +100,16 @@ async function myClicks(since: number, elements: string[]) {
   return found;
 }
 
+/** With the offer missing, a retry and a skip link the user can see and reach. */
+async function expectWayOn(page: Page) {
+  await page.getByTestId("email-offer-failed").waitFor();
+  for (const id of ["email-retry", "email-skip"]) {
+    const box = await page.getByTestId(id).boundingBox();
+    expect(box && box.width > 40 && box.height > 16 && box.y + box.height <= 812).toBe(true);
+  }
+  expect(await page.getByTestId("email-skip").innerText()).toBe("Maybe later");
+}
+
 describe("e-mail page", () => {
   it("with version 5: save and skip open the meet page on top, and back returns here", async () => {
     const uid = newUid();
@@ -167,17 +177,20 @@ describe("e-mail page", () => {
     await context.close();
   });
 
-  it("still works when the offer fails and the save is refused", async () => {
+  it("offers a retry when the offer fails, then works on when the save is refused", async () => {
     const uid = newUid();
     await resetApi({ uid });
-    await setFault(OFFER, { fault: "http500", uid });
+    await setFault(OFFER, { fault: "http500", uid, times: 1 });
     await setFault(SAVE, { fault: "noCode", uid, times: 1 });
     const { page, context, host } = await open("light", uid, {
       getNewcomersGuideData: { result: { newcomersGuideVersion: "6.0" } },
     });
     await panelReady(page);
-    expect(await page.getByTestId("email-confirm").innerText()).toBe("");
+    await expectWayOn(page);
     await page.screenshot({ path: `${SHOTS}/5_no_offer_light.png` });
+    await tap(page.getByRole("button", { name: "Try again" }));
+    await page.getByText("A gift for your journey").waitFor();
+    expect(await page.getByTestId("email-offer-failed").count()).toBe(0);
 
     // An answer without a code shows its message and the page stays.
     await confirm(page, "ruth@example.com");
@@ -191,6 +204,21 @@ describe("e-mail page", () => {
     await tap(page.getByTestId("email-confirm"));
     await host.waitForCall("closeCurrentPage");
     expect((await requests({ path: SAVE, uid })).map((r) => r.status)).toEqual([200, 200, 200]);
+    await context.close();
+  });
+
+  it("without the offer (dark), the skip link still leads on", async () => {
+    const uid = newUid();
+    await resetApi({ uid });
+    await setFault(OFFER, { fault: "transport", uid });
+    const { page, context, host } = await open("dark", uid, { getNewcomersGuideData: { result: null } });
+    await panelReady(page);
+    await expectWayOn(page);
+    await page.screenshot({ path: `${SHOTS}/5_no_offer_dark.png` });
+    await tap(page.getByRole("button", { name: "Try again" }));
+    await page.getByTestId("email-retry").and(page.locator(":not([disabled])")).waitFor();
+    await tap(page.getByTestId("email-skip"));
+    await host.waitForCall("closeCurrentPage");
     await context.close();
   });
 });

@@ -3,7 +3,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { requests, waitFor } from "./support/api.ts";
-import { launchBrowser } from "./support/browser.ts";
+import { launchBrowser, type Scheme } from "./support/browser.ts";
 import type { E2eHost } from "./support/host.ts";
 import {
   closeKeyboard,
@@ -13,11 +13,13 @@ import {
   newUid,
   openPage,
   planStepIs,
+  screensDir,
   tap,
   typeWithKeyboard,
 } from "./support/journey_helpers.ts";
 
 const KEYBOARD_PX = 300;
+const SHOTS = screensDir("keyboard");
 
 let browser: Browser;
 beforeAll(async () => {
@@ -40,6 +42,8 @@ interface KeyboardCase {
   body: Record<string, unknown>;
   /** What the user sees (or the host is told) once the tap has worked. */
   after: (page: Page, host: E2eHost) => Promise<unknown>;
+  /** A picture of the screen once the tap has worked. */
+  shot?: string;
 }
 
 const cases: KeyboardCase[] = [
@@ -60,6 +64,7 @@ const cases: KeyboardCase[] = [
     path: "/behavior/verse/comment/v2/add",
     body: { beCommentedSubjectId: 20261221, type: 1, content: "Still waters" },
     after: (page) => page.getByText("Thanks for your sharing!").waitFor({ timeout: 10_000 }),
+    shot: "comment-after-post",
   },
   {
     name: "plan setting Submit",
@@ -89,11 +94,12 @@ const cases: KeyboardCase[] = [
   },
 ];
 
-describe("a tap while the keyboard is open", () => {
+describe.each(["light", "dark"] as const)("a tap while the keyboard is open, %s", (scheme: Scheme) => {
   it.each(cases)("$name works on the first tap, once", async (c) => {
     const uid = newUid("96");
     const run = await openPage(browser, {
       route: c.route,
+      scheme,
       uid,
       answers: { getNewcomersGuideData: { result: null } },
     });
@@ -103,6 +109,8 @@ describe("a tap while the keyboard is open", () => {
     await page.waitForTimeout(400);
     await tap(page.getByTestId(c.button), { holdMs: 120 });
     await closeKeyboard(page);
+    // The moment after the tap, as the post goes out and the keyboard goes down.
+    if (c.shot) await page.screenshot({ path: `${SHOTS}/${c.shot}-${scheme}.png` });
     await c.after(page, host);
     const sent = await waitFor(() => requests({ path: c.path, uid }));
     await page.waitForTimeout(1200);

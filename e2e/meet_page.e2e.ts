@@ -13,6 +13,7 @@ mkdirSync(SHOTS, { recursive: true });
 const SAVE_VERSION = "/chat/onboarding/v5/saveFaithMate";
 const SAVE_GUIDE = "/behavior/newcomersGuide/user/save";
 const PROFILE = "/chat/faithMate/getProfile";
+const VERSIONS = "/content/bibleVersion/get";
 // The dev API's list, in the order the wheel shows it.
 const WHEEL = ["KJV", "ESV", "NIV", "NLT", "NKJV", "NASB", "CSB", "AMP"];
 
@@ -215,6 +216,42 @@ describe("meet page", () => {
     expect(await requests({ path: SAVE_GUIDE, uid })).toEqual([]);
     await context.close();
   });
+
+  it("locks the wheel from the press on Continue: a turn while the save is pending changes nothing", async () => {
+    const uid = newUid();
+    await resetApi({ uid });
+    await setFault(SAVE_VERSION, { fault: "delay", delayMs: 2500, uid, times: 1 });
+    const { page, context, host } = await open("light", uid, undefined, false);
+    await waitForWheel(page);
+    await page.waitForTimeout(900);
+    await tap(page.getByRole("button", { name: "Continue" }));
+    await page.getByTestId("message-loading").waitFor();
+    await turnByTouch(page, 2);
+    await page.waitForTimeout(400);
+    expect(await selectedRow(page)).toBe("KJV");
+    await page.getByText("Wonderful, we'll read together in the KJV.").waitFor({ timeout: 10_000 });
+    expect((await requests({ path: SAVE_VERSION, uid })).map((r) => r.body)).toEqual([{ bibleTranslation: "KJV" }]);
+    expect((await host.waitForCall("updateBibleVersion")).jsonParams?.paramsText).toBe('"KJV"');
+    await context.close();
+  });
+
+  it.each(["light", "dark"] as Scheme[])(
+    "without options the wheel's one row is the translation Continue saves (%s)",
+    async (scheme) => {
+      const uid = newUid();
+      await resetApi({ uid });
+      await setFault(VERSIONS, { fault: "http500", uid });
+      const { page, context } = await open(scheme, uid, undefined, false);
+      await page.getByRole("option", { name: "KJV", exact: true }).waitFor({ timeout: 20_000 });
+      expect(await page.getByRole("option").allTextContents()).toEqual(["KJV"]);
+      expect(await selectedRow(page)).toBe("KJV");
+      await shot(page, `8_wheel_fallback_${scheme}`);
+      await tap(page.getByRole("button", { name: "Continue" }));
+      await page.getByText("Wonderful, we'll read together in the KJV.").waitFor({ timeout: 10_000 });
+      expect((await requests({ path: SAVE_VERSION, uid })).map((r) => r.body)).toEqual([{ bibleTranslation: "KJV" }]);
+      await context.close();
+    },
+  );
 
   it("goes on when the translation save is refused, and stays for Amen until the guide is saved", async () => {
     const uid = newUid();

@@ -143,6 +143,22 @@ describe("navigation", () => {
     await context.close();
   });
 
+  it.each([
+    ["develop", "/onboardMeet", "meet-page", 0],
+    ["grayProduction", "/onboardMeet", "meet-page", 1],
+    ["production", "/nowhere", "not-found-route", 1],
+  ] as const)("back on the host's first page in %s, %s: exits %s time(s)", async (env, route, testId, exits) => {
+    const { page, context, host } = await openModule(browser, { route, env, user: { uid: UID } });
+    await page.getByTestId(testId).waitFor({ timeout: 15_000 });
+    await host.backPressed();
+    await page.waitForTimeout(600);
+    expect(host.exits()).toBe(exits);
+    // The developer launcher shows only where the back was not handed to the host.
+    expect(await launcherTitle(page).isVisible()).toBe(exits === 0);
+    expect(await page.getByTestId(testId).isVisible()).toBe(exits === 1);
+    await context.close();
+  });
+
   it("the not-found page's button pops back to the launcher", async () => {
     const { page, context } = await openModule(browser, { route: "/nowhere?x=1", user: { uid: UID } });
     await tap(page.getByRole("button", { name: "返回" }).last());
