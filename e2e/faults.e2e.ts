@@ -317,9 +317,9 @@ describe("a back end that fails", () => {
     const run = await open({ route: "/onboardMeet", uid });
     const { page, host } = run;
     await page.getByTestId("message-bubble").first().waitFor({ timeout: 15_000 });
-    // No translation list: the wheel is empty but Continue goes on with the profile's default.
+    // No translation list: the wheel's one row is the profile's default, which Continue saves.
     await page.getByRole("button", { name: "Continue" }).waitFor({ timeout: 25_000 });
-    expect(await page.getByRole("option").count()).toBe(0);
+    expect(await page.getByRole("option").allTextContents()).toEqual(["KJV"]);
     await page.waitForTimeout(900);
     await tap(page.getByRole("button", { name: "Continue" }));
     await toast(page, "success");
@@ -341,16 +341,19 @@ describe("a back end that fails", () => {
   });
 
   it.each([fault("code500"), fault("malformed")])(
-    "the e-mail offer after %s: empty texts, and the address is still saved",
+    "the e-mail offer after %s: a retry that fails again, and the skip still leads on",
     async (_label, options) => {
       const uid = newUid("92");
       await setFault("/iap/user/email/get", { ...options, uid });
       const run = await open({ route: "/onboardEmail", uid, answers: { getNewcomersGuideData: { result: null } } });
       const { page, host } = run;
       await emailPanelReady(page);
-      expect(await page.getByTestId("email-confirm").innerText()).toBe("");
-      await page.getByTestId("email-input").fill("hope@example.com");
-      await tap(page.getByTestId("email-confirm"));
+      await page.getByTestId("email-offer-failed").waitFor();
+      await tap(page.getByRole("button", { name: "Try again" }));
+      await expect.poll(async () => (await requests({ path: "/iap/user/email/get", uid })).length).toBe(2);
+      await page.getByTestId("email-retry").and(page.locator(":not([disabled])")).waitFor();
+      expect(await page.getByTestId("email-skip").innerText()).toBe("Maybe later");
+      await tap(page.getByTestId("email-skip"));
       await host.waitForCall("closeCurrentPage");
       await close(run);
     },
