@@ -147,7 +147,7 @@ describe("navigation", () => {
     ["develop", "/onboardMeet", "meet-page", 0],
     ["grayProduction", "/onboardMeet", "meet-page", 1],
     ["production", "/nowhere", "not-found-route", 1],
-  ] as const)("back on the host's first page in %s, %s: exits %s time(s)", async (env, route, testId, exits) => {
+  ] as const)("back on the host's first page in %s, %s (%s): exits %s time(s)", async (env, route, testId, exits) => {
     const { page, context, host } = await openModule(browser, { route, env, user: { uid: UID } });
     await page.getByTestId(testId).waitFor({ timeout: 15_000 });
     await host.backPressed();
