@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AnalyticsEvent, analyticsEvents, setOverride } from "./support/api.ts";
 import { launchBrowser, type Scheme } from "./support/browser.ts";
 import { type Answer, openModule } from "./support/host.ts";
+import { tap } from "./support/journey_helpers.ts";
 import { uidMaker } from "./support/uids.ts";
 
 const SHOTS = "e2e/output/screens/amen_finish";
@@ -90,13 +91,7 @@ const completeTaskParams = async (host: Host, count: number) => {
 };
 
 async function holdAmen(page: Page) {
-  const button = page.getByText("Hold", { exact: true });
-  const box = await button.boundingBox();
-  if (!box) throw new Error("no Hold button");
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(3400);
-  await page.mouse.up();
+  await tap(page.getByText("Hold", { exact: true }), { holdMs: 3400 });
 }
 
 const stepIs = (page: Page, step: number) =>
@@ -117,12 +112,12 @@ describe.each(["light", "dark"] as const)("completion page, %s", (scheme) => {
     const { page, context, host } = await open("/personalPlan?source=dailyVerse", scheme, uid);
     await page.getByText("The LORD is my shepherd", { exact: false }).waitFor({ timeout: 15_000 });
     for (const step of [2, 3]) {
-      await page.locator('[data-testid="main-button"]').click();
+      await tap(page.locator('[data-testid="main-button"]'));
       await stepIs(page, step);
     }
     await holdAmen(page);
     await stepIs(page, 4);
-    await page.locator('[data-testid="main-button"]').click();
+    await tap(page.locator('[data-testid="main-button"]'));
 
     await pageWithRows(page, 5);
     const titles = await page.locator('[data-testid^="task_item_"]').allTextContents();
@@ -150,7 +145,7 @@ describe.each(["light", "dark"] as const)("completion page, %s", (scheme) => {
     // The hand-over was used, so the host was not asked for task data.
     expect(host.calls().some((c) => c.op === "fetchTaskData")).toBe(false);
 
-    await page.getByTestId("finish-button").click();
+    await tap(page.getByTestId("finish-button"));
     const [params] = await completeTaskParams(host, 1);
     expect(params).toMatchObject({
       streak: { accrueStreakCount: 6 },
@@ -207,7 +202,7 @@ describe.each(["light", "dark"] as const)("completion page, %s", (scheme) => {
     await host.sendLoading(false);
     await page.getByTestId("velmora-loading").waitFor({ state: "detached" });
 
-    await page.getByTestId("finish-button").click();
+    await tap(page.getByTestId("finish-button"));
     const [params] = await completeTaskParams(host, 1);
     expect(params).toEqual({ streak: null, achievementList: null, source, isDailyVerse: false });
     const views = await screenViews(since, (e) => e.properties?.source === source);
@@ -228,9 +223,9 @@ describe.each(["light", "dark"] as const)("completion page, %s", (scheme) => {
     expect(progressAudio(host)).toEqual(FULL_SEQUENCE);
 
     // Every press sends the call again; the night devotional counts as the daily verse.
-    await page.getByTestId("finish-button").click();
+    await tap(page.getByTestId("finish-button"));
     await page.waitForTimeout(600);
-    await page.getByTestId("finish-button").click();
+    await tap(page.getByTestId("finish-button"));
     const params = await completeTaskParams(host, 2);
     expect(params).toHaveLength(2);
     expect(params[1]).toMatchObject({

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { analyticsEvents, requests, resetApi, setFault } from "./support/api.ts";
 import { launchBrowser, type Scheme } from "./support/browser.ts";
 import { type Answer, type E2eHost, openModule } from "./support/host.ts";
+import { tap } from "./support/journey_helpers.ts";
 import { uidMaker } from "./support/uids.ts";
 
 const SHOTS = "e2e/output/screens/email";
@@ -53,12 +54,12 @@ const panelReady = (page: Page) =>
 
 async function confirm(page: Page, address: string) {
   await page.getByTestId("email-input").fill(address);
-  await page.getByTestId("email-confirm").click();
+  await tap(page.getByTestId("email-confirm"));
 }
 
 /** Opens the keyboard (focus, then the window loses its bottom), checks the page, and closes it again. */
 async function withKeyboard(page: Page, scheme: Scheme) {
-  await page.getByTestId("email-input").click();
+  await tap(page.getByTestId("email-input"));
   await page.setViewportSize({ width: 375, height: 812 - KEYBOARD_PX });
   await page.waitForFunction(() => {
     const view = document.querySelector<HTMLElement>('[data-testid="email-scroll"]');
@@ -99,6 +100,16 @@ async function myClicks(since: number, elements: string[]) {
   return found;
 }
 
+/** With the offer missing, a retry and a skip link the user can see and reach. */
+async function expectWayOn(page: Page) {
+  await page.getByTestId("email-offer-failed").waitFor();
+  for (const id of ["email-retry", "email-skip"]) {
+    const box = await page.getByTestId(id).boundingBox();
+    expect(box && box.width > 40 && box.height > 16 && box.y + box.height <= 812).toBe(true);
+  }
+  expect(await page.getByTestId("email-skip").innerText()).toBe("Maybe later");
+}
+
 describe("e-mail page", () => {
   it("with version 5: save and skip open the meet page on top, and back returns here", async () => {
     const uid = newUid();
@@ -113,7 +124,7 @@ describe("e-mail page", () => {
     await panelReady(page);
 
     await withKeyboard(page, "light");
-    await page.getByTestId("email-confirm").click();
+    await tap(page.getByTestId("email-confirm"));
     await page.getByText("Email address cannot be empty").waitFor();
     await confirm(page, " ruth@example.com");
     await page.getByText("Invalid email format").waitFor();
@@ -128,7 +139,7 @@ describe("e-mail page", () => {
     await page.getByTestId("meet-page").waitFor({ state: "detached" });
     await expect(page.getByTestId("email-input").inputValue()).resolves.toBe("ruth.e2e@example.org");
 
-    await page.getByTestId("email-skip").click();
+    await tap(page.getByTestId("email-skip"));
     await page.getByTestId("meet-page").waitFor();
     await host.backPressed();
     await page.getByTestId("meet-page").waitFor({ state: "detached" });
@@ -160,36 +171,54 @@ describe("e-mail page", () => {
     await confirm(page, "grace@example.com");
     await host.waitForCall("closeCurrentPage");
     expect((await requests({ path: SAVE, uid })).map((r) => r.body)).toEqual([{ email: "grace@example.com" }]);
-    await page.getByTestId("email-skip").click();
+    await tap(page.getByTestId("email-skip"));
     await expect.poll(() => closes(host)).toBe(2);
     expect(await page.getByTestId("meet-page").count()).toBe(0);
     await context.close();
   });
 
-  it("still works when the offer fails and the save is refused", async () => {
+  it("offers a retry when the offer fails, then works on when the save is refused", async () => {
     const uid = newUid();
     await resetApi({ uid });
-    await setFault(OFFER, { fault: "http500", uid });
+    await setFault(OFFER, { fault: "http500", uid, times: 1 });
     await setFault(SAVE, { fault: "noCode", uid, times: 1 });
     const { page, context, host } = await open("light", uid, {
       getNewcomersGuideData: { result: { newcomersGuideVersion: "6.0" } },
     });
     await panelReady(page);
-    expect(await page.getByTestId("email-confirm").innerText()).toBe("");
+    await expectWayOn(page);
     await page.screenshot({ path: `${SHOTS}/5_no_offer_light.png` });
+    await tap(page.getByRole("button", { name: "Try again" }));
+    await page.getByText("A gift for your journey").waitFor();
+    expect(await page.getByTestId("email-offer-failed").count()).toBe(0);
 
     // An answer without a code shows its message and the page stays.
     await confirm(page, "ruth@example.com");
     await page.getByText("success", { exact: true }).waitFor();
     await setFault(SAVE, { fault: "code500", uid, times: 1 });
-    await page.getByTestId("email-confirm").click();
+    await tap(page.getByTestId("email-confirm"));
     await expect.poll(async () => (await requests({ path: SAVE, uid })).length).toBe(2);
     await page.waitForTimeout(500);
     expect(closes(host)).toBe(0);
 
-    await page.getByTestId("email-confirm").click();
+    await tap(page.getByTestId("email-confirm"));
     await host.waitForCall("closeCurrentPage");
     expect((await requests({ path: SAVE, uid })).map((r) => r.status)).toEqual([200, 200, 200]);
+    await context.close();
+  });
+
+  it("without the offer (dark), the skip link still leads on", async () => {
+    const uid = newUid();
+    await resetApi({ uid });
+    await setFault(OFFER, { fault: "transport", uid });
+    const { page, context, host } = await open("dark", uid, { getNewcomersGuideData: { result: null } });
+    await panelReady(page);
+    await expectWayOn(page);
+    await page.screenshot({ path: `${SHOTS}/5_no_offer_dark.png` });
+    await tap(page.getByRole("button", { name: "Try again" }));
+    await page.getByTestId("email-retry").and(page.locator(":not([disabled])")).waitFor();
+    await tap(page.getByTestId("email-skip"));
+    await host.waitForCall("closeCurrentPage");
     await context.close();
   });
 });

@@ -1,7 +1,7 @@
 // Every page under a failing host and a failing back end: it shows its toast or dialog, stays usable
 // once the fault is gone, and never reports to the host what the back end refused. The console lines
 // of all these runs are kept and checked for the user's token and the signing salt at the end.
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { NOTIFYING_OPERATIONS } from "../dev/host/dev_host.ts";
 import { clearFault, type FaultKind, type FaultOptions, requests, setFault } from "./support/api.ts";
@@ -19,6 +19,7 @@ import {
   planStepIs,
   screensDir,
   secrets,
+  tap,
   tapMain,
 } from "./support/journey_helpers.ts";
 
@@ -70,22 +71,8 @@ const HOST_FAULTS: [string, Answer, boolean][] = [
   ["notImplemented, the user record too", { notImplemented: true }, true],
 ];
 
-/** A finger's tap: the touch held about 100 ms at the middle of the element. */
-async function fingerTap(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to tap");
-  const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await page.waitForTimeout(100);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
-
-// A tap on Post while the comment box has the keyboard is the comment box's own concern; these
-// runs are about what the back end answers, so Post is pressed the way the other journeys press it.
 async function postComment(page: Page): Promise<void> {
-  await page.getByText("Post", { exact: true }).click();
+  await tap(page.getByText("Post", { exact: true }));
 }
 
 /** The daily devotional walked to its comment step. */
@@ -103,7 +90,7 @@ async function toTranslationChosen(page: Page): Promise<void> {
   await page.getByTestId("message-bubble").first().waitFor({ timeout: 15_000 });
   await page.getByRole("option", { name: "KJV", exact: true }).waitFor({ timeout: 25_000 });
   await page.waitForTimeout(900);
-  await fingerTap(page, page.getByRole("button", { name: "Continue" }));
+  await tap(page.getByRole("button", { name: "Continue" }));
 }
 
 const toast = (page: Page, text: string, timeout = 20_000) =>
@@ -147,7 +134,7 @@ describe("a host that answers every operation badly", () => {
       });
       const { page, host } = run;
       await page.locator('[data-testid="amen-finish-page"][data-rows="5"]').waitFor({ timeout: 20_000 });
-      await page.getByTestId("finish-button").click();
+      await tap(page.getByTestId("finish-button"));
       await host.waitForCall("completeTask");
       // An answer that is not JSON still means the host took the call.
       const refused = !("malformed" in answer) && !("result" in answer);
@@ -159,7 +146,7 @@ describe("a host that answers every operation badly", () => {
       // The host mends: the next Finish goes through.
       host.setAnswer("completeTask", null);
       await page.waitForTimeout(600);
-      await page.getByTestId("finish-button").click();
+      await tap(page.getByTestId("finish-button"));
       await expect
         .poll(
           () =>
@@ -181,11 +168,11 @@ describe("a host that answers every operation badly", () => {
       const run = await open({ route: "/planSetting", uid: newUid("91"), answers: everyOperation(answer, all) });
       const { page } = run;
       await page.getByText("Welcome, my friend.", { exact: false }).waitFor({ timeout: 15_000 });
-      await page.getByTestId("plan-setting-main").click();
+      await tap(page.getByTestId("plan-setting-main"));
       await page.locator('[data-testid="plan-setting-page"][data-step="1"]').waitFor();
       await page.getByTestId("plan-input").fill("Patience");
       await page.waitForTimeout(600);
-      await page.getByTestId("plan-setting-main").click();
+      await tap(page.getByTestId("plan-setting-main"));
       await page.locator('[data-testid="plan-setting-page"][data-step="2"]').waitFor({ timeout: 15_000 });
       await close(run);
     },
@@ -197,7 +184,7 @@ describe("a host that answers every operation badly", () => {
     await page.getByTestId("message-bubble").first().waitFor({ timeout: 15_000 });
     await page.getByRole("option", { name: "KJV", exact: true }).waitFor({ timeout: 20_000 });
     await page.waitForTimeout(900);
-    await page.getByRole("button", { name: "Continue" }).click();
+    await tap(page.getByRole("button", { name: "Continue" }));
     await page.getByText("Wonderful, we'll read together in the KJV.").waitFor({ timeout: 10_000 });
     await close(run);
   });
@@ -208,7 +195,7 @@ describe("a host that answers every operation badly", () => {
     const { page, host } = run;
     await emailPanelReady(page);
     await page.getByTestId("email-input").fill("ruth@example.com");
-    await page.getByTestId("email-confirm").click();
+    await tap(page.getByTestId("email-confirm"));
     await host.waitForCall("closeCurrentPage");
     // Without a user record the request carries no uid; the address still leaves the page.
     if (!all)
@@ -265,7 +252,7 @@ describe("a host that answers every operation badly", () => {
       uid: newUid("91"),
       answers: { closeCurrentPage: { error: { code: "E_FAULT", message: "host failed" } } },
     });
-    await run.page.getByTestId("plan-setting-close").click();
+    await tap(run.page.getByTestId("plan-setting-close"));
     await run.host.waitForCall("closeCurrentPage");
     await toast(run.page, "Failed to close page", 5000);
     await close(run);
@@ -288,7 +275,7 @@ describe("a back end that fails", () => {
       await tapMain(run.page);
       await run.page.getByText(THREE_STAGE_DIALOG, { exact: false }).waitFor({ timeout: 25_000 });
       expect(await run.page.locator("[data-loading-overlay]").count()).toBe(0);
-      await run.page.getByText("OK", { exact: true }).click();
+      await tap(run.page.getByText("OK", { exact: true }));
       await planStepIs(run.page, 1);
       await close(run);
     },
@@ -341,14 +328,14 @@ describe("a back end that fails", () => {
       await setFault("/behavior/personalPlan/newPlan", { ...options, uid });
       const run = await open({ route: "/planSetting", uid });
       const { page } = run;
-      await page.getByTestId("plan-setting-main").click();
+      await tap(page.getByTestId("plan-setting-main"));
       await page.locator('[data-testid="plan-setting-page"][data-step="1"]').waitFor();
       await page.getByTestId("plan-input").fill("Hope");
       await page.waitForTimeout(600);
-      await page.getByTestId("plan-setting-main").click();
+      await tap(page.getByTestId("plan-setting-main"));
       await page.getByText(PLAN_SINGLE_DIALOG).waitFor({ timeout: 20_000 });
       expect(hostOps(run)).not.toContain("startPlanSettingLoad");
-      await page.getByTestId("plan-failure-confirm").click();
+      await tap(page.getByTestId("plan-failure-confirm"));
       await page.locator('[data-testid="plan-setting-page"][data-step="2"]').waitFor({ timeout: 15_000 });
       await run.host.waitForCall("startPlanSettingLoad");
       await close(run);
@@ -361,12 +348,12 @@ describe("a back end that fails", () => {
     await setFault("/behavior/personalPlan/getPlanAfterBuild", { fault: "malformed", times: 1, uid });
     const run = await open({ route: "/planSetting?source=3", uid });
     const { page } = run;
-    await page.getByTestId("plan-setting-main").click();
+    await tap(page.getByTestId("plan-setting-main"));
     await page.getByText(PLAN_SINGLE_DIALOG).waitFor({ timeout: 20_000 });
-    await page.getByTestId("plan-failure-confirm").click();
+    await tap(page.getByTestId("plan-failure-confirm"));
     await page.getByTestId("plan-failure-cancel").waitFor();
     expect(hostOps(run)).not.toContain("startPlanSettingLoad");
-    await page.getByRole("button", { name: "Retry" }).click();
+    await tap(page.getByRole("button", { name: "Retry" }));
     await page.locator('[data-testid="plan-setting-page"][data-step="2"]').waitFor({ timeout: 15_000 });
     await close(run);
   });
@@ -379,7 +366,7 @@ describe("a back end that fails", () => {
       const run = await open({ route: "/onboardMeet", uid });
       await run.page.getByRole("button", { name: "Try again" }).waitFor({ timeout: 20_000 });
       expect(await run.page.getByTestId("message-bubble").count()).toBe(0);
-      await run.page.getByRole("button", { name: "Try again" }).click();
+      await tap(run.page.getByRole("button", { name: "Try again" }));
       await run.page.getByTestId("message-bubble").first().waitFor({ timeout: 15_000 });
       await close(run);
     },
@@ -393,40 +380,43 @@ describe("a back end that fails", () => {
     const run = await open({ route: "/onboardMeet", uid });
     const { page, host } = run;
     await page.getByTestId("message-bubble").first().waitFor({ timeout: 15_000 });
-    // No translation list: the wheel is empty but Continue goes on with the profile's default.
+    // No translation list: the wheel's one row is the profile's default, which Continue saves.
     await page.getByRole("button", { name: "Continue" }).waitFor({ timeout: 25_000 });
-    expect(await page.getByRole("option").count()).toBe(0);
+    expect(await page.getByRole("option").allTextContents()).toEqual(["KJV"]);
     await page.waitForTimeout(900);
-    await page.getByRole("button", { name: "Continue" }).click();
+    await tap(page.getByRole("button", { name: "Continue" }));
     await toast(page, "success");
     await page.getByText("Wonderful, we'll read together in the KJV.").waitFor({ timeout: 10_000 });
     expect(hostOps(run)).not.toContain("updateBibleVersion");
 
     await page.getByRole("button", { name: "I'm ready" }).waitFor({ timeout: 20_000 });
     await page.waitForTimeout(900);
-    await page.getByRole("button", { name: "I'm ready" }).click();
+    await tap(page.getByRole("button", { name: "I'm ready" }));
     await page.getByTestId("prayer-content").waitFor({ timeout: 10_000 });
-    await page.getByRole("button", { name: "Amen" }).click();
+    await tap(page.getByRole("button", { name: "Amen" }));
     await expect.poll(async () => (await requests({ path: "/behavior/newcomersGuide/user/save", uid })).length).toBe(1);
     await page.waitForTimeout(800);
     expect(hostOps(run)).not.toContain("completeOnboardMeet");
     await clearFault("/behavior/newcomersGuide/user/save", { uid });
-    await page.getByRole("button", { name: "Amen" }).click();
+    await tap(page.getByRole("button", { name: "Amen" }));
     await host.waitForCall("completeOnboardMeet");
     await close(run);
   });
 
   it.each([fault("code500"), fault("malformed")])(
-    "the e-mail offer after %s: empty texts, and the address is still saved",
+    "the e-mail offer after %s: a retry that fails again, and the skip still leads on",
     async (_label, options) => {
       const uid = newUid("92");
       await setFault("/iap/user/email/get", { ...options, uid });
       const run = await open({ route: "/onboardEmail", uid, answers: { getNewcomersGuideData: { result: null } } });
       const { page, host } = run;
       await emailPanelReady(page);
-      expect(await page.getByTestId("email-confirm").innerText()).toBe("");
-      await page.getByTestId("email-input").fill("hope@example.com");
-      await page.getByTestId("email-confirm").click();
+      await page.getByTestId("email-offer-failed").waitFor();
+      await tap(page.getByRole("button", { name: "Try again" }));
+      await expect.poll(async () => (await requests({ path: "/iap/user/email/get", uid })).length).toBe(2);
+      await page.getByTestId("email-retry").and(page.locator(":not([disabled])")).waitFor();
+      expect(await page.getByTestId("email-skip").innerText()).toBe("Maybe later");
+      await tap(page.getByTestId("email-skip"));
       await host.waitForCall("closeCurrentPage");
       await close(run);
     },
@@ -441,13 +431,13 @@ describe("a back end that fails", () => {
       const { page, host } = run;
       await emailPanelReady(page);
       await page.getByTestId("email-input").fill("ruth@example.com");
-      await page.getByTestId("email-confirm").click();
+      await tap(page.getByTestId("email-confirm"));
       await expect.poll(async () => (await requests({ path: "/user/userData/saveEmail", uid })).length).toBe(1);
       await page.waitForTimeout(800);
       expect(hostOps(run)).not.toContain("closeCurrentPage");
       expect(await page.getByTestId("email-input").inputValue()).toBe("ruth@example.com");
       await clearFault("/user/userData/saveEmail", { uid });
-      await page.getByTestId("email-confirm").click();
+      await tap(page.getByTestId("email-confirm"));
       await host.waitForCall("closeCurrentPage");
       await close(run);
     },
@@ -463,7 +453,7 @@ describe("a back end that fails", () => {
       async ({ page }) => {
         await emailPanelReady(page);
         await page.getByTestId("email-input").fill("ruth@example.com");
-        await fingerTap(page, page.getByTestId("email-confirm"));
+        await tap(page.getByTestId("email-confirm"));
       },
       "closeCurrentPage",
     ],
@@ -500,9 +490,9 @@ describe("a back end that fails", () => {
         await toTranslationChosen(page);
         await page.getByRole("button", { name: "I'm ready" }).waitFor({ timeout: 20_000 });
         await page.waitForTimeout(900);
-        await fingerTap(page, page.getByRole("button", { name: "I'm ready" }));
+        await tap(page.getByRole("button", { name: "I'm ready" }));
         await page.getByTestId("prayer-content").waitFor({ timeout: 10_000 });
-        await fingerTap(page, page.getByRole("button", { name: "Amen" }));
+        await tap(page.getByRole("button", { name: "Amen" }));
       },
       "completeOnboardMeet",
     ],
@@ -549,9 +539,9 @@ describe("a back end that fails", () => {
     const { page } = run;
     await planStepIs(page, 1);
     const bookmark = page.getByRole("button", { name: "Bookmark" });
-    await fingerTap(page, bookmark);
-    await fingerTap(page, bookmark);
-    await fingerTap(page, bookmark);
+    await tap(bookmark);
+    await tap(bookmark);
+    await tap(bookmark);
     await page.getByRole("button", { name: "Remove bookmark" }).waitFor({ timeout: 10_000 });
     await page.waitForTimeout(500);
     expect((await requests({ path: "/behavior/verse/like/add", uid })).map((r) => r.body)).toEqual([

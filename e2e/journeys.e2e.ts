@@ -15,6 +15,7 @@ import {
   openPage,
   planStepIs,
   screensDir,
+  tap,
   tapMain,
 } from "./support/journey_helpers.ts";
 
@@ -65,12 +66,12 @@ describe.each(["light", "dark"] as const)("journeys, %s", (scheme: Scheme) => {
     await shot(page, j, "5-comment");
     await page.locator("textarea").fill("Thank you for this quiet morning.");
     await shot(page, j, "6-comment-typed", 300);
-    await page.getByText("Post", { exact: true }).click();
+    await tap(page.getByText("Post", { exact: true }));
     await host.waitForCall("completeAmen", 15_000);
     await page.getByTestId("amen-finish-page").waitFor({ timeout: 15_000 });
     await visible(page, "Morning Devotional");
     await shot(page, j, "7-completion", 4000);
-    await page.getByTestId("finish-button").click();
+    await tap(page.getByTestId("finish-button"));
     await host.waitForCall("completeTask");
     await done(run);
   });
@@ -105,7 +106,7 @@ describe.each(["light", "dark"] as const)("journeys, %s", (scheme: Scheme) => {
     await shot(page, j, "1-rows", 800);
     await page.waitForTimeout(3500);
     await shot(page, j, "2-after-animation");
-    await page.getByTestId("finish-button").click();
+    await tap(page.getByTestId("finish-button"));
     await host.waitForCall("completeTask");
     expect(await page.getByTestId("amen-finish-page").isVisible()).toBe(true);
     await done(run);
@@ -117,17 +118,17 @@ describe.each(["light", "dark"] as const)("journeys, %s", (scheme: Scheme) => {
     const j = "plan-setting-1";
     await visible(page, "Start Your Plan");
     await shot(page, j, "1-welcome");
-    await page.getByTestId("plan-setting-main").click();
+    await tap(page.getByTestId("plan-setting-main"));
     await planPageStep(page, 1);
     await shot(page, j, "2-input");
     await page.getByTestId("plan-input").fill("Trusting God at work");
     await shot(page, j, "3-input-typed", 700);
-    await page.getByTestId("plan-setting-main").click();
+    await tap(page.getByTestId("plan-setting-main"));
     await planPageStep(page, 2);
     await shot(page, j, "4-demo-start", 2500);
     await page.locator('[data-testid="demo-ok"][data-shown="true"]').waitFor({ timeout: 15_000 });
     await shot(page, j, "5-demo-end", 500);
-    await page.getByTestId("demo-ok-button").click();
+    await tap(page.getByTestId("demo-ok-button"));
     await host.waitForCall("closeCurrentPage");
     await done(run);
   });
@@ -138,12 +139,12 @@ describe.each(["light", "dark"] as const)("journeys, %s", (scheme: Scheme) => {
     const j = "plan-setting-2";
     await visible(page, "Take a Breath");
     await shot(page, j, "1-welcome");
-    await page.getByTestId("plan-setting-main").click();
+    await tap(page.getByTestId("plan-setting-main"));
     await planPageStep(page, 1);
     await shot(page, j, "2-input");
-    await page.getByTestId("plan-setting-back").click();
+    await tap(page.getByTestId("plan-setting-back"));
     await planPageStep(page, 0);
-    await page.getByTestId("plan-setting-close").click();
+    await tap(page.getByTestId("plan-setting-close"));
     await host.waitForCall("closeCurrentPage");
     await done(run);
   });
@@ -154,7 +155,7 @@ describe.each(["light", "dark"] as const)("journeys, %s", (scheme: Scheme) => {
     const j = "plan-setting-3";
     await visible(page, "A Graceful Step Forward");
     await shot(page, j, "1-welcome");
-    await page.getByTestId("plan-setting-main").click();
+    await tap(page.getByTestId("plan-setting-main"));
     await planPageStep(page, 2);
     await shot(page, j, "2-demo", 2500);
     await page.locator('[data-testid="demo-ok"][data-shown="true"]').waitFor({ timeout: 15_000 });
@@ -170,15 +171,15 @@ describe.each(["light", "dark"] as const)("journeys, %s", (scheme: Scheme) => {
     await shot(page, j, "1-welcome", 2600);
     await page.getByRole("option", { name: "KJV", exact: true }).waitFor({ timeout: 20_000 });
     await shot(page, j, "2-wheel");
-    await page.getByRole("button", { name: "Continue" }).click();
+    await tap(page.getByRole("button", { name: "Continue" }));
     await visible(page, "Wonderful, we'll read together in the KJV.", 10_000);
     await page.getByRole("button", { name: "I'm ready" }).waitFor({ timeout: 20_000 });
     await shot(page, j, "3-ready");
-    await page.getByRole("button", { name: "I'm ready" }).click();
+    await tap(page.getByRole("button", { name: "I'm ready" }));
     await page.getByTestId("prayer-content").waitFor({ timeout: 10_000 });
     await visible(page, "Heavenly Father,");
     await shot(page, j, "4-prayer", 1500);
-    await page.getByRole("button", { name: "Amen" }).click();
+    await tap(page.getByRole("button", { name: "Amen" }));
     await host.waitForCall("completeOnboardMeet");
     await done(run);
   });
@@ -193,11 +194,11 @@ describe.each(["light", "dark"] as const)("journeys, %s", (scheme: Scheme) => {
     await visible(page, "A gift for your journey");
     await shot(page, j, "2-offer", 500);
     await page.getByTestId("email-input").fill("ruth@example");
-    await page.getByTestId("email-confirm").click();
+    await tap(page.getByTestId("email-confirm"));
     await visible(page, "Invalid email format", 5000);
     await shot(page, j, "3-invalid", 200);
     await page.getByTestId("email-input").fill("ruth@example.com");
-    await page.getByTestId("email-confirm").click();
+    await tap(page.getByTestId("email-confirm"));
     await host.waitForCall("closeCurrentPage");
     await done(run);
   });
@@ -207,7 +208,7 @@ describe.each(["light", "dark"] as const)("journeys, %s", (scheme: Scheme) => {
     const { page } = run;
     await page.locator("[data-page=home] h1", { hasText: "首页" }).waitFor({ timeout: 15_000 });
     await shot(page, "launcher", "1-home", 500);
-    await page.getByRole("button", { name: "计划设置页面" }).click();
+    await tap(page.getByRole("button", { name: "计划设置页面" }));
     await visible(page, "A Graceful Step Forward");
     await shot(page, "launcher", "2-opened");
     await done(run);
@@ -219,7 +220,7 @@ describe.each(["light", "dark"] as const)("journeys, %s", (scheme: Scheme) => {
     await page.getByTestId("not-found-route").waitFor({ timeout: 15_000 });
     expect(await page.getByTestId("not-found-route").textContent()).toBe("路由: /nowhere?x=1");
     await shot(page, "not-found", "1-page", 500);
-    await page.getByRole("button", { name: "返回" }).last().click();
+    await tap(page.getByRole("button", { name: "返回" }).last());
     await page.locator("[data-page=home] h1", { hasText: "首页" }).waitFor();
     await done(run);
   });

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { analyticsEvents, requests, resetApi, setFault, setOverride } from "./support/api.ts";
 import { launchBrowser, type Scheme } from "./support/browser.ts";
 import { type Answer, openModule } from "./support/host.ts";
+import { tap } from "./support/journey_helpers.ts";
 import { uidMaker } from "./support/uids.ts";
 
 const SHOTS = "e2e/output/screens/meet";
@@ -12,6 +13,7 @@ mkdirSync(SHOTS, { recursive: true });
 const SAVE_VERSION = "/chat/onboarding/v5/saveFaithMate";
 const SAVE_GUIDE = "/behavior/newcomersGuide/user/save";
 const PROFILE = "/chat/faithMate/getProfile";
+const VERSIONS = "/content/bibleVersion/get";
 // The dev API's list, in the order the wheel shows it.
 const WHEEL = ["KJV", "ESV", "NIV", "NLT", "NKJV", "NASB", "CSB", "AMP"];
 
@@ -89,7 +91,7 @@ async function turnByMouse(page: Page, notches: number) {
 async function pressReadyAndPray(page: Page) {
   await page.getByRole("button", { name: "I'm ready" }).waitFor({ timeout: 20_000 });
   await page.waitForTimeout(900);
-  await page.getByRole("button", { name: "I'm ready" }).click();
+  await tap(page.getByRole("button", { name: "I'm ready" }));
   await page.getByTestId("prayer-content").waitFor({ timeout: 10_000 });
 }
 
@@ -121,7 +123,7 @@ describe("meet page", () => {
     await waitForSelected(page, "NIV");
     await shot(page, "3_wheel_turned_light", 300);
 
-    await page.getByRole("button", { name: "Continue" }).click();
+    await tap(page.getByRole("button", { name: "Continue" }));
     await page.getByText("Wonderful, we'll read together in the NIV.").waitFor({ timeout: 10_000 });
     const saves = await requests({ path: SAVE_VERSION, uid });
     expect(saves.map((r) => [r.client, r.body])).toEqual([["chat", { bibleTranslation: "NIV" }]]);
@@ -137,12 +139,12 @@ describe("meet page", () => {
 
     // The music switch pauses and resumes, its picture following the player.
     const music = page.getByTestId("unified-app-bar").getByRole("button");
-    await music.click();
+    await tap(music);
     await page.getByRole("button", { name: "Play music" }).waitFor();
-    await music.click();
+    await tap(music);
     await page.getByRole("button", { name: "Pause music" }).waitFor();
 
-    await page.getByRole("button", { name: "Amen" }).click();
+    await tap(page.getByRole("button", { name: "Amen" }));
     await host.waitForCall("completeOnboardMeet");
     const guide = await requests({ path: SAVE_GUIDE, uid });
     expect(guide).toHaveLength(1);
@@ -199,7 +201,7 @@ describe("meet page", () => {
 
     // A slow save shows the typing bubble.
     await setFault(SAVE_VERSION, { fault: "delay", delayMs: 1500, uid, times: 1 });
-    await page.getByRole("button", { name: "Continue" }).click();
+    await tap(page.getByRole("button", { name: "Continue" }));
     await page.getByTestId("message-loading").waitFor();
     await shot(page, "3_saving_dark", 400);
     await page.getByText("Wonderful, we'll read together in the NLT.").waitFor({ timeout: 10_000 });
@@ -209,11 +211,47 @@ describe("meet page", () => {
 
     await pressReadyAndPray(page);
     await shot(page, "5_prayer_dark");
-    await page.getByRole("button", { name: "Amen" }).click();
+    await tap(page.getByRole("button", { name: "Amen" }));
     await host.waitForCall("completeOnboardMeet");
     expect(await requests({ path: SAVE_GUIDE, uid })).toEqual([]);
     await context.close();
   });
+
+  it("locks the wheel from the press on Continue: a turn while the save is pending changes nothing", async () => {
+    const uid = newUid();
+    await resetApi({ uid });
+    await setFault(SAVE_VERSION, { fault: "delay", delayMs: 2500, uid, times: 1 });
+    const { page, context, host } = await open("light", uid, undefined, false);
+    await waitForWheel(page);
+    await page.waitForTimeout(900);
+    await tap(page.getByRole("button", { name: "Continue" }));
+    await page.getByTestId("message-loading").waitFor();
+    await turnByTouch(page, 2);
+    await page.waitForTimeout(400);
+    expect(await selectedRow(page)).toBe("KJV");
+    await page.getByText("Wonderful, we'll read together in the KJV.").waitFor({ timeout: 10_000 });
+    expect((await requests({ path: SAVE_VERSION, uid })).map((r) => r.body)).toEqual([{ bibleTranslation: "KJV" }]);
+    expect((await host.waitForCall("updateBibleVersion")).jsonParams?.paramsText).toBe('"KJV"');
+    await context.close();
+  });
+
+  it.each(["light", "dark"] as Scheme[])(
+    "without options the wheel's one row is the translation Continue saves (%s)",
+    async (scheme) => {
+      const uid = newUid();
+      await resetApi({ uid });
+      await setFault(VERSIONS, { fault: "http500", uid });
+      const { page, context } = await open(scheme, uid, undefined, false);
+      await page.getByRole("option", { name: "KJV", exact: true }).waitFor({ timeout: 20_000 });
+      expect(await page.getByRole("option").allTextContents()).toEqual(["KJV"]);
+      expect(await selectedRow(page)).toBe("KJV");
+      await shot(page, `8_wheel_fallback_${scheme}`);
+      await tap(page.getByRole("button", { name: "Continue" }));
+      await page.getByText("Wonderful, we'll read together in the KJV.").waitFor({ timeout: 10_000 });
+      expect((await requests({ path: SAVE_VERSION, uid })).map((r) => r.body)).toEqual([{ bibleTranslation: "KJV" }]);
+      await context.close();
+    },
+  );
 
   it("goes on when the translation save is refused, and stays for Amen until the guide is saved", async () => {
     const uid = newUid();
@@ -226,12 +264,12 @@ describe("meet page", () => {
     const retry = page.getByRole("button", { name: "Try again" });
     await retry.waitFor({ timeout: 15_000 });
     await shot(page, "0_retry_light", 300);
-    await retry.click();
+    await tap(retry);
     await page.getByTestId("message-bubble").first().waitFor({ timeout: 15_000 });
 
     await waitForWheel(page);
     await page.waitForTimeout(900);
-    await page.getByRole("button", { name: "Continue" }).click();
+    await tap(page.getByRole("button", { name: "Continue" }));
     await page.getByText("Wonderful, we'll read together in the KJV.").waitFor({ timeout: 10_000 });
     expect((await requests({ path: SAVE_VERSION, uid })).map((r) => r.status)).toEqual([200]);
     expect(host.calls().some((c) => c.op === "updateBibleVersion")).toBe(false);
@@ -239,12 +277,12 @@ describe("meet page", () => {
 
     await setFault(SAVE_GUIDE, { fault: "code500", uid, times: 1 });
     await pressReadyAndPray(page);
-    await page.getByRole("button", { name: "Amen" }).click();
+    await tap(page.getByRole("button", { name: "Amen" }));
     await page.waitForTimeout(1500);
     expect(host.calls().some((c) => c.op === "completeOnboardMeet")).toBe(false);
     await expect(page.getByTestId("prayer-content").isVisible()).resolves.toBe(true);
 
-    await page.getByRole("button", { name: "Amen" }).click();
+    await tap(page.getByRole("button", { name: "Amen" }));
     await host.waitForCall("completeOnboardMeet");
     expect(await requests({ path: SAVE_GUIDE, uid })).toHaveLength(2);
     await context.close();
@@ -280,7 +318,7 @@ describe("meet page", () => {
     await page.keyboard.press("ArrowUp");
     await waitForSelected(page, "NIV");
     await page.waitForTimeout(900);
-    await page.getByRole("button", { name: "Continue" }).click();
+    await tap(page.getByRole("button", { name: "Continue" }));
     await page.getByText("With the NIV, then.").waitFor({ timeout: 10_000 });
 
     await pressReadyAndPray(page);

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AnalyticsEvent, analyticsEvents, analyticsIdOf, requests, setFault, waitFor } from "./support/api.ts";
 import { launchBrowser, type Scheme } from "./support/browser.ts";
 import { type Answer, type CallRecord, openModule } from "./support/host.ts";
+import { tap } from "./support/journey_helpers.ts";
 import { uidMaker } from "./support/uids.ts";
 
 const SHOTS = "e2e/output/screens/personal_plan";
@@ -38,7 +39,7 @@ async function shot(page: Page, name: string) {
 }
 
 async function tapMain(page: Page) {
-  await page.locator('[data-testid="main-button"]').click();
+  await tap(page.locator('[data-testid="main-button"]'));
 }
 
 /** Continue, then wait for the start animation to play out and the next step to arrive. */
@@ -51,14 +52,13 @@ async function continueTo(page: Page, step: number) {
 
 async function holdAmen(page: Page, shotName?: string) {
   const button = page.getByText("Hold", { exact: true });
-  const box = await button.boundingBox();
-  if (!box) throw new Error("no Hold button");
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(1800);
-  if (shotName) await page.screenshot({ path: `${SHOTS}/${shotName}.png` });
-  await page.waitForTimeout(1600);
-  await page.mouse.up();
+  await tap(button, {
+    holdMs: 3400,
+    during: async () => {
+      await page.waitForTimeout(1800);
+      if (shotName) await page.screenshot({ path: `${SHOTS}/${shotName}.png` });
+    },
+  });
 }
 
 /** Continue with a picture of the start animation while it plays over the page. */
@@ -148,7 +148,7 @@ describe.each(["light", "dark"] as const)("personal plan page, %s", (scheme) => 
     await shot(page, name("1_verse"));
 
     // Bookmark: the multipart like, then the achievements to the host.
-    await page.getByRole("button", { name: "Bookmark" }).click();
+    await tap(page.getByRole("button", { name: "Bookmark" }));
     await page.getByRole("button", { name: "Remove bookmark" }).waitFor();
     await host.waitForCall("completeLike");
     const like = await waitFor(() => requests({ path: "/behavior/verse/like/add", uid }));
@@ -157,11 +157,11 @@ describe.each(["light", "dark"] as const)("personal plan page, %s", (scheme) => 
 
     await continueWithShot(page, 2, name("1b_start_animation"));
     await shot(page, name("2_inspiration"));
-    await page.getByTestId("read-more").click();
+    await tap(page.getByTestId("read-more"));
     await page.getByText("Which form do you", { exact: false }).waitFor({ timeout: 5000 });
     await shot(page, name("2b_style_dialog"));
-    await page.getByText("Lite version").click();
-    await page.getByText("Save", { exact: true }).click();
+    await tap(page.getByText("Lite version"));
+    await tap(page.getByText("Save", { exact: true }));
     await host.waitForCall("clickShowInspiration");
     await shot(page, name("2c_inspiration_expanded"));
 
@@ -172,7 +172,7 @@ describe.each(["light", "dark"] as const)("personal plan page, %s", (scheme) => 
     await shot(page, name("4_comment"));
 
     await page.locator("textarea").fill("  Rested today \n");
-    await page.getByText("Post", { exact: true }).click();
+    await tap(page.getByText("Post", { exact: true }));
     await page.getByText("Thanks for your sharing!").waitFor();
     await host.waitForCall("completeAmen");
     await page.waitForTimeout(1800); // the music fades out over about 1.2 s
@@ -262,7 +262,7 @@ describe("personal plan page, failures and back", () => {
     await tapMain(page);
     await page.getByText("A brief pause in your quiet time.", { exact: false }).waitFor();
     await shot(page, "fail_three_stage_dialog_light");
-    await page.getByText("OK", { exact: true }).click();
+    await tap(page.getByText("OK", { exact: true }));
     await stepIs(page, 1);
     expect(await requests({ path: "/chat/personalPlan/getThreeStage", uid })).toHaveLength(2);
     await context.close();
@@ -282,7 +282,7 @@ describe("personal plan page, failures and back", () => {
     await stepIs(page, 4);
     if (label === "comment") {
       await page.locator("textarea").fill("hi");
-      await page.getByText("Post", { exact: true }).click();
+      await tap(page.getByText("Post", { exact: true }));
     } else {
       await tapMain(page);
     }
@@ -318,7 +318,7 @@ describe("personal plan page, failures and back", () => {
     await setFault("/behavior/verse/like/add", { fault: "transport", uid });
     const { page, context } = await open("/personalPlan?source=dailyVerse", "light", uid);
     await page.getByText("The LORD is my shepherd", { exact: false }).waitFor();
-    await page.getByRole("button", { name: "Bookmark" }).click();
+    await tap(page.getByRole("button", { name: "Bookmark" }));
     await page.getByText("Failed to add like").waitFor();
     expect(await page.getByRole("button", { name: "Bookmark" }).count()).toBe(1);
     await context.close();
@@ -348,7 +348,7 @@ describe("personal plan page, failures and back", () => {
     await continueTo(page, 2);
     await host.backPressed();
     await stepIs(page, 1);
-    await page.getByRole("button", { name: "Back" }).click();
+    await tap(page.getByRole("button", { name: "Back" }));
     await host.waitForCall("adCloseCurrentPage");
     // The music stops before the host is asked to close.
     const tail = host

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { analyticsEvents, requests, setFault, setOverride, waitFor } from "./support/api.ts";
 import { launchBrowser, type Scheme } from "./support/browser.ts";
 import { openModule } from "./support/host.ts";
+import { tap } from "./support/journey_helpers.ts";
 import { uidMaker } from "./support/uids.ts";
 
 const SHOTS = "e2e/output/screens/plan_setting";
@@ -61,7 +62,7 @@ describe.each(["light", "dark"] as const)("plan setting page, %s", (scheme) => {
     expect(await main(page).textContent()).toBe("Let's Begin");
     await shot(page, `1_welcome_source1_${scheme}`);
 
-    await main(page).click();
+    await tap(main(page));
     await stepIs(page, 1);
     expect(await main(page).textContent()).toBe("Submit");
     await page.getByText('e.g., "Finding peace," "Reading the Gospels," or "Overcoming anxiety"').waitFor();
@@ -70,13 +71,13 @@ describe.each(["light", "dark"] as const)("plan setting page, %s", (scheme) => {
     // Spaces only: the warning, no call.
     await page.getByTestId("plan-input").fill("   ");
     await page.waitForTimeout(600);
-    await main(page).click();
+    await tap(main(page));
     await page.getByText("Cannot be empty").waitFor();
     expect(await requests({ path: "/behavior/personalPlan/newPlan", uid })).toHaveLength(0);
 
     await page.getByTestId("plan-input").fill("  Trusting God at work  ");
     await page.waitForTimeout(600);
-    await main(page).click();
+    await tap(main(page));
     await stepIs(page, 2);
     await host.waitForCall("startPlanSettingLoad");
     const sent = await waitFor(() => requests({ path: "/behavior/personalPlan/newPlan", uid }));
@@ -98,7 +99,7 @@ describe.each(["light", "dark"] as const)("plan setting page, %s", (scheme) => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/3_demo_end_${scheme}.png` });
 
-    await page.getByTestId("demo-ok-button").click();
+    await tap(page.getByTestId("demo-ok-button"));
     await host.waitForCall("closeCurrentPage");
     expect(ops(host)).toEqual(["startPlanSettingLoad", "closeCurrentPage"]);
     await context.close();
@@ -119,7 +120,7 @@ describe("plan setting page by source", () => {
     await page.getByTestId("plan-setting-new-chapter").waitFor();
     if (!empty) await shot(page, "1_welcome_source3_light");
     expect(await main(page).textContent()).toBe("Continue This Journey");
-    await main(page).click();
+    await tap(main(page));
     await stepIs(page, step);
     const sent = await waitFor(() => requests({ path: "/behavior/personalPlan/continuePlan", uid }));
     expect(sent.map((r) => [r.method, r.rawBody])).toEqual([["POST", ""]]);
@@ -143,14 +144,14 @@ describe("plan setting page by source", () => {
       await page.getByTestId("plan-setting-close").waitFor();
       expect(await page.getByTestId("plan-setting-back").count()).toBe(0);
       await shot(page, `1_welcome_source2_${scheme}`);
-      await main(page).click();
+      await tap(main(page));
       await stepIs(page, 1);
       await page.getByTestId("plan-input").focus();
       await page.getByTestId("plan-input").fill("Reading the Gospels");
       await shot(page, `2_input_focused_source2_${scheme}`);
-      await page.getByTestId("plan-setting-back").click();
+      await tap(page.getByTestId("plan-setting-back"));
       await stepIs(page, 0);
-      await page.getByTestId("plan-setting-close").click();
+      await tap(page.getByTestId("plan-setting-close"));
       await host.waitForCall("closeCurrentPage");
       await context.close();
     },
@@ -163,22 +164,22 @@ describe("plan setting page by source", () => {
       await setFault("/behavior/personalPlan/newPlan", { fault: "http500", uid });
       await setFault("/behavior/personalPlan/getPlanAfterBuild", { fault: "code500", times: 1, uid });
       const { page, context, host } = await open("/planSetting", scheme, uid);
-      await main(page).click();
+      await tap(main(page));
       await stepIs(page, 1);
       await page.getByTestId("plan-input").fill("Overcoming anxiety");
       await page.waitForTimeout(600);
-      await main(page).click();
+      await tap(main(page));
 
       await page.getByText(SINGLE).waitFor();
       await shot(page, `4_failure_single_${scheme}`);
-      await page.getByTestId("plan-failure-confirm").click();
+      await tap(page.getByTestId("plan-failure-confirm"));
       await page.getByText(DOUBLE).waitFor();
       // The first card fades out on its own entry before it leaves the page.
       await page.getByText(SINGLE).waitFor({ state: "detached" });
       expect(await page.getByTestId("plan-failure-cancel").textContent()).toBe("Come back later");
       expect(await page.getByTestId("plan-failure-confirm").textContent()).toBe("Retry");
       await shot(page, `5_failure_double_${scheme}`);
-      await page.getByTestId("plan-failure-confirm").click();
+      await tap(page.getByTestId("plan-failure-confirm"));
       await stepIs(page, 2);
       await host.waitForCall("startPlanSettingLoad");
 
@@ -212,7 +213,7 @@ describe("plan setting page by source", () => {
         },
       });
       const { page, context } = await open("/planSetting?source=3", scheme, uid);
-      await main(page).click();
+      await tap(main(page));
       await stepIs(page, 2);
       await page.locator('[data-testid="demo-ok"][data-shown="true"]').waitFor({ timeout: 10_000 });
       const icons = await page
@@ -235,9 +236,9 @@ describe("plan setting page by source", () => {
     const uid = newUid();
     const mark = `plan-setting-${process.pid}-${Date.now()}`;
     const { page, context } = await open("/planSetting?source=2", "light", uid, mark);
-    await main(page).click();
+    await tap(main(page));
     await stepIs(page, 1);
-    await page.getByTestId("plan-setting-back").click();
+    await tap(page.getByTestId("plan-setting-back"));
     await stepIs(page, 0);
     const mine = async () =>
       (await analyticsEvents({ event: "$AppViewScreen" })).filter((e) =>

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { requests, waitFor } from "./support/api.ts";
 import { launchBrowser, MODULE_ORIGIN, phonePage, type Scheme } from "./support/browser.ts";
 import { openModule } from "./support/host.ts";
+import { tap } from "./support/journey_helpers.ts";
 
 const UID = "e2e-shell-user";
 const SHOTS = "e2e/output/shots";
@@ -136,15 +137,31 @@ describe("navigation", () => {
   ])("the launcher's %s button opens %s above it", async (label, route) => {
     const { page, context } = await openModule(browser, { route: "/", user: { uid: UID } });
     await launcherTitle(page).waitFor();
-    await page.getByRole("button", { name: label }).click();
+    await tap(page.getByRole("button", { name: label }));
     await page.locator(`[data-route="${route}"]`).waitFor();
     expect((await stack(page)).map((e) => e.route)).toEqual(["/", route]);
     await context.close();
   });
 
+  it.each([
+    ["develop", "/onboardMeet", "meet-page", 0],
+    ["grayProduction", "/onboardMeet", "meet-page", 1],
+    ["production", "/nowhere", "not-found-route", 1],
+  ] as const)("back on the host's first page in %s, %s (%s): exits %s time(s)", async (env, route, testId, exits) => {
+    const { page, context, host } = await openModule(browser, { route, env, user: { uid: UID } });
+    await page.getByTestId(testId).waitFor({ timeout: 15_000 });
+    await host.backPressed();
+    await page.waitForTimeout(600);
+    expect(host.exits()).toBe(exits);
+    // The developer launcher shows only where the back was not handed to the host.
+    expect(await launcherTitle(page).isVisible()).toBe(exits === 0);
+    expect(await page.getByTestId(testId).isVisible()).toBe(exits === 1);
+    await context.close();
+  });
+
   it("the not-found page's button pops back to the launcher", async () => {
     const { page, context } = await openModule(browser, { route: "/nowhere?x=1", user: { uid: UID } });
-    await page.getByRole("button", { name: "返回" }).last().click();
+    await tap(page.getByRole("button", { name: "返回" }).last());
     await page.waitForFunction(() => document.querySelectorAll("[data-route]").length === 1);
     await launcherTitle(page).waitFor();
     await context.close();
@@ -157,7 +174,7 @@ describe("looks", () => {
     await page.getByTestId("not-found-route").waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/shell-not-found-${scheme}.png` });
-    await page.getByRole("button", { name: "返回" }).last().click();
+    await tap(page.getByRole("button", { name: "返回" }).last());
     await launcherTitle(page).waitFor();
     await page.waitForTimeout(400);
     expect(await page.locator(`[data-theme=${scheme}]`).count()).toBe(1);

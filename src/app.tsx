@@ -287,6 +287,8 @@ function ApplicationRoot({ initialRoute, isDark }: { initialRoute: string; isDar
         initialRoute={initialRoute}
         generateRoute={AppRouter.generateRoute}
         navigatorKey={NavigationService.navigatorKey}
+        // The launcher is a developer page: outside the debug environments back hands over instead.
+        handBack={debug ? undefined : HostBridge.exit}
       />
       {debug ? <AliceBadge position={badge} onMove={(next) => setBadge((p) => next(p ?? { x: 0, y: 0 }))} /> : null}
       <ToastLayer />

@@ -1,7 +1,7 @@
 // Shared steps of the whole-module journeys and the fault runs: opening a page with its own user,
 // walking the devotional, and the secrets no console line may carry.
 import { mkdirSync, readFileSync } from "node:fs";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { defaultFixtures } from "../../dev/host/fixtures.ts";
 import type { Scheme } from "./browser.ts";
 import { type Answer, type OpenedModule, openModule } from "./host.ts";
@@ -52,8 +52,74 @@ export async function openPage(browser: Browser, options: OpenOptions): Promise<
 export const planStepIs = (page: Page, step: number, timeout = 15_000) =>
   page.locator(`[data-testid="personal-plan-page"][data-step="${step}"]`).waitFor({ timeout });
 
+// A finger, not a mouse: every tap is a touch pressed for about as long as a person presses, sent
+// through the protocol so that the browser makes its own pointer, touch and click events of it.
+const TAP_HOLD_MS = 100;
+const touchSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+function touchSession(page: Page): Promise<CDPSession> {
+  let session = touchSessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    touchSessions.set(page, session);
+  }
+  return session;
+}
+
+/** Presses one finger at (x, y) in CSS px of the viewport for `holdMs`, then lifts it. */
+export async function touchAt(
+  page: Page,
+  x: number,
+  y: number,
+  holdMs = TAP_HOLD_MS,
+  during?: () => Promise<unknown>,
+): Promise<void> {
+  const cdp = await touchSession(page);
+  const point = { x, y, id: 1, radiusX: 6, radiusY: 6, force: 1 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  const started = Date.now();
+  await during?.();
+  await page.waitForTimeout(Math.max(0, holdMs - (Date.now() - started)));
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+export interface TapOptions {
+  /** How long the finger stays down; 100 ms unless told. */
+  holdMs?: number;
+  /** Tap even where a disabled control or another layer would refuse a click (a finger can). */
+  force?: boolean;
+  /** Runs while the finger is down. */
+  during?: () => Promise<unknown>;
+}
+
+/** Taps the middle of `target` with a finger once it is visible, still and (unless forced) enabled. */
+export async function tap(target: Locator, options: TapOptions = {}): Promise<void> {
+  if (options.force) await target.scrollIntoViewIfNeeded();
+  else await target.click({ trial: true });
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to tap: the element has no box");
+  await touchAt(target.page(), box.x + box.width / 2, box.y + box.height / 2, options.holdMs, options.during);
+}
+
+/**
+ * Opens the on-screen keyboard as a phone does: a tap on the field, typing, and a window that loses
+ * its bottom `keyboardPx` (0 leaves the window as it is).
+ */
+export async function typeWithKeyboard(field: Locator, text: string, keyboardPx = 0): Promise<void> {
+  const page = field.page();
+  await tap(field);
+  await page.waitForFunction((el) => document.activeElement === el, await field.elementHandle());
+  await page.keyboard.type(text);
+  if (keyboardPx > 0) await page.setViewportSize({ width: 375, height: 812 - keyboardPx });
+}
+
+/** The keyboard goes away (the window gets its full height back). */
+export async function closeKeyboard(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 375, height: 812 });
+}
+
 export async function tapMain(page: Page): Promise<void> {
-  await page.locator('[data-testid="main-button"]').click();
+  await tap(page.locator('[data-testid="main-button"]'));
 }
 
 /** Continue, then wait out the start animation until the next step has arrived. */
@@ -62,16 +128,16 @@ export async function continueTo(page: Page, step: number): Promise<void> {
   await planStepIs(page, step);
 }
 
-/** Holds the Amen button for longer than its 3 s, optionally calling `during` halfway through. */
+/** Holds the Amen button with a finger for longer than its 3 s, optionally calling `during` halfway through. */
 export async function holdAmen(page: Page, during?: () => Promise<unknown>): Promise<void> {
-  const box = await page.getByText("Hold", { exact: true }).boundingBox();
+  const hold = page.getByText("Hold", { exact: true });
+  await hold.waitFor();
+  const box = await hold.boundingBox();
   if (!box) throw new Error("no Hold button on the page");
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(1600);
-  await during?.();
-  await page.waitForTimeout(1800);
-  await page.mouse.up();
+  await touchAt(page, box.x + box.width / 2, box.y + box.height / 2, 3400, async () => {
+    await page.waitForTimeout(1600);
+    await during?.();
+  });
 }
 
 /** The e-mail page once its entry animation has brought the address panel to rest. */

@@ -156,6 +156,27 @@ describe("system back", () => {
     expect(screen.getByText("/:0")).toBeTruthy();
   });
 
+  it("with a hand-back, a pop that would uncover the launcher goes to the host; pages and dialogs above still pop", () => {
+    const handBack = vi.fn();
+    render(<Navigator initialRoute="/second" generateRoute={pages} handBack={handBack} />);
+    act(() => void NavigationService.push("/third"));
+    act(() => void NavigationService.showDialog({ builder: () => <p>dialog</p> }));
+    act(() => void NavigationService.handleBackPressed());
+    expect(screen.queryByText("dialog")).toBeNull();
+    act(() => void NavigationService.handleBackPressed());
+    expect(screen.queryByText("/third:0")).toBeNull();
+    expect(handBack).not.toHaveBeenCalled();
+    let taken = false;
+    act(() => {
+      taken = NavigationService.handleBackPressed();
+    });
+    expect(taken).toBe(true);
+    act(() => void NavigationService.pop());
+    expect(handBack).toHaveBeenCalledTimes(2);
+    expect(screen.getByText("/second:0")).toBeTruthy();
+    expect(NavigationService.canPop()).toBe(true);
+  });
+
   it("a root page that handles back keeps the module open", () => {
     const onBack = vi.fn();
     mount("/", ({ name }) => ({ name, build: () => <Guarded answer={undefined} onBack={onBack} /> }));

@@ -81,7 +81,10 @@ class NavigatorController implements NavigatorHandle {
   private readonly _listeners = new Set<() => void>();
   private _nextId = 1;
 
-  constructor(private readonly _generate: RouteGenerator) {}
+  constructor(
+    private readonly _generate: RouteGenerator,
+    private readonly _handBack?: () => void,
+  ) {}
 
   seed(routes: readonly string[]): void {
     for (const name of routes) this._entries.push(this._makeEntry(name, undefined, false, () => {}));
@@ -112,13 +115,26 @@ class NavigatorController implements NavigatorHandle {
   pop(value?: unknown): boolean {
     const live = this._live();
     if (live.length <= 1) return false;
-    this._popEntry(live[live.length - 1], value);
+    const top = live[live.length - 1];
+    if (this._handsBack(top)) return true;
+    this._popEntry(top, value);
     return true;
   }
 
   popEntry(entry: Entry, value?: unknown): void {
     if (entry.phase === "exiting" || this._live().length <= 1) return;
+    if (this._handsBack(entry)) return;
     this._popEntry(entry, value);
+  }
+
+  /** Where the launcher is kept out of sight, a pop that would uncover it goes to the host instead. */
+  private _handsBack(entry: Entry): boolean {
+    if (!this._handBack || entry.dialog) return false;
+    const live = this._live();
+    const below = live[live.indexOf(entry) - 1];
+    if (!below || below !== this._entries[0] || below.animateIn || below.name !== "/") return false;
+    this._handBack();
+    return true;
   }
 
   canPop(): boolean {
@@ -311,6 +327,11 @@ export interface NavigatorProps {
   initialRoute: string;
   generateRoute: RouteGenerator;
   navigatorKey?: NavigatorKey;
+  /**
+   * When given, the launcher beneath the host's route is never uncovered: a pop of the host's page
+   * calls this instead (the host takes over).
+   */
+  handBack?: () => void;
 }
 
 /** The page stack. Covered pages stay mounted (their state is kept) but are hidden and inert. */
@@ -318,9 +339,10 @@ export function Navigator({
   initialRoute,
   generateRoute,
   navigatorKey = NavigationService.navigatorKey,
+  handBack,
 }: NavigatorProps) {
   const [controller] = useState(() => {
-    const c = new NavigatorController(generateRoute);
+    const c = new NavigatorController(generateRoute, handBack);
     c.seed(initialRouteStack(initialRoute));
     return c;
   });

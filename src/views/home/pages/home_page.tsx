@@ -1,5 +1,7 @@
+import { useRef } from "react";
 import { CustomAppBar } from "../../../controls/custom_app_bar";
 import { RaisedButton } from "../../../controls/raised_button";
+import { useDismissKeyboardOnTap } from "../../../core/utils/keyboard_dismiss";
 import { NavigationService } from "../../../core/utils/navigation";
 import { useScreenUtil } from "../../../core/utils/screen_util";
 import { useColors } from "../../../core/utils/theme";
@@ -10,20 +12,16 @@ const LAUNCHER_ROUTES = [
   { label: "计划设置页面", route: "/planSetting?source=3" },
 ] as const;
 
-function dismissKeyboard(target: EventTarget | null) {
-  const active = document.activeElement;
-  if (!(active instanceof HTMLElement) || active === target) return;
-  if (active.matches("input, textarea, [contenteditable]")) active.blur();
-}
-
 /** The developer launcher on "/", beneath every route the host opens. */
 export function HomePage() {
   const colors = useColors();
   const { h } = useScreenUtil();
+  const root = useRef<HTMLDivElement>(null);
+  useDismissKeyboardOnTap(root);
   return (
     <div
       data-page="home"
-      onPointerDown={(e) => dismissKeyboard(e.target)}
+      ref={root}
       style={{
         position: "absolute",
         inset: 0,

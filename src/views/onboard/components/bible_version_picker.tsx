@@ -7,6 +7,8 @@ export interface BibleVersionPickerProps {
   selectedIndex: number;
   /** Called with the index of the row nearest the middle each time it changes, also while moving. */
   onSelectedChanged: (index: number) => void;
+  /** The wheel stands still on the selected row: no touch, wheel, key or row tap turns it. */
+  locked?: boolean;
 }
 
 const HEIGHT = 210;
@@ -18,7 +20,12 @@ const WHEEL_STEP = 50;
  * The translation wheel: a drum of 44-unit rows on native scrolling with mandatory scroll snapping,
  * so touch flings, the mouse wheel and the keyboard all settle on a row over the highlight band.
  */
-export function BibleVersionPicker({ versions, selectedIndex, onSelectedChanged }: BibleVersionPickerProps) {
+export function BibleVersionPicker({
+  versions,
+  selectedIndex,
+  onSelectedChanged,
+  locked = false,
+}: BibleVersionPickerProps) {
   const { h, sp } = useScreenUtil();
   const rowPx = h(ROW);
   const heightPx = h(HEIGHT);
@@ -61,12 +68,13 @@ export function BibleVersionPicker({ versions, selectedIndex, onSelectedChanged 
     [rowPx, versions.length, paintDrum],
   );
 
-  // Start at the selected row, and follow a selection changed from outside (e.g. options loaded later).
+  // Start at the selected row, and follow a selection changed from outside (e.g. options loaded
+  // later); a wheel that is locked mid-turn goes back to the row that was taken.
   useLayoutEffect(() => {
-    if (middleIndex() !== selectedIndex) scrollToIndex(selectedIndex, false);
+    if (middleIndex() !== selectedIndex || locked) scrollToIndex(selectedIndex, false);
     reported.current = selectedIndex;
     paintDrum();
-  }, [selectedIndex, middleIndex, scrollToIndex, paintDrum]);
+  }, [selectedIndex, locked, middleIndex, scrollToIndex, paintDrum]);
 
   const onScroll = () => {
     paintDrum();
@@ -86,6 +94,7 @@ export function BibleVersionPicker({ versions, selectedIndex, onSelectedChanged 
     const onWheel = (e: WheelEvent) => {
       if (versions.length === 0) return;
       e.preventDefault();
+      if (locked) return;
       const px = e.deltaMode === 1 ? e.deltaY * rowPx : e.deltaMode === 2 ? e.deltaY * heightPx : e.deltaY;
       wheelDelta.current += px;
       const steps = Math.trunc(wheelDelta.current / WHEEL_STEP);
@@ -95,7 +104,7 @@ export function BibleVersionPicker({ versions, selectedIndex, onSelectedChanged 
     };
     el.addEventListener("wheel", onWheel, { passive: false });
     return () => el.removeEventListener("wheel", onWheel);
-  }, [versions.length, rowPx, heightPx, scrollToIndex]);
+  }, [versions.length, rowPx, heightPx, scrollToIndex, locked]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const moves: Record<string, number> = {
@@ -108,6 +117,7 @@ export function BibleVersionPicker({ versions, selectedIndex, onSelectedChanged 
     };
     if (!(e.key in moves)) return;
     e.preventDefault();
+    if (locked) return;
     scrollToIndex(moves[e.key], true);
   };
 
@@ -130,6 +140,7 @@ export function BibleVersionPicker({ versions, selectedIndex, onSelectedChanged 
         role="listbox"
         aria-label="Bible translation"
         aria-activedescendant={versions.length > 0 ? `bible-version-${selectedIndex}` : undefined}
+        aria-disabled={locked || undefined}
         tabIndex={0}
         onScroll={onScroll}
         onKeyDown={onKeyDown}
@@ -137,12 +148,12 @@ export function BibleVersionPicker({ versions, selectedIndex, onSelectedChanged 
         style={{
           position: "absolute",
           inset: 0,
-          overflowY: "auto",
+          overflowY: locked ? "hidden" : "auto",
           overscrollBehavior: "contain",
           scrollSnapType: "y mandatory",
           scrollbarWidth: "none",
           outline: "none",
-          touchAction: "pan-y",
+          touchAction: locked ? "none" : "pan-y",
         }}
       >
         <div style={{ height: padPx }} />
@@ -158,7 +169,7 @@ export function BibleVersionPicker({ versions, selectedIndex, onSelectedChanged 
               role="option"
               aria-selected={selected}
               data-row={i}
-              onClick={() => scrollToIndex(i, true)}
+              onClick={locked ? undefined : () => scrollToIndex(i, true)}
               style={{
                 height: rowPx,
                 display: "flex",

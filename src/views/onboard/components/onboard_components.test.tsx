@@ -114,6 +114,20 @@ describe("BibleVersionPicker", () => {
     expect(changed.mock.calls).toEqual([[1], [3]]);
   });
 
+  it("locked, it stays on the taken row: keys, the mouse wheel and row taps do not turn it", () => {
+    render(
+      <BibleVersionPicker versions={["KJV", "ESV", "NIV"]} selectedIndex={0} onSelectedChanged={() => {}} locked />,
+    );
+    const list = screen.getByRole("listbox");
+    const scrollTo = vi.fn();
+    list.scrollTo = scrollTo as typeof list.scrollTo;
+    fireEvent.keyDown(list, { key: "ArrowDown" });
+    fireEvent.wheel(list, { deltaY: 100 });
+    fireEvent.click(screen.getByRole("option", { name: "NIV" }));
+    expect(scrollTo).not.toHaveBeenCalled();
+    expect(list.style.overflowY).toBe("hidden");
+  });
+
   it.each([
     ["ArrowDown", 1, 2],
     ["ArrowUp", 1, 0],

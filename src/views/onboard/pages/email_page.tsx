@@ -134,6 +134,9 @@ export function EmailPage({ deps }: EmailPageProps = {}) {
             onEmailChanged={controller.onEmailChanged}
             onConfirm={() => void controller.onConfirmButtonPressed()}
             onSkip={controller.onMaybeLaterPressed}
+            offerFailed={state.offerStatus === "failed" || state.offerStatus === "retrying"}
+            retrying={state.offerStatus === "retrying"}
+            onRetry={controller.onRetryOffer}
           />
         </div>
       </KeyboardBox>

@@ -170,10 +170,12 @@ function ChatColumn({
         {state.pickerShown && (
           <div data-testid="picker-section">
             <Fade opacity={state.pickerOpacity}>
+              {/* Without options from the server the wheel shows the one translation "Continue" saves. */}
               <BibleVersionPicker
-                versions={state.options}
-                selectedIndex={state.selectedIndex}
+                versions={state.options.length > 0 ? state.options : [state.selectedTranslation]}
+                selectedIndex={state.options.length > 0 ? state.selectedIndex : 0}
                 onSelectedChanged={controller.onPickerChanged}
+                locked={state.pickerLocked}
               />
             </Fade>
             <Fade opacity={state.pickerOpacity}>

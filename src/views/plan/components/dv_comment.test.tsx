@@ -108,6 +108,24 @@ describe("look and motion", () => {
     expect(getByTestId("dv-comment-lift").style.transform).toBe("translateY(0px)");
   });
 
+  it("the press of a tap leaves the keyboard and the card alone; the tap outside the writing area closes it", () => {
+    const { input, post, type, onPost, getByTestId } = mount();
+    const lift = getByTestId("dv-comment-lift");
+    act(() => input.focus());
+    type("amen");
+    for (const target of [post, getByTestId("dv-comment-card"), getByTestId("dv-comment-hint")]) {
+      fireEvent.pointerDown(target, { pointerId: 1 });
+      expect(document.activeElement).toBe(input);
+      expect(lift.style.transform).toBe("translateY(-120px)");
+    }
+    fireEvent.click(input.parentElement as HTMLElement);
+    expect(document.activeElement).toBe(input);
+    fireEvent.click(getByTestId("dv-comment-hint"));
+    expect(document.activeElement).not.toBe(input);
+    expect(lift.style.transform).toBe("translateY(0px)");
+    expect(onPost).not.toHaveBeenCalled();
+  });
+
   it.each([true, false])("keeps the hint line's height with the hint shown = %s", (hint) => {
     const { getByTestId } = mount({ hint });
     const line = getByTestId("dv-comment-hint");

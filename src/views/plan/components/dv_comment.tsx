@@ -1,5 +1,6 @@
-import { type PointerEvent as ReactPointerEvent, useEffect, useId, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { CustomButton } from "../../../controls/custom_button";
+import { useDismissKeyboardOnTap } from "../../../core/utils/keyboard_dismiss";
 import { useScreenUtil } from "../../../core/utils/screen_util";
 import { useColors } from "../../../core/utils/theme";
 import type { User } from "../../../data/models/user";
@@ -29,6 +30,9 @@ export function DvComment({ onPost, showFellowshipHint }: DvCommentProps) {
   const [shown, setShown] = useState(false);
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const areaRef = useRef<HTMLLabelElement>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
+  // A tap anywhere else in the card closes the keyboard; the writing area focuses its input itself.
+  useDismissKeyboardOnTap(rootRef, areaRef);
   const mounted = useRef(false);
   const latestPost = useRef(onPost);
   latestPost.current = onPost;
@@ -56,11 +60,6 @@ export function DvComment({ onPost, showFellowshipHint }: DvCommentProps) {
     }, POST_DELAY_MS);
   };
 
-  const onRootDown = (e: ReactPointerEvent) => {
-    if (areaRef.current?.contains(e.target as Node)) return;
-    inputRef.current?.blur();
-  };
-
   const tilted = shown && !hasFocus;
   const lift = hasFocus ? -h(120) : 0;
   const avatar = user?.displayHeadPic && isWebPictureUrl(user.displayHeadPic) ? user.displayHeadPic : "";
@@ -68,7 +67,7 @@ export function DvComment({ onPost, showFellowshipHint }: DvCommentProps) {
   return (
     <div
       data-testid="dv-comment"
-      onPointerDown={onRootDown}
+      ref={rootRef}
       style={{
         width: "100%",
         height: "100%",

@@ -86,6 +86,22 @@ describe("Inspiration", () => {
     expect(screen.getByTestId("inspiration").style.overflowY).toBe("auto");
   });
 
+  it("setting skipAnimation mid-glide lets the glide run its 800 ms; a later change applies at once", async () => {
+    const { rerender, props, expansion } = renderInspiration();
+    rerender(<Inspiration {...props} isExpanded scrollEnabled />);
+    await act(() => vi.advanceTimersByTime(16));
+    rerender(<Inspiration {...props} isExpanded scrollEnabled skipAnimation />);
+    await act(() => vi.advanceTimersByTime(100));
+    expect(expansion()).toBeGreaterThan(0);
+    expect(expansion()).toBeLessThan(0.6);
+    await act(() => vi.advanceTimersByTime(400));
+    expect(expansion()).toBeLessThan(1);
+    await act(() => vi.advanceTimersByTime(320));
+    expect(expansion()).toBe(1);
+    rerender(<Inspiration {...props} skipAnimation />);
+    expect(expansion()).toBe(0);
+  });
+
   it("a step built expanded still glides open unless skipAnimation is set", async () => {
     const { expansion } = renderInspiration({ isExpanded: true });
     expect(expansion()).toBe(0);

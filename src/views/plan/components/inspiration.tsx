@@ -73,15 +73,19 @@ export function Inspiration({
     };
   }, []);
 
+  // Only a change of `isExpanded` moves the value; the skip flag decides how such a change shows,
+  // and flipping it alone must not cut short a glide already under way.
+  const skipRef = useRef(skipAnimation);
+  skipRef.current = skipAnimation;
   useEffect(() => {
     const c = controller.current;
     if (!c) return;
-    if (skipAnimation) {
+    if (skipRef.current) {
       c.value = isExpanded ? 1 : 0;
       setV(c.value);
     } else if (isExpanded) c.forward();
     else c.reverse();
-  }, [isExpanded, skipAnimation]);
+  }, [isExpanded]);
 
   // The quotation's real laid-out height decides where it stands before expansion.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the text and width change what is measured

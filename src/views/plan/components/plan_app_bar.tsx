@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
 import { useScreenUtil } from "../../../core/utils/screen_util";
 
 export interface PlanAppBarProps {
@@ -8,7 +8,8 @@ export interface PlanAppBarProps {
   backgroundColor: string;
   /** Content height below the status bar in CSS px; 56 when absent. */
   height?: number;
-  /** Changes of height and colour glide over 300 ms instead of applying at once. */
+  /** Changes of height and colour from now on glide over 300 ms instead of applying at once; a
+   * change of this flag alone never cuts a glide already running. */
   animate?: boolean;
 }
 
@@ -19,6 +20,11 @@ export function PlanAppBar({ title, leading, actions, backgroundColor, height, a
   const { w, screenWidth } = useScreenUtil();
   const content = height ?? DEFAULT_HEIGHT;
   const slot = w(56);
+  // The flag as it stood at the last change of height or colour decides how that change shows.
+  const shape = `${content}|${backgroundColor}`;
+  const last = useRef({ shape, animate });
+  if (last.current.shape !== shape) last.current = { shape, animate };
+  const glide = last.current.animate;
   return (
     <div
       data-testid="plan-app-bar"
@@ -29,7 +35,7 @@ export function PlanAppBar({ title, leading, actions, backgroundColor, height, a
         height: `calc(var(--velmora-inset-top, 0px) + ${content}px)`,
         paddingTop: "var(--velmora-inset-top, 0px)",
         background: backgroundColor,
-        transition: animate ? "height 300ms ease-in-out, background-color 300ms ease-in-out" : "none",
+        transition: glide ? "height 300ms ease-in-out, background-color 300ms ease-in-out" : "none",
         flex: "none",
       }}
     >

@@ -150,6 +150,20 @@ describe("PlanAppBar", () => {
     expect(bar.style.height).toBe("calc(var(--velmora-inset-top, 0px) + 130px)");
     expect(screen.getByTestId("plan-app-bar-actions")).toBeTruthy();
   });
+
+  it("turning animate off mid-glide keeps the running glide; the next change applies at once", () => {
+    const bar = (height: number | undefined, animate: boolean) => (
+      <PlanAppBar title="t" backgroundColor="#fff" height={height} animate={animate} />
+    );
+    const { rerender } = render(bar(130, false));
+    const el = screen.getByTestId("plan-app-bar");
+    rerender(bar(undefined, true));
+    expect(el.style.transition).toContain("height 300ms");
+    rerender(bar(undefined, false));
+    expect(el.style.transition).toContain("height 300ms");
+    rerender(bar(130, false));
+    expect(el.style.transition).toBe("none");
+  });
 });
 
 describe("PlanFailureDialog", () => {

@@ -218,6 +218,27 @@ describe("EmailController", () => {
     expect(deps.closeCurrentPage).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ["fails", () => Promise.reject(new Error("offline"))],
+    ["has no data", async () => ({ code: 200, msg: "success", data: null })],
+  ])("when the offer %s it can be asked for again, once per failure", async (_, failure) => {
+    const getEmailConfig = vi
+      .fn<EmailDeps["getEmailConfig"]>()
+      .mockImplementationOnce(failure)
+      .mockResolvedValueOnce({ code: 200, msg: "success", data: OFFER });
+    const c = started(fakeDeps("5.0", { getEmailConfig }));
+    expect(c.getState().offerStatus).toBe("loading");
+    c.onRetryOffer();
+    await settle();
+    expect(c.getState().offerStatus).toBe("failed");
+    c.onRetryOffer();
+    c.onRetryOffer();
+    expect(c.getState().offerStatus).toBe("retrying");
+    await settle();
+    expect(getEmailConfig).toHaveBeenCalledTimes(2);
+    expect(c.getState()).toMatchObject({ offerStatus: "loaded", title: "A gift", skipLabel: "Maybe later" });
+  });
+
   it("leads on once when taps overlap a slow save", async () => {
     let finish: () => void = () => {};
     const slowSave = vi.fn(

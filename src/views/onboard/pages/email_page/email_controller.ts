@@ -55,6 +55,9 @@ export interface EmailDeps {
   log: { error(message: string, details?: unknown): void };
 }
 
+/** Where the offer stands: a failed one is offered again by the user's retry. */
+export type OfferStatus = "loading" | "loaded" | "failed" | "retrying";
+
 export interface EmailState {
   readonly doorShown: boolean;
   /** The entry steps that have begun; the view runs each one's transition. */
@@ -68,6 +71,7 @@ export interface EmailState {
   readonly confirmLabel: string;
   readonly skipLabel: string;
   readonly email: string;
+  readonly offerStatus: OfferStatus;
 }
 
 const INITIAL: EmailState = {
@@ -82,6 +86,7 @@ const INITIAL: EmailState = {
   confirmLabel: "",
   skipLabel: "",
   email: "",
+  offerStatus: "loading",
 };
 
 /**
@@ -152,6 +157,13 @@ export class EmailController {
     return this._saveUserEmail(email);
   };
 
+  /** Asks for the offer again after it failed. */
+  onRetryOffer = (): void => {
+    if (this.disposed || this.state.offerStatus !== "failed") return;
+    this.update({ offerStatus: "retrying" });
+    void this._getEmailConfig();
+  };
+
   onMaybeLaterPressed = (): void => {
     this._trackAppClick("skip");
     void this._leave();
@@ -162,8 +174,14 @@ export class EmailController {
   private async _getEmailConfig(): Promise<void> {
     try {
       const offer = (await this.deps.getEmailConfig()).data;
-      if (this.disposed || !offer) return;
+      if (this.disposed) return;
+      // Without the offer there is nothing to confirm: the page offers a retry and the skip.
+      if (!offer) {
+        this.update({ offerStatus: "failed" });
+        return;
+      }
       this.update({
+        offerStatus: "loaded",
         title: offer.title,
         content: offer.content,
         inputHint: offer.emailInputText,
@@ -173,6 +191,7 @@ export class EmailController {
       });
     } catch (e) {
       this.deps.log.error("获取邮箱配置失败", e);
+      if (!this.disposed) this.update({ offerStatus: "failed" });
     }
   }
 

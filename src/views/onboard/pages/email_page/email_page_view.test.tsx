@@ -77,6 +77,23 @@ describe("EmailPage", () => {
     expect(panel().hasAttribute("inert")).toBe(false);
   });
 
+  it("without the offer: a retry in place of the field, and a skip that always has words", async () => {
+    const deps = fakeDeps();
+    const loaded = vi.mocked(deps.getEmailConfig).getMockImplementation();
+    vi.mocked(deps.getEmailConfig).mockRejectedValueOnce(new Error("offline"));
+    renderPage(deps);
+    await run(2600);
+    expect(screen.queryByTestId("email-input")).toBeNull();
+    expect(screen.getByTestId("email-offer-failed").textContent).toContain("couldn't load your gift");
+    expect(screen.getByTestId("email-skip").textContent).toBe("Maybe later");
+    if (loaded) vi.mocked(deps.getEmailConfig).mockImplementationOnce(loaded);
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    await run(0);
+    expect(deps.getEmailConfig).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId("email-input")).toBeTruthy();
+    expect(screen.getByRole("button", { name: /Claim/ })).toBeTruthy();
+  });
+
   it("keeps the address exactly as typed and checks it on confirm", async () => {
     const deps = fakeDeps();
     renderPage(deps);

@@ -4,6 +4,10 @@ import type { ScreenUnits } from "../../../../core/utils/screen_util.tsx";
 const HINT = "#C3BDB6";
 const NOTE = "#746A66";
 const INK = "#141413";
+/** The skip link's words when the offer gives none: there is always a way on. */
+export const FALLBACK_SKIP_LABEL = "Maybe later";
+export const OFFER_FAILED_TEXT = "We couldn't load your gift. Please check your connection and try again.";
+export const RETRY_LABEL = "Try again";
 
 const buttonReset: CSSProperties = {
   border: "none",
@@ -27,6 +31,11 @@ export interface EmailInputSectionProps {
   onEmailChanged(email: string): void;
   onConfirm(): void;
   onSkip(): void;
+  /** The offer could not be loaded: a retry takes the place of the field and the confirm button. */
+  offerFailed?: boolean;
+  /** The retry is under way. */
+  retrying?: boolean;
+  onRetry?(): void;
 }
 
 /** The bottom panel: the field, the privilege note, the confirm button and the skip link. */
@@ -49,6 +58,15 @@ export function EmailInputSection(props: EmailInputSectionProps) {
         background: "linear-gradient(to bottom, #C3BDB6, #FCF9F4)",
       }}
     >
+      {props.offerFailed ? <OfferFailed {...props} /> : <OfferForm {...props} />}
+    </div>
+  );
+}
+
+function OfferForm(props: EmailInputSectionProps) {
+  const { units: u } = props;
+  return (
+    <>
       <EmailInputField units={u} email={props.email} hint={props.inputHint} onChanged={props.onEmailChanged} />
       <div style={{ height: u.h(12), flex: "none" }} />
       <div
@@ -76,7 +94,58 @@ export function EmailInputSection(props: EmailInputSectionProps) {
         onConfirm={props.onConfirm}
         onSkip={props.onSkip}
       />
-    </div>
+    </>
+  );
+}
+
+/** In place of the field: what went wrong, the retry, and the skip. */
+function OfferFailed(props: EmailInputSectionProps) {
+  const { units: u, retrying = false } = props;
+  return (
+    <>
+      <div
+        data-testid="email-offer-failed"
+        style={{
+          alignSelf: "stretch",
+          flex: "1 1 auto",
+          minHeight: 0,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          textAlign: "center",
+          fontSize: u.sp(16),
+          lineHeight: `${u.h(24)}px`,
+          color: NOTE,
+        }}
+      >
+        {OFFER_FAILED_TEXT}
+      </div>
+      <div style={{ height: u.h(16), flex: "none" }} />
+      <button
+        type="button"
+        data-testid="email-retry"
+        disabled={retrying}
+        aria-busy={retrying || undefined}
+        onClick={props.onRetry}
+        style={{
+          ...buttonReset,
+          flex: "none",
+          width: u.w(327),
+          height: u.h(54),
+          borderRadius: u.h(27),
+          background: INK,
+          color: "#FFFFFF",
+          fontSize: u.sp(16),
+          fontWeight: 500,
+          opacity: retrying ? 0.5 : 1,
+          cursor: retrying ? "default" : "pointer",
+        }}
+      >
+        {RETRY_LABEL}
+      </button>
+      <div style={{ height: u.h(14), flex: "none" }} />
+      <MaybeLaterButton units={u} label={props.skipLabel} onPressed={props.onSkip} />
+    </>
   );
 }
 
@@ -237,7 +306,7 @@ function MaybeLaterButton({ units: u, label, onPressed }: { units: ScreenUnits; 
       onClick={onPressed}
       style={{ ...buttonReset, flex: "none", fontSize: u.sp(16), fontWeight: 500, color: HINT }}
     >
-      {label}
+      {label === "" ? FALLBACK_SKIP_LABEL : label}
     </button>
   );
 }

@@ -284,6 +284,24 @@ describe("Continue", () => {
     expect(s.deps.saveFaithBibleVersion).toHaveBeenCalledTimes(1);
   });
 
+  it("locks the wheel from the accepted press: a turn during the press or the save changes nothing", async () => {
+    const s = await toPicker({
+      leadIn: "Let us pray with {userBibleTranslation}",
+      saveVersion: () => new Promise((r) => setTimeout(() => r({ code: 200, msg: "" }), 2000)),
+    });
+    s.c.onContinue();
+    expect(s.c.getState().pickerLocked).toBe(true);
+    s.c.onPickerChanged(1);
+    await tick(200);
+    s.c.onPickerChanged(2);
+    await tick(2000 + 800);
+    expect(s.c.getState()).toMatchObject({ selectedIndex: 0, selectedTranslation: "KJV" });
+    expect(s.deps.saveFaithBibleVersion).toHaveBeenCalledWith({ bibleTranslation: "KJV" });
+    expect(s.deps.updateBibleVersion).toHaveBeenCalledWith("KJV");
+    expect(s.tracked("AIOnboardTextInput")[0]).toMatchObject({ content: "KJV" });
+    expect(s.c.getState().messages.at(-1)).toBe("Let us pray with KJV");
+  });
+
   it.each([
     ["refused", () => Promise.reject(new Error("code 500")), false],
     ["answered without a code", async () => ({ code: 0, msg: "Try later" }), true],

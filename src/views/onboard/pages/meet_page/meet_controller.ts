@@ -100,6 +100,8 @@ export interface MeetState {
   readonly selectedTranslation: string;
   readonly options: readonly string[];
   readonly selectedIndex: number;
+  /** The wheel no longer turns: "Continue" took its translation and the save is on its way. */
+  readonly pickerLocked: boolean;
   readonly prayerText: string;
   readonly profileStatus: ProfileStatus;
 }
@@ -123,6 +125,7 @@ const INITIAL: MeetState = {
   selectedTranslation: "KJV",
   options: [],
   selectedIndex: 0,
+  pickerLocked: false,
   prayerText: "",
   profileStatus: "loading",
 };
@@ -204,12 +207,21 @@ export class MeetController {
   /** The wheel's middle row changed. */
   onPickerChanged = (index: number): void => {
     const { options } = this.state;
-    if (index < 0 || index >= options.length) return;
+    if (this.state.pickerLocked || index < 0 || index >= options.length) return;
     if (index === this.state.selectedIndex && options[index] === this.state.selectedTranslation) return;
     this.update({ selectedIndex: index, selectedTranslation: options[index] });
   };
 
-  onContinue = (): void => this._pressActionButton(CONTINUE_LABEL, () => void this._onContinuePressed());
+  /**
+   * An accepted press takes the translation on the wheel at that moment and locks the wheel, so that
+   * the save, the host, the lead-in and the analytics all name the same code.
+   */
+  onContinue = (): void => {
+    if (this.disposed || this.pressedLabels.has(CONTINUE_LABEL)) return;
+    const translation = this.state.selectedTranslation;
+    this.update({ pickerLocked: true });
+    this._pressActionButton(CONTINUE_LABEL, () => void this._onContinuePressed(translation));
+  };
 
   onImReady = (): void => this._pressActionButton(READY_LABEL, () => this._onImReadyPressed());
 
@@ -381,26 +393,25 @@ export class MeetController {
     this.pickerSeconds = wholeSecondsBetween(this.pickerStart, this.pickerEnd);
   }
 
-  private async _onContinuePressed(): Promise<void> {
+  private async _onContinuePressed(translation: string): Promise<void> {
     if (this.disposed) return;
     this.update({ loadingShown: true });
-    await this._saveFaithBibleVersion();
+    await this._saveFaithBibleVersion(translation);
     if (this.disposed) return;
     try {
       this.update({ loadingShown: false });
       this.update({ readyShown: false, stage: 2 });
-      const leadIn = this._getContent(3);
+      const leadIn = this._leadIn(translation);
       this._fadeOutPickerSection(leadIn);
-      this._trackOnboardTextInput();
+      this._trackOnboardTextInput(translation);
     } catch (e) {
-      this.update({ loadingShown: false });
+      this.update({ loadingShown: false, pickerLocked: false });
       this.deps.log.error(`保存圣经版本失败，无法进入下一阶段: ${String(e)}`);
       this.pressedLabels.delete(CONTINUE_LABEL);
     }
   }
 
-  private async _saveFaithBibleVersion(): Promise<void> {
-    const translation = this.state.selectedTranslation;
+  private async _saveFaithBibleVersion(translation: string): Promise<void> {
     try {
       const res = await this.deps.saveFaithBibleVersion({ bibleTranslation: translation });
       if (res.code === 200) void this.deps.updateBibleVersion(translation);
@@ -418,11 +429,11 @@ export class MeetController {
     });
   }
 
-  private _trackOnboardTextInput(): void {
+  private _trackOnboardTextInput(translation: string): void {
     this._stopPickerTimer();
     this.deps.track("AIOnboardTextInput", {
       round: 2,
-      content: this.state.selectedTranslation,
+      content: translation,
       duration: this.pickerSeconds,
     });
   }
@@ -566,12 +577,16 @@ export class MeetController {
       case 2:
         return this.questionText;
       case 3:
-        return this.leadInTemplate.split(TRANSLATION_PLACEHOLDER).join(this.state.selectedTranslation);
+        return this._leadIn(this.state.selectedTranslation);
       case 4:
         return this.state.prayerText;
       default:
         return "";
     }
+  }
+
+  private _leadIn(translation: string): string {
+    return this.leadInTemplate.split(TRANSLATION_PLACEHOLDER).join(translation);
   }
 
   private styleProps(): Record<string, string> {

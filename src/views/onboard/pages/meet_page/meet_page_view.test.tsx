@@ -86,6 +86,21 @@ describe("MeetPage", () => {
     expect(deps.completeOnboardMeet).toHaveBeenCalledTimes(1);
   });
 
+  it("without options from the server, the wheel's one row is the translation Continue saves", async () => {
+    const deps = fakeDeps();
+    deps.getAvailableBibleVersions = vi.fn(async () => {
+      throw new Error("offline");
+    });
+    render(<MeetPage deps={deps} />);
+    await run(0);
+    await run(1200 + 2000);
+    const rows = screen.getAllByRole("option");
+    expect(rows.map((r) => [r.textContent, r.getAttribute("aria-selected")])).toEqual([["KJV", "true"]]);
+    fireEvent.click(screen.getByRole("button", { name: "Continue" }));
+    await run(200);
+    expect(deps.saveFaithBibleVersion).toHaveBeenCalledWith({ bibleTranslation: "KJV" });
+  });
+
   it("offers a retry when the conversation cannot be loaded", async () => {
     const deps = fakeDeps(true);
     render(<MeetPage deps={deps} />);

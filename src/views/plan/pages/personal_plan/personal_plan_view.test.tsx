@@ -155,6 +155,25 @@ describe("personal plan screens", () => {
     expect(images()).toContain("assets/images/ic_personal_plan_bookmark_sel.png");
   });
 
+  it("Read More glides the inspiration over 800 ms and the app bar over 300 ms, past the skip flag set a frame later", async () => {
+    const { controller } = await show("dailyVerse");
+    await advance(controller);
+    const bar = screen.getByTestId("plan-app-bar");
+    const expansion = () => Number(screen.getByTestId("inspiration").dataset.expansion);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId("read-more"));
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(controller.getState().skipAnimation).toBe(true);
+    expect(bar.style.transition).toContain("height 300ms");
+    expect(expansion()).toBeGreaterThan(0);
+    expect(expansion()).toBeLessThan(0.7);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(800);
+    });
+    expect(expansion()).toBe(1);
+  });
+
   it("an inspiration that is always detailed opens without Read More", async () => {
     const { controller } = await show("dailyVerse", false, { inspirationAlwaysInDepth: true });
     await advance(controller);

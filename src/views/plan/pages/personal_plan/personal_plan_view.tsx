@@ -1,6 +1,5 @@
 import {
   type CSSProperties,
-  type PointerEvent,
   type ReactNode,
   useEffect,
   useLayoutEffect,
@@ -14,6 +13,7 @@ import { CustomButton } from "../../../../controls/custom_button";
 import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay";
 import { PressScale } from "../../../../controls/press_scale";
 import { CommonUtils } from "../../../../core/utils/common_utils";
+import { useDismissKeyboardOnTap } from "../../../../core/utils/keyboard_dismiss";
 import { useScreenUtil } from "../../../../core/utils/screen_util";
 import { useColors, useIsDarkTheme } from "../../../../core/utils/theme";
 import {
@@ -221,14 +221,6 @@ function ReadMorePill({ onTap }: { onTap: () => void }) {
   );
 }
 
-/** Closes the keyboard when a tap lands on something that is not a text field. */
-function blurOnTapOutside(event: PointerEvent) {
-  const target = event.target as HTMLElement | null;
-  if (target?.closest("input, textarea, [contenteditable='true']")) return;
-  const active = document.activeElement as HTMLElement | null;
-  if (active && active !== document.body && active.matches("input, textarea, [contenteditable='true']")) active.blur();
-}
-
 /** Keeps the page at the tallest height it has had, so that the keyboard does not shrink it. */
 function useStableHeight(screenHeight: number): number {
   const tallest = useRef(screenHeight);
@@ -242,6 +234,8 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
   const dark = useIsDarkTheme();
   const { h, sp, screenHeight } = useScreenUtil();
   const pageHeight = useStableHeight(screenHeight);
+  const pageRef = useRef<HTMLDivElement>(null);
+  useDismissKeyboardOnTap(pageRef);
   const insets = useMemo(
     () => ({ top: CommonUtils.topSafePadding(), bottom: CommonUtils.bottomSafePadding({ fallback: h(32) }) }),
     [h],
@@ -295,7 +289,7 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
     <div
       data-testid="personal-plan-page"
       data-step={step}
-      onPointerDown={blurOnTapOutside}
+      ref={pageRef}
       style={{
         position: "absolute",
         left: 0,

@@ -147,7 +147,10 @@ describe("input screen", () => {
     act(() => screen.getByTestId("plan-input").focus());
     expect(content.style.transform).toBe("translateY(-100px)");
     expect(content.style.transition).toBe("transform 250ms ease-out");
+    // The press alone keeps the content still, so a button under the finger stays under it.
     fireEvent.pointerDown(screen.getByTestId("input-screen"));
+    expect(content.style.transform).toBe("translateY(-100px)");
+    fireEvent.click(screen.getByTestId("input-screen"));
     expect(document.activeElement).not.toBe(screen.getByTestId("plan-input"));
     expect(content.style.transform).toBe("translateY(0px)");
   });

@@ -1,8 +1,9 @@
-import { type CSSProperties, useState, useSyncExternalStore } from "react";
+import { type CSSProperties, useRef, useState, useSyncExternalStore } from "react";
 import { LoadingOverlay } from "../../../../controls/common/loading_overlay";
 import { CustomAppBar } from "../../../../controls/custom_app_bar";
 import { CustomButton } from "../../../../controls/custom_button";
 import { CommonUtils } from "../../../../core/utils/common_utils";
+import { useDismissKeyboardOnTap } from "../../../../core/utils/keyboard_dismiss";
 import { useScreenUtil } from "../../../../core/utils/screen_util";
 import { useColors } from "../../../../core/utils/theme";
 import { fontStack } from "../../../../fonts";
@@ -218,6 +219,8 @@ export function PlanSettingView({ controller }: { controller: PlanSettingControl
   const availableHeight = screenHeight - insets.top;
   const minHeight = Math.max(0, availableHeight - h(52) - h(32) - insets.bottom);
   const onMain = () => controller._onButtonPressed();
+  const pageRef = useRef<HTMLDivElement>(null);
+  useDismissKeyboardOnTap(pageRef);
 
   const renderScreen = (s: number) => {
     if (s === WELCOME_STEP) return <WelcomeScreen source={source} userName={state.userName} minHeight={minHeight} />;
@@ -241,11 +244,7 @@ export function PlanSettingView({ controller }: { controller: PlanSettingControl
       data-testid="plan-setting-page"
       data-step={step}
       data-source={source}
-      onPointerDown={(e) => {
-        // A tap outside the text field puts the keyboard away.
-        const active = document.activeElement;
-        if (active instanceof HTMLTextAreaElement && e.target !== active) active.blur();
-      }}
+      ref={pageRef}
       style={{
         position: "absolute",
         inset: 0,
