@@ -89,7 +89,8 @@ export class PerfectMotion {
     this.created = true;
     void (async () => {
       await AudioChannel.create(this.progressBarSoundPlayId, 3);
-      await AudioChannel.create(this.progressFinishSoundPlayId, 4);
+      // A card removed meanwhile has stopped both: a player made now would stay behind with the host.
+      if (!this.disposed) await AudioChannel.create(this.progressFinishSoundPlayId, 4);
     })();
   }
 

@@ -211,6 +211,8 @@ export class PersonalPlanController<
   private opened = false;
   private bgmReady = false;
   private buttonSoundReady = false;
+  /** Players asked of the host and not yet stopped; a pending create counts, as the host makes it before it sees the stop. */
+  private readonly livePlayers = new Set<string>();
   private animationCount = 0;
   readonly bgmPlayId: string;
   readonly buttonSoundPlayId: string;
@@ -290,8 +292,8 @@ export class PersonalPlanController<
     this.disposed = true;
     this.listeners.clear();
     this.deps.detachHostLoading(this.hostLoadingListener);
-    void this.stopAndReleaseBgm();
-    void this.stopAndReleaseButtonSound();
+    // Stopped now, also while a create is still unanswered: nothing of the page reaches the host later.
+    for (const id of [...this.livePlayers]) this.releasePlayer(id);
   }
 
   // ---- data ----
@@ -559,18 +561,22 @@ export class PersonalPlanController<
   // ---- sounds ----
 
   private async setupAndPlayBgm(): Promise<void> {
+    this.livePlayers.add(this.bgmPlayId);
     const ok = await this.deps.audioCreate(this.bgmPlayId, 1);
+    if (this.disposed) return;
     if (!ok) {
       this.deps.track("AudioError", { error_string: "安卓dv页初始化背景音乐播放器失败" });
       return;
     }
     this.bgmReady = true;
     await this.deps.audioPlay(this.bgmPlayId);
-    await this.deps.audioSetReleaseMode(this.bgmPlayId);
+    if (!this.disposed) await this.deps.audioSetReleaseMode(this.bgmPlayId);
   }
 
   private async setupAndPlayButtonSound(): Promise<void> {
+    this.livePlayers.add(this.buttonSoundPlayId);
     const ok = await this.deps.audioCreate(this.buttonSoundPlayId, 2);
+    if (this.disposed) return;
     if (!ok) {
       const text = "安卓dv页初始化按钮音效播放器失败";
       this.deps.track("AudioError", { error_string: text });
@@ -591,6 +597,8 @@ export class PersonalPlanController<
         this.deps.logInfo(`调试：设置背景音乐音量: ${volume}`);
         if (this.bgmReady) await this.deps.audioSetVolume(this.bgmPlayId, volume);
         await delay(100);
+        // A page removed during the fade has already stopped its players.
+        if (this.disposed) return;
       }
     } finally {
       await this.stopAndReleaseBgm();
@@ -598,14 +606,20 @@ export class PersonalPlanController<
   }
 
   private async stopAndReleaseBgm(): Promise<void> {
-    if (!this.bgmReady) return;
-    await this.deps.audioStop(this.bgmPlayId);
-    this.deps.releasePlayerId(this.bgmPlayId);
+    if (this.bgmReady && this.livePlayers.has(this.bgmPlayId)) await this.releasePlayer(this.bgmPlayId);
   }
 
   private async stopAndReleaseButtonSound(): Promise<void> {
-    if (!this.buttonSoundReady) return;
-    await this.deps.audioStop(this.buttonSoundPlayId);
-    this.deps.releasePlayerId(this.buttonSoundPlayId);
+    if (this.buttonSoundReady && this.livePlayers.has(this.buttonSoundPlayId)) {
+      await this.releasePlayer(this.buttonSoundPlayId);
+    }
+  }
+
+  /** Stops the player once; its id goes back at once, so a page removed meanwhile leaves none behind. */
+  private releasePlayer(id: string): Promise<void> {
+    this.livePlayers.delete(id);
+    const stopped = this.deps.audioStop(id);
+    this.deps.releasePlayerId(id);
+    return stopped;
   }
 }
