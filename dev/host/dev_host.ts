@@ -175,9 +175,6 @@ export function createDevHost(options: DevHostOptions = {}): DevHost {
     if (op === "create") {
       const type = params.audioType;
       if (typeof type !== "number" || !AUDIO_TYPES.has(type)) return { result: false };
-      players.set(playId, type);
-      if (!sounding.has(playId)) sounding.set(playId, true);
-      audio?.create(playId, type);
       return { result: true };
     }
     if (!["play", "stop", "setVolume", "setReleaseMode"].includes(op)) return { notImplemented: true };
@@ -228,6 +225,17 @@ export function createDevHost(options: DevHostOptions = {}): DevHost {
     const answer = scripted ?? defaultAnswer(channel, method, jsonParams);
     const reply = replyFor(m.id, answer);
     if (!reply) return;
+    // A player exists once the host says so, scripted or not; it exists from the call on, as on the
+    // device, where the answer only travels back.
+    if (channel === AUDIO_CHANNEL && record.op === "create" && "result" in reply && reply.result === true) {
+      const params = isObject(jsonParams?.params) ? jsonParams.params : {};
+      if (typeof params.playId === "string") {
+        const type = typeof params.audioType === "number" ? params.audioType : 0;
+        players.set(params.playId, type);
+        if (!sounding.has(params.playId)) sounding.set(params.playId, true);
+        options.audio?.create(params.playId, type);
+      }
+    }
     const respond = () => {
       record.reply = reply;
       deliver(JSON.stringify(reply));
