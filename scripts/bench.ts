@@ -2,6 +2,7 @@
 // heaviest animations, all under 4× CPU throttling in the machine's Chromium. Writes
 // docs/performance.md. Run with `npm run bench`; it shares the e2e lock (dist/ and the dev API ports).
 // BENCH_RUNS sets the loads per start-up measure; BENCH_SKIP_BUILD=1 measures the dist/ already there.
+// BENCH_WARM_ONLY=1 runs only the warm start measures (BENCH_WARM_RUNS openings each) and rewrites only their section.
 import { execSync, spawnSync } from "node:child_process";
 import { closeSync, openSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
