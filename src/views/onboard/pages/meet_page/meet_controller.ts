@@ -403,6 +403,7 @@ export class MeetController {
     const translation = this.state.selectedTranslation;
     try {
       const res = await this.deps.saveFaithBibleVersion({ bibleTranslation: translation });
+      if (this.disposed) return;
       if (res.code === 200) void this.deps.updateBibleVersion(translation);
       else this.deps.toast(res.msg);
     } catch (e) {
@@ -530,6 +531,7 @@ export class MeetController {
           newcomersGuideVersion: style,
           newcomersGuideUserRecordV32: { targetResetText: "" },
         });
+        if (this.disposed) return;
         if (res.code !== 200) {
           this.deps.toast(res.msg);
           return;
@@ -541,6 +543,7 @@ export class MeetController {
     }
     this._trackAppClick(SCREEN_PRAY, READY_LABEL);
     await this._destroyAudioPlayer();
+    if (this.disposed) return;
     await this.deps.completeOnboardMeet();
   }
 

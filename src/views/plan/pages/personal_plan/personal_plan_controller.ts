@@ -508,6 +508,8 @@ export class PersonalPlanController<
       const amen = this.isPersonalizedPlan
         ? await this.deps.completePersonalPlan(String(this.state.plan.id))
         : await this.deps.completeDailyVerse(this.state.verse.id);
+      // A page removed meanwhile hands nothing over: the pages shown now are another opening's.
+      if (this.disposed) return false;
       if (amen !== undefined && amen !== null) {
         const key = this.isPersonalizedPlan
           ? "personalPlanRecord"
@@ -523,6 +525,7 @@ export class PersonalPlanController<
       await this.stopAndReleaseButtonSound();
     } catch (error) {
       this.deps.logInfo(`调试：完成计划失败: ${String(error)}`);
+      if (this.disposed) return false;
       this.deps.toast("Failed to complete plan");
     }
     await delay(200);
@@ -536,11 +539,12 @@ export class PersonalPlanController<
     const type = verse.isLiked !== 1 ? 1 : 0;
     try {
       const achievements = await this.deps.addLike(verse.id, type);
+      if (this.disposed) return;
       // The new state is the one the back end accepted, also when two taps overlap.
       this.setState({ verse: { ...this.state.verse, isLiked: type } });
       if (achievements && achievements.achievementList.length > 0) await this.deps.completeLike(achievements);
     } catch {
-      this.deps.toast("Failed to add like");
+      if (!this.disposed) this.deps.toast("Failed to add like");
     }
   };
 
@@ -550,10 +554,12 @@ export class PersonalPlanController<
     try {
       await this.deps.addComment({ beCommentedSubjectId: this.state.verse.id, type: 1, content: text });
     } catch {
+      if (this.disposed) return;
       this.deps.toast("Failed to post comment");
       this.setState({ busy: false });
       return;
     }
+    if (this.disposed) return;
     this.deps.sharingToast();
     void this.onFinish();
   };
