@@ -36,6 +36,7 @@ describe("the route of an openRoute call", () => {
     ["/personalPlan?source=dailyVerse", "/personalPlan?source=dailyVerse"],
     ["/amenFinish?source=a%20b", "/amenFinish?source=a%20b"],
     ["nowhere", "nowhere"],
+    ["#/amenFinish", "#/amenFinish"],
   ])("%j opens %j", (route, opened) => {
     expect(routeArgument({ route })).toBe(opened);
   });

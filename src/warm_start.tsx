@@ -13,7 +13,7 @@ import { afterFirstFrame, afterNextFrame } from "./core/utils/first_frame";
 import { Logger } from "./core/utils/logger";
 import { colorsFor } from "./core/utils/theme";
 import { ROUTE_PAGES } from "./router/route_pages";
-import { hostRoute, routeLoaded } from "./router/route_table";
+import { routeLoaded } from "./router/route_table";
 
 /** Whether the host loaded the module to keep it (`?warm=1`); the address fragment then opens nothing. */
 export function isWarmLoad(search: string = window.location.search): boolean {
@@ -28,7 +28,7 @@ export function routeArgument(args: unknown): string {
       : undefined;
   if (typeof route !== "string") throw new PlatformException("badRoute", "openRoute needs the route as text");
   // As a cold start reads its address: an empty route is the launcher.
-  return hostRoute(route);
+  return route === "" ? "/" : route;
 }
 
 /** The pages on screen: the route they were opened with and which opening it was; null for none. */
