@@ -2,6 +2,7 @@
 // heaviest animations, all under 4× CPU throttling in the machine's Chromium. Writes
 // docs/performance.md. Run with `npm run bench`; it shares the e2e lock (dist/ and the dev API ports).
 // BENCH_RUNS sets the loads per start-up measure; BENCH_SKIP_BUILD=1 measures the dist/ already there.
+// BENCH_WARM_ONLY=1 runs only the warm start measures (BENCH_WARM_RUNS openings each) and rewrites only their section.
 import { execSync, spawnSync } from "node:child_process";
 import { closeSync, openSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -10,6 +11,7 @@ import type { Browser, Page } from "playwright-core";
 import { launchBrowser, MODULE_ORIGIN, phonePage } from "../e2e/support/browser.ts";
 import startServers from "../e2e/support/global_setup.ts";
 import { openModule } from "../e2e/support/host.ts";
+import { replaceWarmSection, warmSection } from "./bench/warm.ts";
 
 const LOCK = "/tmp/velmora-e2e.lock";
 // The start-up medians of one machine move by tens of milliseconds from run to run; more loads make
@@ -28,6 +30,20 @@ if (!process.env.VELMORA_BENCH_LOCKED) {
     env: { ...process.env, VELMORA_BENCH_LOCKED: "1" },
   });
   process.exit(self.status ?? 1);
+}
+
+// Warm start alone (BENCH_WARM_ONLY=1): measures it and replaces only its section of the report.
+if (process.env.BENCH_WARM_ONLY) {
+  if (!process.env.BENCH_SKIP_BUILD) execSync("npx vite build --mode test --logLevel warn", { stdio: "inherit" });
+  const stop = await startServers();
+  const warmBrowser = await launchBrowser();
+  const section = await warmSection(warmBrowser, { route: HOST_ROUTE, env: ENV, throttleRate: THROTTLE });
+  await warmBrowser.close();
+  await stop();
+  writeFileSync("docs/performance.md", replaceWarmSection(readFileSync("docs/performance.md", "utf8"), section));
+  execSync("npx biome format --write docs/performance.md", { stdio: "ignore" });
+  console.log(section.join("\n"));
+  process.exit(0);
 }
 
 // --- (a) sizes -------------------------------------------------------------------------------
@@ -241,6 +257,7 @@ async function holdSequence(b: Browser): Promise<Pacing> {
 
 const completion = await completionSequence(browser);
 const hold = await holdSequence(browser);
+const warmLines = await warmSection(browser, { route: HOST_ROUTE, env: ENV, throttleRate: THROTTLE });
 
 await browser.close();
 await stopServers();
@@ -290,6 +307,7 @@ const lines = [
   "",
   `Start-up times in ms, bare page: ${bareTimes.map((t) => t.toFixed(0)).join(", ")}`,
   "",
+  ...warmLines,
 ];
 writeFileSync("docs/performance.md", `${lines.join("\n")}\n`);
 // Keep the report in the tree's own format so the lint stays clean after a run.

@@ -300,10 +300,13 @@ function ApplicationRoot({ initialRoute, isDark }: { initialRoute: string; isDar
 export function App({
   services = defaultStartupServices,
   started: startedBefore,
+  pages,
 }: {
   services?: StartupServices;
   /** Holders whose start-up the caller has already begun, so the host call need not wait for the first render. */
   started?: RootHolders;
+  /** Draws the pages itself, opening the application root on routes of its choice (a module kept by its host). */
+  pages?: (applicationRoot: (route: string) => ReactNode) => ReactNode;
 } = {}) {
   const [holders] = useState(() => startedBefore ?? createRootHolders(services));
   const [initialRoute] = useState(() => hostRoute());
@@ -325,6 +328,8 @@ export function App({
   );
 
   const { themeProvider, userProvider, initializationProvider } = holders;
+  // The flag is read when the root is drawn, which may be ahead of this component's next render.
+  const applicationRoot = (route: string) => <ApplicationRoot initialRoute={route} isDark={themeProvider.isDark} />;
   useBatchedSnapshot(themeProvider.subscribe, themeProvider.getVersion);
   useBatchedSnapshot(userProvider.subscribe, userProvider.getVersion);
   useBatchedSnapshot(initializationProvider.subscribe, initializationProvider.getSnapshot);
@@ -334,11 +339,7 @@ export function App({
       <InitializationContext.Provider value={initializationProvider}>
         <AppInitializer
           initializationProvider={initializationProvider}
-          child={
-            <ScreenUtilInit>
-              <ApplicationRoot initialRoute={initialRoute} isDark={themeProvider.isDark} />
-            </ScreenUtilInit>
-          }
+          child={<ScreenUtilInit>{pages ? pages(applicationRoot) : applicationRoot(initialRoute)}</ScreenUtilInit>}
         />
       </InitializationContext.Provider>
     </HoldersProvider>

@@ -7,6 +7,7 @@ import { applyInsets } from "./core/utils/navigation";
 import { registerFonts } from "./fonts";
 import { hostRoute, routeLoaded } from "./router/route_table";
 import type { UserProvider } from "./store/user_provider";
+import { isWarmLoad, startWarm, warmPages } from "./warm_start";
 
 // Page-wide frame: no browser margins, no page scroll, no tap highlight; pages scroll inside themselves.
 function prepareDocument() {
@@ -35,7 +36,8 @@ export function start(userProvider: UserProvider, userLoad: Promise<void>) {
   prepareDocument();
   Object.assign(container.style, { position: "fixed", inset: "0", overflow: "hidden" });
   const holders = createRootHolders(undefined, userProvider);
-  void initializeApp(holders, undefined, userLoad);
+  const startedUp = initializeApp(holders, undefined, userLoad);
+  const warm = isWarmLoad() ? startWarm(holders, startedUp) : undefined;
   // The HTTP library once the first frame is out, ahead of the first request; a request sent before
   // then fetches it itself.
   afterFirstFrame(() => void ApiHttpClient.preload());
@@ -45,9 +47,14 @@ export function start(userProvider: UserProvider, userLoad: Promise<void>) {
     if (drawn) return;
     drawn = true;
     // Drawn in this task: the page is here and there is nothing else to wait for.
-    flushSync(() => root.render(<App started={holders} />));
+    flushSync(() => root.render(<App started={holders} pages={warm && warmPages(warm, holders)} />));
     afterNextFrame(firstFrameShown);
   };
+  if (warm) {
+    // No page to wait for: the kept module shows its page colour until the host opens one.
+    draw();
+    return;
+  }
   // The host's page is a moment away (the page's head and the entry asked for it): drawing before it arrives would draw
   // the root twice. A page that takes longer does not keep the loading page from showing.
   void routeLoaded(hostRoute()).then(draw);

@@ -35,11 +35,26 @@ let reloads = 0;
 
 function moduleAddress(): string {
   const query = new URLSearchParams();
+  if (settings.warm) query.set("warm", "1");
   if (settings.insetTop !== "") query.set("insetTop", settings.insetTop);
   if (settings.insetBottom !== "") query.set("insetBottom", settings.insetBottom);
   // A fresh query value makes the frame load again even when only the fragment differs.
   query.set("_load", String(++reloads));
-  return `/index.html?${query}#${settings.route}`;
+  // A kept module is loaded without a route: the host opens each one with "openRoute".
+  return settings.warm ? `/index.html?${query}` : `/index.html?${query}#${settings.route}`;
+}
+
+/** The address the warm module was loaded with, while it stays loaded (the insets are part of it). */
+let warmLoad: { insets: string; loaded: Promise<void> } | undefined;
+
+function loadWarmModule(): Promise<void> {
+  const insets = `${settings.insetTop}/${settings.insetBottom}`;
+  if (warmLoad?.insets === insets) return warmLoad.loaded;
+  const loaded = new Promise<void>((resolve) => frame.addEventListener("load", () => resolve(), { once: true }));
+  frame.src = moduleAddress();
+  warmLoad = { insets, loaded };
+  note("harness", "warm load", "the module starts up and shows its page colour");
+  return loaded;
 }
 
 function openModule(): void {
@@ -50,8 +65,26 @@ function openModule(): void {
     log.replaceChildren();
     exitCount.textContent = "0";
   }
-  frame.src = moduleAddress();
-  note("harness", "open", `${settings.route} · ${settings.env} · ${settings.scheme}`);
+  note("harness", "open", `${settings.route} · ${settings.env} · ${settings.scheme}${settings.warm ? " · warm" : ""}`);
+  if (!settings.warm) {
+    warmLoad = undefined;
+    frame.src = moduleAddress();
+    return;
+  }
+  const route = settings.route;
+  void loadWarmModule().then(() => {
+    const sentAt = performance.now();
+    note("host → module", "openRoute", route);
+    host.send("openRoute", { route }).then(
+      (reply) =>
+        note(
+          "module → host",
+          "openRoute reply",
+          `${JSON.stringify(reply)} after ${Math.round(performance.now() - sentAt)} ms`,
+        ),
+      (e) => note("module → host", "openRoute reply", String(e)),
+    );
+  });
 }
 
 function time(at = Date.now()): string {
@@ -147,6 +180,12 @@ function moduleControls() {
     },
     ROUTES.map((r) => `${r.route}  —  ${r.label}`),
   );
+  const warm = el("input", { type: "checkbox", checked: settings.warm }) as HTMLInputElement;
+  warm.addEventListener("change", () => {
+    settings.warm = warm.checked;
+    warmLoad = undefined;
+    openModule();
+  });
   const clear = el("input", { type: "checkbox", checked: settings.clearOnOpen }) as HTMLInputElement;
   clear.addEventListener("change", () => {
     settings.clearOnOpen = clear.checked;
@@ -188,6 +227,12 @@ function moduleControls() {
       }),
     ),
     el("label", {}, clear, " clear the call log when the module opens"),
+    el(
+      "label",
+      { title: "The module is loaded once with ?warm=1; each route, environment or theme is opened into it" },
+      warm,
+      " warm start: keep one loaded module and open each route with openRoute",
+    ),
   );
 }
 

@@ -52,6 +52,8 @@ export interface Settings {
   insetTop: string;
   insetBottom: string;
   clearOnOpen: boolean;
+  /** Warm start: the module is loaded once with `?warm=1` and each route is opened with "openRoute". */
+  warm: boolean;
 }
 
 const KEY = "velmora-harness";
@@ -62,6 +64,7 @@ const DEFAULTS: Settings = {
   insetTop: "24",
   insetBottom: "16",
   clearOnOpen: true,
+  warm: false,
 };
 
 /** The harness's own choices (route, environment, theme, insets) from the last session. */
@@ -76,6 +79,7 @@ export function readSettings(storage: Pick<Storage, "getItem"> = localStorage): 
       insetTop: typeof s.insetTop === "string" ? s.insetTop : DEFAULTS.insetTop,
       insetBottom: typeof s.insetBottom === "string" ? s.insetBottom : DEFAULTS.insetBottom,
       clearOnOpen: s.clearOnOpen !== false,
+      warm: s.warm === true,
     };
   } catch {
     return { ...DEFAULTS };

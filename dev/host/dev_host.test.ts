@@ -51,6 +51,20 @@ describe("dev host", () => {
     },
   );
 
+  it("keeps count of the players it made, scripted or not, and of those the module stopped", async () => {
+    start();
+    host.setAnswer("create", { result: true, delayMs: 20 });
+    expect(await Promise.all([AudioChannel.create("bgm-1", 1), AudioChannel.create("button-2", 2)])).toEqual([
+      true,
+      true,
+    ]);
+    await AudioChannel.play("bgm-1");
+    expect(host.calls().find((c) => c.op === "play")?.reply).toMatchObject({ result: null });
+    await AudioChannel.stop("bgm-1");
+    expect(host.livePlayers()).toEqual(["button-2"]);
+    expect(host.playerCounts()).toEqual({ created: 2, stopped: 1 });
+  });
+
   it("lays the user fields of a test over the fixture", async () => {
     start({ user: { uid: "777", displayHeadPic: null } });
     const user = await PlatformChannel.getUserInfo();

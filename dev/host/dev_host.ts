@@ -91,6 +91,12 @@ export interface DevHost {
   send(method: string, args?: unknown): Promise<ReplyMessage>;
   sendLoading(visible: boolean): Promise<ReplyMessage>;
   sendClose(payload?: JsonObject): Promise<ReplyMessage>;
+  /** Opens a route in a module loaded with `?warm=1`; resolves with the reply, sent once the page is drawn. */
+  openRoute(route: unknown): Promise<ReplyMessage>;
+  /** Players the module had the host create and has not stopped since. */
+  livePlayers(): string[];
+  /** How many players the host created, and how many of them the module stopped. */
+  playerCounts(): { created: number; stopped: number };
   backPressed(): void;
   exits(): number;
   clear(): void;
@@ -124,6 +130,8 @@ export function createDevHost(options: DevHostOptions = {}): DevHost {
   let overrides: Record<string, string | null> = options.user ?? {};
   const answers = new Map<string, Answer>();
   const players = new Map<string, number>();
+  // Each player the module had made, and whether it has been stopped since.
+  const sounding = new Map<string, boolean>();
   const log: CallRecord[] = [];
   const waiters = new Set<(record: CallRecord) => void>();
   const sent = new Map<number, (reply: ReplyMessage) => void>();
@@ -167,14 +175,15 @@ export function createDevHost(options: DevHostOptions = {}): DevHost {
     if (op === "create") {
       const type = params.audioType;
       if (typeof type !== "number" || !AUDIO_TYPES.has(type)) return { result: false };
-      players.set(playId, type);
-      audio?.create(playId, type);
       return { result: true };
     }
     if (!["play", "stop", "setVolume", "setReleaseMode"].includes(op)) return { notImplemented: true };
     if (!players.has(playId)) return { error: { code: "no_player", message: `no player ${playId}` } };
     if (op === "play") audio?.play(playId);
-    if (op === "stop") audio?.stop(playId);
+    if (op === "stop") {
+      audio?.stop(playId);
+      sounding.set(playId, false);
+    }
     if (op === "setVolume" && typeof params.volume === "number") audio?.setVolume(playId, params.volume);
     // Release mode 1: the player starts again from the top when the sound ends.
     if (op === "setReleaseMode") audio?.setLoop(playId, params.releaseMode === 1);
@@ -216,6 +225,17 @@ export function createDevHost(options: DevHostOptions = {}): DevHost {
     const answer = scripted ?? defaultAnswer(channel, method, jsonParams);
     const reply = replyFor(m.id, answer);
     if (!reply) return;
+    // A player exists once the host says so, scripted or not; it exists from the call on, as on the
+    // device, where the answer only travels back.
+    if (channel === AUDIO_CHANNEL && record.op === "create" && "result" in reply && reply.result === true) {
+      const params = isObject(jsonParams?.params) ? jsonParams.params : {};
+      if (typeof params.playId === "string") {
+        const type = typeof params.audioType === "number" ? params.audioType : 0;
+        players.set(params.playId, type);
+        if (!sounding.has(params.playId)) sounding.set(params.playId, true);
+        options.audio?.create(params.playId, type);
+      }
+    }
     const respond = () => {
       record.reply = reply;
       deliver(JSON.stringify(reply));
@@ -308,6 +328,12 @@ export function createDevHost(options: DevHostOptions = {}): DevHost {
     send,
     sendLoading: (visible) => send("switchLoadingDialogState", JSON.stringify({ visible })),
     sendClose: (payload) => send("onCloseCurrentPage", payload === undefined ? null : JSON.stringify(payload)),
+    openRoute: (route) => send("openRoute", { route }),
+    livePlayers: () => [...sounding].filter(([, live]) => live).map(([id]) => id),
+    playerCounts: () => ({
+      created: sounding.size,
+      stopped: [...sounding.values()].filter((live) => !live).length,
+    }),
     backPressed: () => toModule({ type: "backPressed" }),
     exits: () => exitCount,
     clear() {

@@ -44,6 +44,8 @@ export interface OpenModuleOptions {
   onCall?: DevHostOptions["onCall"];
   /** Runs on the fresh page before it loads the module: init scripts, CPU throttling. */
   beforeGoto?: (page: Page) => Promise<unknown>;
+  /** Warm start: load `?warm=1` without a route, then open the route with "openRoute". */
+  warm?: boolean;
 }
 
 export interface E2eHost extends Omit<DevHost, "backPressed" | "attach"> {
@@ -107,8 +109,16 @@ export async function openModule(browser: Browser, options: OpenModuleOptions): 
     },
     flush,
   };
-  const query = options.query ? `?${options.query}` : "";
   await options.beforeGoto?.(page);
-  await page.goto(`${MODULE_ORIGIN}/index.html${query}#${options.route}`);
+  if (options.warm) {
+    const query = new URLSearchParams(options.query ?? "");
+    query.set("warm", "1");
+    await page.goto(`${MODULE_ORIGIN}/index.html?${query}`);
+    await page.locator("[data-page=warm]").waitFor({ timeout: 15_000 });
+    await host.openRoute(options.route);
+  } else {
+    const query = options.query ? `?${options.query}` : "";
+    await page.goto(`${MODULE_ORIGIN}/index.html${query}#${options.route}`);
+  }
   return { page, context, host, console: lines };
 }

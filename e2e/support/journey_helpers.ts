@@ -27,6 +27,8 @@ export interface OpenOptions {
   query?: string;
   /** Every console line of the page is added here too. */
   consoleSink?: string[];
+  /** Warm start: load the module with ?warm=1, then open the route with "openRoute". */
+  warm?: boolean;
 }
 
 export async function openPage(browser: Browser, options: OpenOptions): Promise<OpenedPage> {
@@ -37,6 +39,7 @@ export async function openPage(browser: Browser, options: OpenOptions): Promise<
     user: { ...options.user, uid: options.uid },
     answers: options.answers,
     query: options.query,
+    warm: options.warm,
     beforeGoto: async (page) => {
       page.on("pageerror", (error) => errors.push(String(error)));
       if (options.consoleSink) {

@@ -6,6 +6,7 @@ import { LoadingCallback } from "./native_callback/loading_callback";
 import { PlatformChannel } from "./platform_channel";
 
 let initialized = false;
+let routeOpener: ((args: unknown) => Promise<unknown>) | undefined;
 
 /** Receives the host's calls into the module on the host channel. */
 export const NativeChannel = {
@@ -20,8 +21,17 @@ export const NativeChannel = {
     Logger.info("NativeChannel 初始化完成");
   },
 
-  /** Every host call is answered with an empty result, whatever its argument. */
-  async _handleNativeCall(call: MethodCall): Promise<null> {
+  /**
+   * Takes the host's "openRoute" calls (a module kept loaded by its host); its answer or failure is
+   * the reply. Without one, "openRoute" is an unknown call like any other.
+   */
+  openRoutesWith(opener: ((args: unknown) => Promise<unknown>) | undefined): void {
+    routeOpener = opener;
+  },
+
+  /** Every host call is answered with an empty result, whatever its argument; "openRoute" excepted. */
+  async _handleNativeCall(call: MethodCall): Promise<unknown> {
+    if (call.method === "openRoute" && routeOpener) return routeOpener(call.arguments);
     try {
       Logger.info(() => `_handleNativeCall: ${call.method} - ${hostLogText(call.arguments)}`);
       switch (call.method) {
@@ -43,5 +53,6 @@ export const NativeChannel = {
   /** Forgets the registration (unit tests only). */
   _reset(): void {
     initialized = false;
+    routeOpener = undefined;
   },
 };

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { AppConfig } from "../../../config/app_config";
 import { Logger } from "../../../core/utils/logger";
 import { RecordFormatError } from "../../../data/models/json_reader";
 import { User } from "../../../data/models/user";
@@ -454,6 +455,23 @@ describe("ApiHttpClient lifecycle", () => {
     await vi.advanceTimersByTimeAsync(50);
     await waiting;
     expect(done).toBe(true);
+  });
+
+  it("moves its clients to another environment's addresses, and keeps them for the same addresses", () => {
+    AppConfig.setEnv("develop");
+    const client = new ApiHttpClient();
+    client.followEnvironment();
+    expect(client.isInitialized).toBe(false);
+    client.initialize();
+    const main = client.mainClient;
+    client.followEnvironment();
+    expect(client.mainClient).toBe(main);
+    AppConfig.setEnv("production");
+    client.followEnvironment();
+    expect(client.mainClient.baseURL).toBe(AppConfig.baseUrl);
+    expect(client.chatClient.baseURL).toBe(AppConfig.chatUrl);
+    expect(client.mainClient.baseURL).not.toBe(main.baseURL);
+    AppConfig.setEnv("develop");
   });
 
   it("makes both clients at once; a request sent before the library is here waits for it", async () => {

@@ -183,6 +183,17 @@ export class ApiHttpClient {
     Logger.info("ApiHttpClient 初始化完成");
   }
 
+  /**
+   * Moves the clients to the current environment's addresses when they differ: a host that keeps the
+   * module loaded may open the next page for another environment. The same addresses keep the clients.
+   */
+  followEnvironment(): void {
+    if (!this._isInitialized) return;
+    if (this._mainClient?.baseURL === AppConfig.baseUrl && this._chatClient?.baseURL === AppConfig.chatUrl) return;
+    this._isInitialized = false;
+    this.initialize();
+  }
+
   /** Resolves once both clients exist, looking every 50 ms; it never gives up. */
   async waitForInitialization(): Promise<void> {
     while (!this._isInitialized) await new Promise((resolve) => setTimeout(resolve, 50));

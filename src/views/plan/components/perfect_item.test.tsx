@@ -144,13 +144,17 @@ describe("PerfectItem", () => {
     expect(finishAt - stopAt).toBeGreaterThanOrEqual(200);
   });
 
-  it("removed, it stops both players, made or not, and frees their ids", async () => {
+  it.each([
+    [2, []],
+    [5, ["stop progressBar", "stop progressFinish"]],
+  ])("removed with %i of 5 done, it stops the players it asked for (%j) and frees both ids", async (done, stops) => {
     const released = vi.spyOn(AudioUtil, "releasePlayerId");
-    const c = card(2, 5);
+    const c = card(done, 5);
     await until(0);
+    const before = calls().length;
     c.view.unmount();
     await until(10);
-    expect(calls()).toEqual(["stop progressBar", "stop progressFinish"]);
-    expect(released.mock.calls.map(([id]) => id)).toEqual(audio.map((a) => a.id));
+    expect(calls().slice(before)).toEqual(stops);
+    expect(released.mock.calls).toHaveLength(2);
   });
 });

@@ -89,7 +89,8 @@ export class PerfectMotion {
     this.created = true;
     void (async () => {
       await AudioChannel.create(this.progressBarSoundPlayId, 3);
-      await AudioChannel.create(this.progressFinishSoundPlayId, 4);
+      // A card removed meanwhile has stopped both: a player made now would stay behind with the host.
+      if (!this.disposed) await AudioChannel.create(this.progressFinishSoundPlayId, 4);
     })();
   }
 
@@ -134,9 +135,11 @@ export class PerfectMotion {
     this.progressController.dispose();
     this.itemController.dispose();
     this.iconController.dispose();
-    // The card keeps no record of what the host made, so it stops both players in any case.
-    void AudioChannel.stop(this.progressBarSoundPlayId);
-    void AudioChannel.stop(this.progressFinishSoundPlayId);
+    // Both players once the card has asked for them, made or still on their way; none before.
+    if (this.created) {
+      void AudioChannel.stop(this.progressBarSoundPlayId);
+      void AudioChannel.stop(this.progressFinishSoundPlayId);
+    }
     AudioUtil.releasePlayerId(this.progressBarSoundPlayId);
     AudioUtil.releasePlayerId(this.progressFinishSoundPlayId);
   }

@@ -216,6 +216,8 @@ describe("TaskItemComponent", () => {
     const r = row();
     await until(50);
     r.view.unmount();
+    // Stopped with the row, not once the host answers: nothing of a removed row reaches the host later.
+    expect(calls()).toEqual(["create progressBar", "stop progressBar"]);
     pending.shift()?.();
     await until(100);
     pending.shift()?.();

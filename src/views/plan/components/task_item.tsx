@@ -145,6 +145,7 @@ export class TaskRowMotion {
   canPlayProgressFinishSound = false;
   callbacks: RowCallbacks;
   private readonly timers = new Timers();
+  private readonly livePlayers = new Set<string>();
   private removeProgressListener: (() => void) | null = null;
   private disposed = false;
   private started = false;
@@ -195,16 +196,23 @@ export class TaskRowMotion {
   }
 
   private async setUpSound(): Promise<void> {
+    this.canPlayProgressBarSound = await this.createPlayer(this.progressBarSoundPlayId, 3);
+    if (this.disposed) return;
+    this.canPlayProgressFinishSound = await this.createPlayer(this.progressFinishSoundPlayId, 4);
+  }
+
+  /** A create still unanswered counts as made: the host makes it before it sees the stop of a row removed meanwhile. */
+  private async createPlayer(id: string, audioType: number): Promise<boolean> {
+    this.livePlayers.add(id);
+    let made = false;
     try {
-      if (await AudioChannel.create(this.progressBarSoundPlayId, 3)) this.canPlayProgressBarSound = true;
-      if (!this.disposed && (await AudioChannel.create(this.progressFinishSoundPlayId, 4))) {
-        this.canPlayProgressFinishSound = true;
-      }
+      made = await AudioChannel.create(id, audioType);
     } catch {
       // A failed set-up only costs the row its sounds.
     }
-    // A player made after the row was removed would otherwise be left behind with the host.
-    if (this.disposed) this.stopPlayers();
+    if (this.disposed) return false;
+    if (!made) this.livePlayers.delete(id);
+    return made;
   }
 
   private run(): void {
@@ -260,6 +268,8 @@ export class TaskRowMotion {
       if (status !== "completed" || this.disposed) return;
       this.flags.set({ iconActive: false });
       if (this.canPlayProgressBarSound) {
+        this.canPlayProgressBarSound = false;
+        this.livePlayers.delete(this.progressBarSoundPlayId);
         void AudioChannel.stop(this.progressBarSoundPlayId);
         AudioUtil.releasePlayerId(this.progressBarSoundPlayId);
       }
@@ -268,8 +278,8 @@ export class TaskRowMotion {
   }
 
   private stopPlayers(): void {
-    if (this.canPlayProgressBarSound) void AudioChannel.stop(this.progressBarSoundPlayId);
-    if (this.canPlayProgressFinishSound) void AudioChannel.stop(this.progressFinishSoundPlayId);
+    for (const id of this.livePlayers) void AudioChannel.stop(id);
+    this.livePlayers.clear();
     this.canPlayProgressBarSound = false;
     this.canPlayProgressFinishSound = false;
   }

@@ -303,6 +303,24 @@ describe("Continue", () => {
   });
 
   it.each([
+    ["accepted", { code: 200, msg: "" }],
+    ["refused", { code: 0, msg: "Try later" }],
+  ])("a save %s after the page was removed tells the host nothing and shows nothing", async (_, answer) => {
+    const s = await toPicker({
+      style: "5.0",
+      saveVersion: () => new Promise((r) => setTimeout(() => r(answer), 1000)),
+    });
+    s.c.onContinue();
+    await tick(300);
+    s.c.dispose();
+    s.outbound.length = 0;
+    await tick(3000);
+    expect(s.outbound).toEqual([]);
+    expect(s.deps.updateBibleVersion).not.toHaveBeenCalled();
+    expect(s.deps.toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
     ["refused", () => Promise.reject(new Error("code 500")), false],
     ["answered without a code", async () => ({ code: 0, msg: "Try later" }), true],
   ])("when the save is %s: host not told, conversation goes on", async (_, saveVersion, toasted) => {

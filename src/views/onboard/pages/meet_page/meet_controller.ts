@@ -414,6 +414,7 @@ export class MeetController {
   private async _saveFaithBibleVersion(translation: string): Promise<void> {
     try {
       const res = await this.deps.saveFaithBibleVersion({ bibleTranslation: translation });
+      if (this.disposed) return;
       if (res.code === 200) void this.deps.updateBibleVersion(translation);
       else this.deps.toast(res.msg);
     } catch (e) {
@@ -541,6 +542,7 @@ export class MeetController {
           newcomersGuideVersion: style,
           newcomersGuideUserRecordV32: { targetResetText: "" },
         });
+        if (this.disposed) return;
         if (res.code !== 200) {
           this.deps.toast(res.msg);
           return;
@@ -552,6 +554,7 @@ export class MeetController {
     }
     this._trackAppClick(SCREEN_PRAY, READY_LABEL);
     await this._destroyAudioPlayer();
+    if (this.disposed) return;
     await this.deps.completeOnboardMeet();
   }
 

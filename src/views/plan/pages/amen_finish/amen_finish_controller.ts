@@ -253,7 +253,7 @@ export class AmenFinishController {
     } catch {
       delivered = false;
     }
-    if (!delivered) this.deps.toast(CONFIRM_FAILED);
+    if (!delivered && !this.disposed) this.deps.toast(CONFIRM_FAILED);
   };
 
   /** Back is refused: the host takes the page away after Finish. */

@@ -800,9 +800,82 @@ describe("closing", () => {
     calls.length = 0;
     page.dispose();
     await flush();
-    expect(calls).toEqual(["audio stop bgm-1", "audio stop button-2", "release bgm-1", "release button-2"]);
+    expect(calls).toEqual(["audio stop bgm-1", "release bgm-1", "audio stop button-2", "release button-2"]);
     resolve(dailyAnswer());
     await flush();
     expect(redraw).not.toHaveBeenCalled();
+  });
+
+  it("a page removed before the host made its players stops them at once and never plays them", async () => {
+    const created: ((ok: boolean) => void)[] = [];
+    const { page, calls } = await openPage("dailyVerse", (f) => {
+      f.deps.audioCreate = (id, type) => {
+        f.calls.push(`audio create ${id} ${type}`);
+        return new Promise((r) => created.push(r));
+      };
+    });
+    calls.length = 0;
+    page.dispose();
+    expect(calls).toEqual(["audio stop bgm-1", "release bgm-1", "audio stop button-2", "release button-2"]);
+    for (const answer of created) answer(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls).toHaveLength(4);
+  });
+
+  it.each([
+    ["a completion", { amen: "A" }],
+    ["a failed completion", new Error("offline")],
+  ])("%s answered after the page was removed hands nothing over and shows nothing", async (_name, answer) => {
+    let settle: () => void = () => {};
+    const { page, calls } = await openPage("dailyVerse", (f) => {
+      f.deps.completeDailyVerse = (id) => {
+        f.calls.push(`api completeDailyVerse ${id}`);
+        return new Promise((resolve, reject) => {
+          settle = () => (answer instanceof Error ? reject(answer) : resolve(answer));
+        });
+      };
+    });
+    for (let i = 0; i < 3; i++) await continueAndAnimate(page);
+    page.pressStart();
+    await flush();
+    expect(calls.at(-1)).toBe("api completeDailyVerse 42");
+    page.dispose();
+    const atEnd = calls.length;
+    settle();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls.slice(atEnd)).toEqual([]);
+  });
+
+  it.each([
+    ["like", (p: PersonalPlanController<Amen, Ach>) => void p.addLike()],
+    ["comment", (p: PersonalPlanController<Amen, Ach>) => void p.postComment("Amen")],
+  ])("a %s that fails after the page was removed shows no toast", async (_name, act) => {
+    let fail: () => void = () => {};
+    const late = () => new Promise<never>((_, reject) => (fail = () => reject(new Error("offline"))));
+    const { page, calls } = await openPage("dailyVerse", (f) => {
+      f.deps.addLike = late;
+      f.deps.addComment = late;
+    });
+    act(page);
+    page.dispose();
+    const atEnd = calls.length;
+    fail();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls.slice(atEnd)).toEqual([]);
+  });
+
+  it("a page removed while its music fades out stops fading and sends nothing more", async () => {
+    const { page, calls } = await openPage("dailyVerse", (f) => {
+      f.answers.completion = { amen: "A" };
+    });
+    for (let i = 0; i < 3; i++) await continueAndAnimate(page);
+    page.pressStart();
+    await vi.advanceTimersByTimeAsync(250);
+    expect(calls.filter((c) => c.startsWith("audio setVolume")).length).toBeGreaterThan(0);
+    page.dispose();
+    const atEnd = calls.length;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls.slice(atEnd)).toEqual([]);
+    expect(calls.filter((c) => c.startsWith("audio stop"))).toEqual(["audio stop bgm-1", "audio stop button-2"]);
   });
 });

@@ -212,6 +212,8 @@ export class PersonalPlanController<
   private opened = false;
   private bgmReady = false;
   private buttonSoundReady = false;
+  /** Players asked of the host and not yet stopped; a pending create counts, as the host makes it before it sees the stop. */
+  private readonly livePlayers = new Set<string>();
   private animationCount = 0;
   private likePending = false;
   /** Set once the back end has taken the comment: a retry then only completes the day. */
@@ -296,8 +298,8 @@ export class PersonalPlanController<
     this.disposed = true;
     this.listeners.clear();
     this.deps.detachHostLoading(this.hostLoadingListener);
-    void this.stopAndReleaseBgm();
-    void this.stopAndReleaseButtonSound();
+    // Stopped now, also while a create is still unanswered: nothing of the page reaches the host later.
+    for (const id of [...this.livePlayers]) this.releasePlayer(id);
   }
 
   // ---- data ----
@@ -516,6 +518,8 @@ export class PersonalPlanController<
       const amen = this.isPersonalizedPlan
         ? await this.deps.completePersonalPlan(String(this.state.plan.id))
         : await this.deps.completeDailyVerse(this.state.verse.id);
+      // A page removed meanwhile hands nothing over: the pages shown now are another opening's.
+      if (this.disposed) return false;
       if (amen !== undefined && amen !== null) {
         const key = this.isPersonalizedPlan
           ? "personalPlanRecord"
@@ -531,6 +535,7 @@ export class PersonalPlanController<
       await this.stopAndReleaseButtonSound();
     } catch (error) {
       this.deps.logInfo(`调试：完成计划失败: ${String(error)}`);
+      if (this.disposed) return false;
       this.deps.toast("Failed to complete plan");
     }
     await delay(200);
@@ -547,10 +552,12 @@ export class PersonalPlanController<
     const type = verse.isLiked !== 1 ? 1 : 0;
     try {
       const achievements = await this.deps.addLike(verse.id, type);
+      if (this.disposed) return;
+      // The new state is the one the back end accepted, also when two taps overlap.
       this.setState({ verse: { ...this.state.verse, isLiked: type } });
       if (achievements && achievements.achievementList.length > 0) await this.deps.completeLike(achievements);
     } catch {
-      this.deps.toast("Failed to add like");
+      if (!this.disposed) this.deps.toast("Failed to add like");
     } finally {
       this.likePending = false;
     }
@@ -572,10 +579,12 @@ export class PersonalPlanController<
       if (response.code !== 200) throw new Error(`comment not posted: code ${response.code}`);
       this.commentAccepted = true;
     } catch {
+      if (this.disposed) return;
       this.deps.toast("Failed to post comment");
       this.setState({ busy: false });
       return;
     }
+    if (this.disposed) return;
     this.deps.sharingToast();
     void this.onFinish();
   };
@@ -583,18 +592,22 @@ export class PersonalPlanController<
   // ---- sounds ----
 
   private async setupAndPlayBgm(): Promise<void> {
+    this.livePlayers.add(this.bgmPlayId);
     const ok = await this.deps.audioCreate(this.bgmPlayId, 1);
+    if (this.disposed) return;
     if (!ok) {
       this.deps.track("AudioError", { error_string: "安卓dv页初始化背景音乐播放器失败" });
       return;
     }
     this.bgmReady = true;
     await this.deps.audioPlay(this.bgmPlayId);
-    await this.deps.audioSetReleaseMode(this.bgmPlayId);
+    if (!this.disposed) await this.deps.audioSetReleaseMode(this.bgmPlayId);
   }
 
   private async setupAndPlayButtonSound(): Promise<void> {
+    this.livePlayers.add(this.buttonSoundPlayId);
     const ok = await this.deps.audioCreate(this.buttonSoundPlayId, 2);
+    if (this.disposed) return;
     if (!ok) {
       const text = "安卓dv页初始化按钮音效播放器失败";
       this.deps.track("AudioError", { error_string: text });
@@ -615,6 +628,8 @@ export class PersonalPlanController<
         this.deps.logInfo(`调试：设置背景音乐音量: ${volume}`);
         if (this.bgmReady) await this.deps.audioSetVolume(this.bgmPlayId, volume);
         await delay(100);
+        // A page removed during the fade has already stopped its players.
+        if (this.disposed) return;
       }
     } finally {
       await this.stopAndReleaseBgm();
@@ -622,14 +637,20 @@ export class PersonalPlanController<
   }
 
   private async stopAndReleaseBgm(): Promise<void> {
-    if (!this.bgmReady) return;
-    await this.deps.audioStop(this.bgmPlayId);
-    this.deps.releasePlayerId(this.bgmPlayId);
+    if (this.bgmReady && this.livePlayers.has(this.bgmPlayId)) await this.releasePlayer(this.bgmPlayId);
   }
 
   private async stopAndReleaseButtonSound(): Promise<void> {
-    if (!this.buttonSoundReady) return;
-    await this.deps.audioStop(this.buttonSoundPlayId);
-    this.deps.releasePlayerId(this.buttonSoundPlayId);
+    if (this.buttonSoundReady && this.livePlayers.has(this.buttonSoundPlayId)) {
+      await this.releasePlayer(this.buttonSoundPlayId);
+    }
+  }
+
+  /** Stops the player once; its id goes back at once, so a page removed meanwhile leaves none behind. */
+  private releasePlayer(id: string): Promise<void> {
+    this.livePlayers.delete(id);
+    const stopped = this.deps.audioStop(id);
+    this.deps.releasePlayerId(id);
+    return stopped;
   }
 }

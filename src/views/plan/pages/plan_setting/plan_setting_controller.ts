@@ -326,6 +326,6 @@ export class PlanSettingController {
     } catch {
       delivered = false;
     }
-    if (delivered === false) this.deps.toast(CLOSE_FAILED_TOAST);
+    if (delivered === false && !this._disposed) this.deps.toast(CLOSE_FAILED_TOAST);
   }
 }

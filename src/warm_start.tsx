@@ -1,0 +1,186 @@
+// A host may keep one loaded module and open pages into it, as native apps keep a pre-warmed engine:
+// loaded with `?warm=1`, the module starts up and shows only its page colour; each "openRoute" call of
+// the host then ends the pages shown so far and opens the route as a cold start with it would.
+
+import { type ReactNode, useSyncExternalStore } from "react";
+import { flushSync } from "react-dom";
+import { isDarkNight, type RootHolders, ThemedRoot } from "./app";
+import { AppConfig } from "./config/app_config";
+import { PlatformException } from "./core/platform/method_channel";
+import { NativeChannel } from "./core/platform/native_channel";
+import { ApiHttpClient } from "./core/services/config/api_http_client";
+import { afterFirstFrame, afterNextFrame } from "./core/utils/first_frame";
+import { Logger } from "./core/utils/logger";
+import { colorsFor } from "./core/utils/theme";
+import { ROUTE_PAGES } from "./router/route_pages";
+import { routeLoaded } from "./router/route_table";
+
+/** Whether the host loaded the module to keep it (`?warm=1`); the address fragment then opens nothing. */
+export function isWarmLoad(search: string = window.location.search): boolean {
+  return new URLSearchParams(search).get("warm") === "1";
+}
+
+/** The route an "openRoute" call names; anything but text under "route" is refused. */
+export function routeArgument(args: unknown): string {
+  const route =
+    typeof args === "object" && args !== null && !Array.isArray(args)
+      ? (args as Record<string, unknown>).route
+      : undefined;
+  if (typeof route !== "string") throw new PlatformException("badRoute", "openRoute needs the route as text");
+  // As a cold start reads its address: an empty route is the launcher.
+  return route === "" ? "/" : route;
+}
+
+/** The pages on screen: the route they were opened with and which opening it was; null for none. */
+export type WarmShown = { readonly route: string; readonly opening: number } | null;
+
+export interface WarmServices {
+  /** Settles once start-up has run, whether or not it got through. */
+  readonly startedUp: Promise<unknown>;
+  /** Reads the user again and applies what follows from it: theme, logging, back-end addresses. */
+  readUser(): Promise<void>;
+  /** Settles once the route's page is here to be drawn at once. */
+  loadRoute(route: string): Promise<void>;
+  /** Forgets what a cold start would not find: the hand-over between pages. */
+  forgetPages(): void;
+  /** Puts a change of the shown pages on screen before returning, so that ended pages end now. */
+  commit(change: () => void): void;
+  /** Runs the task once the next frame is drawn. */
+  afterFrame(task: () => void): void;
+}
+
+/** The host's openings, one at a time: a newer one supersedes any still under way. */
+export class WarmStart {
+  private shown: WarmShown = null;
+  private latest = 0;
+  private userRead: Promise<void> = Promise.resolve();
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly services: WarmServices) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): WarmShown => this.shown;
+
+  /** The host's "openRoute": resolves (the reply) once the route's first frame is drawn, or at once when superseded. */
+  async openRoute(args: unknown): Promise<null> {
+    const route = routeArgument(args);
+    const opening = ++this.latest;
+    // Ended before anything else: from here on no call of theirs reaches the host.
+    this.show(null);
+    this.services.forgetPages();
+    await this.services.startedUp;
+    // One read after the other, so that each opening sees the host's user as it is at that opening.
+    const read = this.userRead.then(() => this.services.readUser());
+    this.userRead = read.catch(() => {});
+    try {
+      await read;
+    } catch (error) {
+      Logger.error(`用户信息获取失败: ${String(error)}`);
+    }
+    if (opening !== this.latest) return null;
+    await this.services.loadRoute(route);
+    if (opening !== this.latest) return null;
+    this.show({ route, opening });
+    await new Promise<void>((resolve) => this.services.afterFrame(resolve));
+    return null;
+  }
+
+  private show(next: WarmShown): void {
+    if (next === this.shown) return;
+    this.services.commit(() => {
+      this.shown = next;
+      for (const listener of [...this.listeners]) listener();
+    });
+  }
+}
+
+/** A frame that is not drawn within this time (a WebView off screen draws none) no longer holds the reply. */
+export const FRAME_WAIT_MS = 1000;
+
+/** The opening services of the running module. */
+export function moduleWarmServices(holders: RootHolders, startedUp: Promise<unknown>): WarmServices {
+  return {
+    startedUp,
+    async readUser() {
+      await holders.userProvider.fetchUserInfo();
+      holders.themeProvider.setTheme(isDarkNight(holders.userProvider.user?.night));
+      Logger.setEnabled(AppConfig.debugMode);
+      ApiHttpClient.instance.followEnvironment();
+    },
+    loadRoute: routeLoaded,
+    forgetPages: () => {
+      if (holders.amenDataProvider.amenData !== undefined) holders.amenDataProvider.clearAmenData();
+    },
+    commit: (change) => flushSync(change),
+    afterFrame(task) {
+      let done = false;
+      const once = () => {
+        if (done) return;
+        done = true;
+        cancelFrame();
+        clearTimeout(timer);
+        task();
+      };
+      const cancelFrame = afterNextFrame(once);
+      const timer = setTimeout(once, FRAME_WAIT_MS);
+    },
+  };
+}
+
+/** Warm start for the running module: takes the host's "openRoute" and fetches every page ahead. */
+export function startWarm(holders: RootHolders, startedUp: Promise<unknown>): WarmStart {
+  const warm = new WarmStart(moduleWarmServices(holders, startedUp));
+  void NativeChannel.initialize();
+  NativeChannel.openRoutesWith((args) => warm.openRoute(args));
+  // The pages while the module waits, so that an opening costs one render; never ahead of start-up.
+  void startedUp.then(() =>
+    afterFirstFrame(() => {
+      for (const path of Object.keys(ROUTE_PAGES)) void routeLoaded(path);
+    }),
+  );
+  return warm;
+}
+
+/** The pages of the host's last opening; only the page colour before the first and between them. */
+export function WarmPages({
+  warm,
+  isDark,
+  children,
+}: {
+  warm: WarmStart;
+  /** Read when drawn: the user read of an opening may just have changed it. */
+  isDark: () => boolean;
+  children: (route: string) => ReactNode;
+}) {
+  const shown = useSyncExternalStore(warm.subscribe, warm.getSnapshot);
+  const dark = isDark();
+  if (!shown) {
+    return (
+      <ThemedRoot isDark={dark}>
+        <div
+          data-page="warm"
+          style={{ position: "absolute", inset: 0, background: colorsFor(dark).C_FFFFFFFF_FF101010 }}
+        />
+      </ThemedRoot>
+    );
+  }
+  // A new opening is a new root: nothing of the pages before it is kept.
+  return <WarmOpening key={shown.opening}>{children(shown.route)}</WarmOpening>;
+}
+
+function WarmOpening({ children }: { children: ReactNode }) {
+  return children;
+}
+
+/** The `pages` of the root component for a kept module. */
+export function warmPages(warm: WarmStart, holders: RootHolders) {
+  return (applicationRoot: (route: string) => ReactNode) => (
+    <WarmPages warm={warm} isDark={() => holders.themeProvider.isDark}>
+      {applicationRoot}
+    </WarmPages>
+  );
+}
