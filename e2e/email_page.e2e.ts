@@ -5,6 +5,7 @@ import { analyticsEvents, requests, resetApi, setFault } from "./support/api.ts"
 import { launchBrowser, type Scheme } from "./support/browser.ts";
 import { type Answer, type E2eHost, openModule } from "./support/host.ts";
 import { uidMaker } from "./support/uids.ts";
+import { expectScreen } from "./support/visual.ts";
 
 const SHOTS = "e2e/output/screens/email";
 mkdirSync(SHOTS, { recursive: true });
@@ -37,7 +38,9 @@ async function entryShots(page: Page, openedAt: number, scheme: Scheme) {
     [4000, "3_ready"],
   ] as const) {
     await page.waitForTimeout(Math.max(0, openedAt + ms - Date.now()));
-    await page.screenshot({ path: `${SHOTS}/${name}_${scheme}.png` });
+    // The door and the fade are caught mid-way for a person to look at; the page at rest is compared.
+    if (name === "3_ready") await expectScreen(page, "email", `${name}_${scheme}`);
+    else await page.screenshot({ path: `${SHOTS}/${name}_${scheme}.png` });
   }
 }
 
@@ -75,7 +78,7 @@ async function withKeyboard(page: Page, scheme: Scheme) {
   await page.mouse.wheel(0, -400);
   await page.waitForTimeout(300);
   expect(await view.evaluate((el) => el.scrollTop)).toBe(before);
-  await page.screenshot({ path: `${SHOTS}/4_keyboard_${scheme}.png` });
+  await expectScreen(page, "email", `4_keyboard_${scheme}`);
 
   await page.setViewportSize({ width: 375, height: 812 });
   await page.getByTestId("email-input").blur();
@@ -176,7 +179,7 @@ describe("e-mail page", () => {
     });
     await panelReady(page);
     expect(await page.getByTestId("email-confirm").innerText()).toBe("");
-    await page.screenshot({ path: `${SHOTS}/5_no_offer_light.png` });
+    await expectScreen(page, "email", "5_no_offer_light");
 
     // An answer without a code shows its message and the page stays.
     await confirm(page, "ruth@example.com");

@@ -5,6 +5,7 @@ import { analyticsEvents, requests, setFault, setOverride, waitFor } from "./sup
 import { launchBrowser, type Scheme } from "./support/browser.ts";
 import { openModule } from "./support/host.ts";
 import { uidMaker } from "./support/uids.ts";
+import { expectScreen } from "./support/visual.ts";
 
 const SHOTS = "e2e/output/screens/plan_setting";
 mkdirSync(SHOTS, { recursive: true });
@@ -41,7 +42,7 @@ const stepIs = (page: Page, step: number) =>
 async function shot(page: Page, name: string) {
   // Past the cross-fade and the title's fade-in.
   await page.waitForTimeout(900);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await expectScreen(page, "plan_setting", name);
 }
 
 const main = (page: Page) => page.getByTestId("plan-setting-main");
@@ -96,7 +97,7 @@ describe.each(["light", "dark"] as const)("plan setting page, %s", (scheme) => {
     const scrolled = await page.getByTestId("demo-scroll").evaluate((el) => el.scrollTop);
     expect(scrolled).toBeGreaterThan(0);
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS}/3_demo_end_${scheme}.png` });
+    await expectScreen(page, "plan_setting", `3_demo_end_${scheme}`);
 
     await page.getByTestId("demo-ok-button").click();
     await host.waitForCall("closeCurrentPage");
@@ -226,7 +227,7 @@ describe("plan setting page by source", () => {
       expect(topic.full).toBeGreaterThan(topic.shown);
       expect(topic.shown).toBe(42);
       await page.waitForTimeout(700);
-      await page.screenshot({ path: `${SHOTS}/6_demo_placeholders_${scheme}.png` });
+      await expectScreen(page, "plan_setting", `6_demo_placeholders_${scheme}`);
       await context.close();
     },
   );

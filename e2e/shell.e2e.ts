@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { requests, waitFor } from "./support/api.ts";
 import { launchBrowser, MODULE_ORIGIN, phonePage, type Scheme } from "./support/browser.ts";
 import { openModule } from "./support/host.ts";
+import { expectScreen } from "./support/visual.ts";
 
 const UID = "e2e-shell-user";
-const SHOTS = "e2e/output/shots";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -156,12 +156,12 @@ describe("looks", () => {
     const { page, context } = await openModule(browser, { route: "/nowhere", scheme, user: { uid: UID } });
     await page.getByTestId("not-found-route").waitFor();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/shell-not-found-${scheme}.png` });
+    await expectScreen(page, "shell", `not-found-${scheme}`);
     await page.getByRole("button", { name: "返回" }).last().click();
     await launcherTitle(page).waitFor();
     await page.waitForTimeout(400);
     expect(await page.locator(`[data-theme=${scheme}]`).count()).toBe(1);
-    await page.screenshot({ path: `${SHOTS}/shell-launcher-${scheme}.png` });
+    await expectScreen(page, "shell", `launcher-${scheme}`);
     await context.close();
   });
 
@@ -172,7 +172,7 @@ describe("looks", () => {
       answers: { getUserInfo: { never: true } },
     });
     await page.waitForSelector("[data-page=loading]");
-    await page.screenshot({ path: `${SHOTS}/shell-loading.png` });
+    await expectScreen(page, "shell", "loading-light");
     await context.close();
   });
 });
