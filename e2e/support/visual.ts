@@ -4,10 +4,10 @@
 // `npm run e2e -- --update-baselines` sets) writes the baselines that are missing or differ instead.
 import { appendFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { compare, decode, encode, MAX_DIFF_PIXELS, passes, sideBySide } from "./visual_compare.ts";
 
-export const BASELINES = "e2e/baselines";
+const BASELINES = "e2e/baselines";
 const OUTPUT = "e2e/output";
 const updating = process.env.UPDATE_BASELINES === "1";
 
@@ -82,25 +82,19 @@ async function settle(page: Page): Promise<() => Promise<void>> {
 }
 
 /** One picture at the screen's own size (CSS pixels), carets hidden. */
-const picture = (page: Page, mask: Locator[]) =>
-  page.screenshot({ scale: "css", caret: "hide", animations: "allow", mask, maskColor: "#FF00FF" });
+const picture = (page: Page) => page.screenshot({ scale: "css", caret: "hide", animations: "allow" });
 
 /** Pictures until two in a row are the same: what a frame-by-frame script still moves shows up here. */
-async function stillPicture(page: Page, mask: Locator[]): Promise<Buffer> {
+async function stillPicture(page: Page): Promise<Buffer> {
   const end = Date.now() + SETTLE_TIMEOUT_MS;
-  let last = await picture(page, mask);
+  let last = await picture(page);
   while (Date.now() < end) {
     await page.waitForTimeout(STILL_INTERVAL_MS);
-    const next = await picture(page, mask);
+    const next = await picture(page);
     if (next.equals(last)) return next;
     last = next;
   }
   throw new Error(`the screen kept changing for ${SETTLE_TIMEOUT_MS} ms`);
-}
-
-export interface ScreenOptions {
-  /** Parts that can never be the same twice, painted over in one colour (their place still counts). */
-  mask?: Locator[];
 }
 
 /**
@@ -109,11 +103,11 @@ export interface ScreenOptions {
  * side in e2e/output/visual/<group>/<name>.png; a missing baseline fails unless baselines are being
  * updated.
  */
-export async function expectScreen(page: Page, group: string, name: string, options: ScreenOptions = {}) {
+export async function expectScreen(page: Page, group: string, name: string): Promise<void> {
   const release = await settle(page);
   let shot: Buffer;
   try {
-    shot = await stillPicture(page, options.mask ?? []);
+    shot = await stillPicture(page);
   } finally {
     await release();
   }
@@ -127,6 +121,7 @@ export async function expectScreen(page: Page, group: string, name: string, opti
   const write = () => {
     mkdirSync(dirname(baselinePath), { recursive: true });
     writeFileSync(baselinePath, encode(actual));
+    console.log(`wrote baseline ${baselinePath}`);
   };
   if (!existsSync(baselinePath)) {
     if (updating) return write();
