@@ -8,7 +8,12 @@ export default defineConfig({
   test: {
     reporters: ["default", ["json", { outputFile: "e2e/output/unit-report.json" }]],
     environment: "jsdom",
-    include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.{ts,tsx}", "scripts/**/*.test.{ts,mts}"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "dev/**/*.test.{ts,tsx}",
+      "scripts/**/*.test.{ts,mts}",
+      "e2e/support/**/*.test.ts",
+    ],
     setupFiles: ["./src/test_setup.ts"],
     restoreMocks: true,
   },

@@ -6,6 +6,7 @@ import { launchBrowser, type Scheme } from "./support/browser.ts";
 import { type Answer, openModule } from "./support/host.ts";
 import { tap } from "./support/journey_helpers.ts";
 import { uidMaker } from "./support/uids.ts";
+import { expectScreen } from "./support/visual.ts";
 
 const SHOTS = "e2e/output/screens/amen_finish";
 mkdirSync(SHOTS, { recursive: true });
@@ -137,7 +138,7 @@ describe.each(["light", "dark"] as const)("completion page, %s", (scheme) => {
     await page.screenshot({ path: `${SHOTS}/perfect_pulse_${scheme}.png` });
     await page.locator('[data-testid="perfect-item"][data-finished="true"]').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(500);
-    await page.screenshot({ path: `${SHOTS}/all_done_rest_${scheme}.png` });
+    await expectScreen(page, "amen_finish", `all_done_rest_${scheme}`);
 
     expect(await page.getByTestId("perfect-title").textContent()).toBe("Perfect  (5/5)");
     expect(await page.getByTestId("perfect-fill").getAttribute("data-fill")).toBe("1.000");
@@ -173,7 +174,7 @@ describe.each(["light", "dark"] as const)("completion page, %s", (scheme) => {
     });
     await pageWithRows(page, 5);
     await page.waitForTimeout(4000);
-    await page.screenshot({ path: `${SHOTS}/no_data_${scheme}.png` });
+    await expectScreen(page, "amen_finish", `no_data_${scheme}`);
     // Scrolled once to half the screen below the top inset, as far as the view goes.
     const scroll = await page.getByTestId("amen-finish-scroll").evaluate((el) => ({
       top: el.scrollTop,
@@ -198,7 +199,7 @@ describe.each(["light", "dark"] as const)("completion page, %s", (scheme) => {
 
     await host.sendLoading(true);
     await page.getByTestId("velmora-loading").waitFor();
-    await page.screenshot({ path: `${SHOTS}/loading_${scheme}.png` });
+    await expectScreen(page, "amen_finish", `loading_${scheme}`);
     await host.sendLoading(false);
     await page.getByTestId("velmora-loading").waitFor({ state: "detached" });
 

@@ -6,6 +6,7 @@ import { launchBrowser, type Scheme } from "./support/browser.ts";
 import { type Answer, type E2eHost, openModule } from "./support/host.ts";
 import { tap } from "./support/journey_helpers.ts";
 import { uidMaker } from "./support/uids.ts";
+import { expectScreen } from "./support/visual.ts";
 
 const SHOTS = "e2e/output/screens/email";
 mkdirSync(SHOTS, { recursive: true });
@@ -38,7 +39,9 @@ async function entryShots(page: Page, openedAt: number, scheme: Scheme) {
     [4000, "3_ready"],
   ] as const) {
     await page.waitForTimeout(Math.max(0, openedAt + ms - Date.now()));
-    await page.screenshot({ path: `${SHOTS}/${name}_${scheme}.png` });
+    // The door and the fade are caught mid-way for a person to look at; the page at rest is compared.
+    if (name === "3_ready") await expectScreen(page, "email", `${name}_${scheme}`);
+    else await page.screenshot({ path: `${SHOTS}/${name}_${scheme}.png` });
   }
 }
 
@@ -76,7 +79,7 @@ async function withKeyboard(page: Page, scheme: Scheme) {
   await page.mouse.wheel(0, -400);
   await page.waitForTimeout(300);
   expect(await view.evaluate((el) => el.scrollTop)).toBe(before);
-  await page.screenshot({ path: `${SHOTS}/4_keyboard_${scheme}.png` });
+  await expectScreen(page, "email", `4_keyboard_${scheme}`);
 
   await page.setViewportSize({ width: 375, height: 812 });
   await page.getByTestId("email-input").blur();
@@ -187,7 +190,7 @@ describe("e-mail page", () => {
     });
     await panelReady(page);
     await expectWayOn(page);
-    await page.screenshot({ path: `${SHOTS}/5_no_offer_light.png` });
+    await expectScreen(page, "email", "5_no_offer_light");
     await tap(page.getByRole("button", { name: "Try again" }));
     await page.getByText("A gift for your journey").waitFor();
     expect(await page.getByTestId("email-offer-failed").count()).toBe(0);
@@ -214,7 +217,7 @@ describe("e-mail page", () => {
     const { page, context, host } = await open("dark", uid, { getNewcomersGuideData: { result: null } });
     await panelReady(page);
     await expectWayOn(page);
-    await page.screenshot({ path: `${SHOTS}/5_no_offer_dark.png` });
+    await expectScreen(page, "email", "5_no_offer_dark");
     await tap(page.getByRole("button", { name: "Try again" }));
     await page.getByTestId("email-retry").and(page.locator(":not([disabled])")).waitFor();
     await tap(page.getByTestId("email-skip"));

@@ -17,11 +17,11 @@ import {
   type OpenOptions,
   openPage,
   planStepIs,
-  screensDir,
   secrets,
   tap,
   tapMain,
 } from "./support/journey_helpers.ts";
+import { expectScreen } from "./support/visual.ts";
 
 const READING_OPERATIONS = [
   "getNewcomersGuideData",
@@ -216,7 +216,7 @@ describe("a host that answers every operation badly", () => {
     await toCommentStep(run.page);
     await run.page.getByTestId("dv-comment-name").waitFor();
     await run.page.waitForTimeout(1200);
-    await run.page.screenshot({ path: `${screensDir("faults")}/comment_avatar_${pictures}_${scheme}.png` });
+    await expectScreen(run.page, "faults", `comment_avatar_${pictures}_${scheme}`);
     expect(await run.page.getByTestId("dv-comment-avatar").count()).toBe(pictures);
     if (pictures > 0)
       await expect

@@ -1,7 +1,7 @@
 // Every journey of the module, end to end, in light and dark, against the production build with the
-// dev host and the dev API. Each screen is saved under a stable name for a person to look through:
-// e2e/output/screens/journeys/<journey>-<step>-<scheme>.png. The checks stay with what the user sees;
-// the page files check the details.
+// dev host and the dev API. Each screen is saved under a stable name for a person to look through,
+// e2e/output/screens/journeys/<journey>-<step>-<scheme>.png, and the settled ones are compared with
+// their baselines. The checks stay with what the user sees; the page files check the details.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, MODULE_ORIGIN, phonePage, type Scheme } from "./support/browser.ts";
@@ -18,6 +18,7 @@ import {
   tap,
   tapMain,
 } from "./support/journey_helpers.ts";
+import { expectScreen } from "./support/visual.ts";
 
 const SHOTS = screensDir("journeys");
 
@@ -45,8 +46,13 @@ const visible = (page: Page, text: string, timeout = 15_000) =>
   page.getByText(text, { exact: false }).first().waitFor({ timeout });
 
 describe.each(["light", "dark"] as const)("journeys, %s", (scheme: Scheme) => {
-  /** Saves the screen as it is once transitions have settled. */
+  /** Compares the screen, once it has settled, with its baseline. */
   const shot = async (page: Page, journey: string, step: string, settleMs = 1000) => {
+    await page.waitForTimeout(settleMs);
+    await expectScreen(page, "journeys", `${journey}-${step}-${scheme}`);
+  };
+  /** Saves a screen caught in the middle of its animation, for a person only. */
+  const midShot = async (page: Page, journey: string, step: string, settleMs = 0) => {
     await page.waitForTimeout(settleMs);
     await page.screenshot({ path: `${SHOTS}/${journey}-${step}-${scheme}.png` });
   };
@@ -103,7 +109,7 @@ describe.each(["light", "dark"] as const)("journeys, %s", (scheme: Scheme) => {
     const j = "completion";
     await page.getByTestId("amen-finish-page").waitFor({ timeout: 15_000 });
     await visible(page, "Finish");
-    await shot(page, j, "1-rows", 800);
+    await midShot(page, j, "1-rows", 800);
     await page.waitForTimeout(3500);
     await shot(page, j, "2-after-animation");
     await tap(page.getByTestId("finish-button"));
@@ -125,7 +131,7 @@ describe.each(["light", "dark"] as const)("journeys, %s", (scheme: Scheme) => {
     await shot(page, j, "3-input-typed", 700);
     await tap(page.getByTestId("plan-setting-main"));
     await planPageStep(page, 2);
-    await shot(page, j, "4-demo-start", 2500);
+    await midShot(page, j, "4-demo-start", 2500);
     await page.locator('[data-testid="demo-ok"][data-shown="true"]').waitFor({ timeout: 15_000 });
     await shot(page, j, "5-demo-end", 500);
     await tap(page.getByTestId("demo-ok-button"));
@@ -157,7 +163,7 @@ describe.each(["light", "dark"] as const)("journeys, %s", (scheme: Scheme) => {
     await shot(page, j, "1-welcome");
     await tap(page.getByTestId("plan-setting-main"));
     await planPageStep(page, 2);
-    await shot(page, j, "2-demo", 2500);
+    await midShot(page, j, "2-demo", 2500);
     await page.locator('[data-testid="demo-ok"][data-shown="true"]').waitFor({ timeout: 15_000 });
     await shot(page, j, "3-demo-end", 500);
     await done(run);
@@ -189,7 +195,7 @@ describe.each(["light", "dark"] as const)("journeys, %s", (scheme: Scheme) => {
     const { page, host } = run;
     const j = "email";
     await page.getByTestId("email-page").waitFor({ timeout: 15_000 });
-    await shot(page, j, "1-door", 400);
+    await midShot(page, j, "1-door", 400);
     await emailPanelReady(page);
     await visible(page, "A gift for your journey");
     await shot(page, j, "2-offer", 500);

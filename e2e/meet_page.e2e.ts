@@ -6,6 +6,7 @@ import { launchBrowser, type Scheme } from "./support/browser.ts";
 import { type Answer, openModule } from "./support/host.ts";
 import { tap } from "./support/journey_helpers.ts";
 import { uidMaker } from "./support/uids.ts";
+import { expectScreen } from "./support/visual.ts";
 
 const SHOTS = "e2e/output/screens/meet";
 mkdirSync(SHOTS, { recursive: true });
@@ -36,7 +37,7 @@ async function open(scheme: Scheme, uid: string, answers?: Record<string, Answer
 
 async function shot(page: Page, name: string, settleMs = 1100) {
   await page.waitForTimeout(settleMs);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await expectScreen(page, "meet", name);
 }
 
 const bubbles = (page: Page) => page.getByTestId("message-bubble").allTextContents();
@@ -131,9 +132,8 @@ describe("meet page", () => {
     expect(update.jsonParams?.paramsText).toBe('"NIV"');
 
     await pressReadyAndPray(page);
-    expect(await page.getByTestId("unified-app-bar").getByRole("button").getAttribute("aria-label")).toBe(
-      "Pause music",
-    );
+    // The music starts once the host has made its player, a moment after the prayer opens.
+    await page.getByTestId("unified-app-bar").getByRole("button", { name: "Pause music" }).waitFor();
     await page.getByText("Heavenly Father,", { exact: false }).waitFor();
     await shot(page, "5_prayer_light");
 
@@ -203,7 +203,9 @@ describe("meet page", () => {
     await setFault(SAVE_VERSION, { fault: "delay", delayMs: 1500, uid, times: 1 });
     await tap(page.getByRole("button", { name: "Continue" }));
     await page.getByTestId("message-loading").waitFor();
-    await shot(page, "3_saving_dark", 400);
+    // Caught while the save is on its way: for a person to look at, never the same twice.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/3_saving_dark.png` });
     await page.getByText("Wonderful, we'll read together in the NLT.").waitFor({ timeout: 10_000 });
     expect((await host.waitForCall("updateBibleVersion")).jsonParams?.paramsText).toBe('"NLT"');
     await page.getByRole("button", { name: "I'm ready" }).waitFor({ timeout: 20_000 });

@@ -6,6 +6,7 @@ import { launchBrowser, type Scheme } from "./support/browser.ts";
 import { type Answer, type CallRecord, openModule } from "./support/host.ts";
 import { tap } from "./support/journey_helpers.ts";
 import { uidMaker } from "./support/uids.ts";
+import { expectScreen } from "./support/visual.ts";
 
 const SHOTS = "e2e/output/screens/personal_plan";
 mkdirSync(SHOTS, { recursive: true });
@@ -33,9 +34,9 @@ const stepIs = (page: Page, step: number) =>
   page.locator(`[data-testid="personal-plan-page"][data-step="${step}"]`).waitFor({ timeout: 15_000 });
 
 async function shot(page: Page, name: string) {
-  // Let the cross-fade and the delayed gradients settle before the picture is taken.
+  // Let the cross-fade and the delayed gradients start before the screen settles.
   await page.waitForTimeout(1200);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await expectScreen(page, "personal_plan", name);
 }
 
 async function tapMain(page: Page) {

@@ -6,6 +6,7 @@ import { launchBrowser, type Scheme } from "./support/browser.ts";
 import { openModule } from "./support/host.ts";
 import { tap } from "./support/journey_helpers.ts";
 import { uidMaker } from "./support/uids.ts";
+import { expectScreen } from "./support/visual.ts";
 
 const SHOTS = "e2e/output/screens/plan_setting";
 mkdirSync(SHOTS, { recursive: true });
@@ -42,7 +43,7 @@ const stepIs = (page: Page, step: number) =>
 async function shot(page: Page, name: string) {
   // Past the cross-fade and the title's fade-in.
   await page.waitForTimeout(900);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await expectScreen(page, "plan_setting", name);
 }
 
 const main = (page: Page) => page.getByTestId("plan-setting-main");
@@ -97,7 +98,7 @@ describe.each(["light", "dark"] as const)("plan setting page, %s", (scheme) => {
     const scrolled = await page.getByTestId("demo-scroll").evaluate((el) => el.scrollTop);
     expect(scrolled).toBeGreaterThan(0);
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS}/3_demo_end_${scheme}.png` });
+    await expectScreen(page, "plan_setting", `3_demo_end_${scheme}`);
 
     await tap(page.getByTestId("demo-ok-button"));
     await host.waitForCall("closeCurrentPage");
@@ -227,7 +228,7 @@ describe("plan setting page by source", () => {
       expect(topic.full).toBeGreaterThan(topic.shown);
       expect(topic.shown).toBe(42);
       await page.waitForTimeout(700);
-      await page.screenshot({ path: `${SHOTS}/6_demo_placeholders_${scheme}.png` });
+      await expectScreen(page, "plan_setting", `6_demo_placeholders_${scheme}`);
       await context.close();
     },
   );

@@ -4,9 +4,9 @@ import { requests, waitFor } from "./support/api.ts";
 import { launchBrowser, MODULE_ORIGIN, phonePage, type Scheme } from "./support/browser.ts";
 import { openModule } from "./support/host.ts";
 import { tap } from "./support/journey_helpers.ts";
+import { expectScreen } from "./support/visual.ts";
 
 const UID = "e2e-shell-user";
-const SHOTS = "e2e/output/shots";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -173,12 +173,12 @@ describe("looks", () => {
     const { page, context } = await openModule(browser, { route: "/nowhere", scheme, user: { uid: UID } });
     await page.getByTestId("not-found-route").waitFor();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/shell-not-found-${scheme}.png` });
+    await expectScreen(page, "shell", `not-found-${scheme}`);
     await tap(page.getByRole("button", { name: "返回" }).last());
     await launcherTitle(page).waitFor();
     await page.waitForTimeout(400);
     expect(await page.locator(`[data-theme=${scheme}]`).count()).toBe(1);
-    await page.screenshot({ path: `${SHOTS}/shell-launcher-${scheme}.png` });
+    await expectScreen(page, "shell", `launcher-${scheme}`);
     await context.close();
   });
 
@@ -189,7 +189,7 @@ describe("looks", () => {
       answers: { getUserInfo: { never: true } },
     });
     await page.waitForSelector("[data-page=loading]");
-    await page.screenshot({ path: `${SHOTS}/shell-loading.png` });
+    await expectScreen(page, "shell", "loading-light");
     await context.close();
   });
 });
