@@ -259,7 +259,7 @@ describe("a host that answers every operation badly", () => {
   });
 });
 
-// The back-end faults of the brief's list; "delay" is the one beyond the client's 15 s time-out.
+// The back-end faults the dev API can play; "delay" is the one beyond the client's 15 s time-out.
 type ApiFault = [label: string, fault: FaultOptions];
 const TIMEOUT: ApiFault = ["a time-out", { fault: "delay", delayMs: 16_500 }];
 const fault = (kind: FaultKind): ApiFault => [kind, { fault: kind }];

@@ -1,12 +1,4 @@
-import {
-  createContext,
-  type ReactNode,
-  type PointerEvent as ReactPointerEvent,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-} from "react";
+import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
 import { SensorsManager } from "./analytics/sensors_manager";
 import { AppConfig } from "./config/app_config";
 import { Spinner } from "./controls/common/loading_overlay";
@@ -123,13 +115,6 @@ export async function initializeApp(
   } catch (error) {
     Logger.error(`应用初始化失败: ${logText(error)}`);
   }
-}
-
-const InitializationContext = createContext<InitializationProvider | null>(null);
-
-/** The readiness holder, for the root only. */
-export function useInitializationProvider(): InitializationProvider | null {
-  return useContext(InitializationContext);
 }
 
 /** Plain white page with a blue progress circle, shown until start-up has raised the flag. */
@@ -336,12 +321,10 @@ export function App({
 
   return (
     <HoldersProvider holders={holders.shared}>
-      <InitializationContext.Provider value={initializationProvider}>
-        <AppInitializer
-          initializationProvider={initializationProvider}
-          child={<ScreenUtilInit>{pages ? pages(applicationRoot) : applicationRoot(initialRoute)}</ScreenUtilInit>}
-        />
-      </InitializationContext.Provider>
+      <AppInitializer
+        initializationProvider={initializationProvider}
+        child={<ScreenUtilInit>{pages ? pages(applicationRoot) : applicationRoot(initialRoute)}</ScreenUtilInit>}
+      />
     </HoldersProvider>
   );
 }

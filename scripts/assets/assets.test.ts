@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { loopPiece } from "./audio/sounds.mjs";
-import { DEFAULT_SOURCE, extractAssetPaths } from "./list_paths.mjs";
+import { extractAssetPaths } from "./list_paths.mjs";
 import { pictures } from "./pictures.mjs";
 import { contrast, meanInk, PNG_SIGNATURE, readPng } from "./png.ts";
 
@@ -27,8 +27,12 @@ describe("asset path list", () => {
     expect(new Set(paths).size).toBe(paths.length);
   });
 
-  it.skipIf(!existsSync(DEFAULT_SOURCE))("is up to date with the module's description", () => {
-    expect(extractAssetPaths(readFileSync(DEFAULT_SOURCE, "utf8"))).toEqual(paths);
+  it("is what public/ holds: no asset left off the list, none listed but missing", () => {
+    const shipped = readdirSync(join(root, "public"), { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile())
+      .map((e) => join(e.parentPath, e.name).slice(join(root, "public").length + 1))
+      .sort();
+    expect(shipped).toEqual([...paths].sort());
   });
 
   it("reads addresses out of prose without trailing dots or repeats", () => {

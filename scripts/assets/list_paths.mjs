@@ -1,7 +1,7 @@
-// Collects every asset address that the module's written description names and writes them, sorted and
-// without repeats, to paths.json beside this script: the one list that the asset build and its test follow.
-//   node scripts/assets/list_paths.mjs [path/to/description.md]
-import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+// Collects every asset address named in a text and writes them, sorted and without repeats, to paths.json
+// beside this script: the one list that the asset build and its test follow.
+//   node scripts/assets/list_paths.mjs path/to/notes.md
+import { readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -16,23 +16,13 @@ export function extractAssetPaths(text) {
 }
 
 export const PATHS_FILE = join(here, "paths.json");
-/** The description beside the work tree: of the Markdown files in ../shared, the one naming the most assets. */
-function findDescription() {
-  const folder = resolve(here, "../../../shared");
-  if (!existsSync(folder)) return "";
-  let best = "";
-  let most = 0;
-  for (const name of readdirSync(folder).filter((n) => n.endsWith(".md"))) {
-    const count = extractAssetPaths(readFileSync(join(folder, name), "utf8")).length;
-    if (count > most) [best, most] = [join(folder, name), count];
-  }
-  return best;
-}
-
-export const DEFAULT_SOURCE = findDescription();
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const source = process.argv[2] ?? DEFAULT_SOURCE;
+  const source = process.argv[2];
+  if (!source) {
+    console.error("usage: node scripts/assets/list_paths.mjs <file naming the asset addresses>");
+    process.exit(2);
+  }
   const paths = extractAssetPaths(readFileSync(source, "utf8"));
   writeFileSync(PATHS_FILE, `${JSON.stringify(paths, null, 2)}\n`);
   console.log(`${paths.length} asset paths written to ${PATHS_FILE}`);

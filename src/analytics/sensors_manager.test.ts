@@ -35,11 +35,10 @@ describe("SensorsManager", () => {
     expect(lines).toContain("❌ ERROR: 神策SDK未初始化，无法追踪事件");
   });
 
-  it("fetches ahead without starting, and retries a failed fetch at start", async () => {
+  it("tries a failed fetch again at the next start", async () => {
     const { sdk, load, manager } = fakeSdk();
     load.mockRejectedValueOnce(new Error("offline"));
-    manager.preload();
-    await Promise.resolve();
+    await manager.initialize();
     expect(sdk.init).not.toHaveBeenCalled();
     manager.track(SensorsEvent.appClick, {});
     expect(sdk.track).not.toHaveBeenCalled();

@@ -37,13 +37,6 @@ export class SensorsManager {
     return this._isInitialized;
   }
 
-  /** Fetches the SDK ahead of time; it is started only by initialize(). */
-  preload(): void {
-    this._fetch().catch(() => {
-      // initialize() reports the failure when it gets there
-    });
-  }
-
   private _fetch(): Promise<SensorsSdk> {
     this._loading ??= this._load();
     // A failed fetch is tried again by the next start.

@@ -47,17 +47,7 @@ function useObserved<T extends Observable>(holder: T): T {
   return holder;
 }
 
-/** The user holder; the calling component re-renders whenever it notifies. */
-export function useUserProvider(): UserProvider {
-  return useObserved(useHolders().userProvider);
-}
-
 /** The theme holder; the calling component re-renders whenever it notifies. */
 export function useThemeProvider(): ThemeProvider {
   return useObserved(useHolders().themeProvider);
-}
-
-/** The completion-result holder; the calling component re-renders whenever it notifies. */
-export function useAmenDataProvider(): AmenDataProvider {
-  return useObserved(useHolders().amenDataProvider);
 }

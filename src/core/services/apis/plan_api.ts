@@ -36,11 +36,6 @@ export class PlanApi extends BaseApiService {
     return this.post("/behavior/verse/comment/v2/add", { ...body }, ignoreData);
   }
 
-  /** The like call's "type" for a verse: 0 takes back an existing like (`isLiked` 1), 1 likes it. */
-  static likeTypeFor(isLiked: number): number {
-    return isLiked === 1 ? 0 : 1;
-  }
-
   /** `type` 1 likes the verse, 0 takes the like back. */
   addLike(verseId: number, type: number): Promise<ApiResponse<AchievementResponse>> {
     return this.post("/behavior/verse/like/add", form({ verseId, type }), AchievementResponse.fromJson);

@@ -349,7 +349,7 @@ describe("endpoints", () => {
     ],
     [
       "PlanApi.addLike",
-      () => PlanApi.instance.addLike(12, PlanApi.likeTypeFor(1)),
+      () => PlanApi.instance.addLike(12, 0),
       "main",
       "POST",
       "/behavior/verse/like/add",

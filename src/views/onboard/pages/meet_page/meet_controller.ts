@@ -1,8 +1,6 @@
 import { PressAnimation } from "../../components/press_animation.ts";
 import { preselectedIndex, sortBibleVersions, wholeSecondsBetween } from "./bible_versions.ts";
 
-export const BUBBLE_APPEAR_MS = 1000;
-export const BUBBLE_DISMISS_MS = 200;
 export const REVEAL_INTERVAL_MS = 1200;
 export const WELCOME_PAUSE_MS = 2000;
 export const SECTION_DELAY_MS = 300;

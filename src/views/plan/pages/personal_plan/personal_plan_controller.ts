@@ -194,11 +194,6 @@ export function mainButtonLabel(step: number): string {
   return "Continue";
 }
 
-/** The last step of a source: the prayer for a plan day, the comment for everything else. */
-export function lastStep(source: string): number {
-  return source === PERSONALIZED_PLAN ? 3 : 4;
-}
-
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class PersonalPlanController<
