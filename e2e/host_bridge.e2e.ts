@@ -5,7 +5,7 @@ import { createServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { COMPILE_HINT } from "../scripts/compile_hints.ts";
 import { FIRST_FACES } from "../src/first_faces.ts";
-import { ROUTE_PAGES } from "../src/router/route_pages.ts";
+import { chunkStem, ROUTE_PAGES } from "../src/router/route_pages.ts";
 import { launchBrowser, phonePage } from "./support/browser.ts";
 import { openModule } from "./support/host.ts";
 
@@ -77,8 +77,7 @@ describe("host bridge in Chromium", () => {
   });
 
   it("the page's head asks for each route's own page chunk and the first faces, each fetched once", async () => {
-    // A page chunk is named after its module.
-    const pageChunks = Object.values(ROUTE_PAGES).map(({ module }) => basename(module, ".tsx"));
+    const pageChunks = Object.values(ROUTE_PAGES).map(({ module }) => chunkStem(module));
     for (const path of Object.keys(ROUTE_PAGES)) {
       const opened = await openModule(browser, { route: path, env: "production", user: { uid: UID } });
       try {

@@ -11,6 +11,7 @@ import type { Browser, Page } from "playwright-core";
 import { launchBrowser, MODULE_ORIGIN, phonePage } from "../e2e/support/browser.ts";
 import startServers from "../e2e/support/global_setup.ts";
 import { openModule } from "../e2e/support/host.ts";
+import { chunkStem, ROUTE_PAGES } from "../src/router/route_pages.ts";
 import { replaceWarmSection, warmSection } from "./bench/warm.ts";
 
 const LOCK = "/tmp/velmora-e2e.lock";
@@ -64,7 +65,7 @@ const startupBytes = startupFiles.map((f) => ({ file: f, gzip: gz(join("dist", f
 const startupTotal = startupBytes.reduce((s, x) => s + x.gzip, 0);
 
 const chunkFiles = readdirSync("dist/assets").filter((f) => /\.(js|css)$/.test(f));
-const pageNames = ["home_page", "meet_page", "email_page", "personal_plan", "amen_finish", "plan_setting"];
+const pageNames = Object.values(ROUTE_PAGES).map(({ module }) => chunkStem(module));
 const pageChunks = pageNames.map((name) => {
   const files = chunkFiles.filter((f) => f.startsWith(`${name}-`));
   return { name, files, gzip: files.reduce((s, f) => s + gz(join("dist/assets", f)), 0) };

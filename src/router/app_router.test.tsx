@@ -2,6 +2,8 @@ import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { RouteUtils } from "../core/utils/route_utils";
 import { AppRouter } from "./app_router";
+import { ROUTE_PAGES } from "./route_pages";
+import { loadPage } from "./route_table";
 
 describe("AppRouter.match", () => {
   it.each([
@@ -28,6 +30,12 @@ describe("AppRouter.match", () => {
     ["http://a:b:c/personalPlan", { page: "notFound", route: "http://a:b:c/personalPlan" }],
   ])("%j → %j", (route, expected) => {
     expect(AppRouter.match(route)).toEqual(expected);
+  });
+});
+
+describe("route list", () => {
+  it.each(Object.values(ROUTE_PAGES))("$page loads $component from $module", async ({ page }) => {
+    expect(typeof (await loadPage(page))).toBe("function");
   });
 });
 

@@ -1,6 +1,7 @@
 import { type ComponentType, useEffect, useState } from "react";
 import type { PageRoute, RouteSettings } from "../core/utils/navigation";
 import { NotFoundPage } from "./not_found_page";
+import { ROUTE_PAGES } from "./route_pages";
 import { loadedPage, loadPage, matchRoute, type PageName, planSettingSource, type RouteMatch } from "./route_table";
 
 /**
@@ -29,22 +30,9 @@ function lazyPage<P extends object>(page: PageName) {
   return { Page };
 }
 
-type SourceProps = { source: string | undefined };
-
-const pages = {
-  home: lazyPage<object>("home"),
-  onboardMeet: lazyPage<object>("onboardMeet"),
-  onboardEmail: lazyPage<object>("onboardEmail"),
-  personalPlan: lazyPage<SourceProps>("personalPlan"),
-  amenFinish: lazyPage<SourceProps>("amenFinish"),
-  planSetting: lazyPage<{ source: number }>("planSetting"),
-};
-const HomePage = pages.home.Page;
-const MeetPage = pages.onboardMeet.Page;
-const EmailPage = pages.onboardEmail.Page;
-const PersonalPlanPage = pages.personalPlan.Page;
-const AmenFinishPage = pages.amenFinish.Page;
-const PlanSettingPage = pages.planSetting.Page;
+const pages = Object.fromEntries(
+  Object.values(ROUTE_PAGES).map(({ page }) => [page, lazyPage<Record<string, unknown>>(page).Page]),
+) as Record<PageName, ComponentType<Record<string, unknown>>>;
 
 export type { RouteMatch };
 export { planSettingSource };
@@ -63,20 +51,8 @@ export const AppRouter = {
 };
 
 function buildPage(m: RouteMatch) {
-  switch (m.page) {
-    case "home":
-      return <HomePage />;
-    case "onboardMeet":
-      return <MeetPage />;
-    case "onboardEmail":
-      return <EmailPage />;
-    case "personalPlan":
-      return <PersonalPlanPage source={m.source} />;
-    case "amenFinish":
-      return <AmenFinishPage source={m.source} />;
-    case "planSetting":
-      return <PlanSettingPage source={m.source} />;
-    case "notFound":
-      return <NotFoundPage route={m.route} />;
-  }
+  if (m.page === "notFound") return <NotFoundPage route={m.route} />;
+  const { page, ...props } = m;
+  const Page = pages[page];
+  return <Page {...props} />;
 }

@@ -1,16 +1,18 @@
 // The route table without React, so that the entry can start fetching the host's page at once.
 import type { ComponentType } from "react";
 import { RouteUtils } from "../core/utils/route_utils";
-import { type PageName, pageOfPath } from "./route_pages";
+import { type PageName, ROUTE_PAGES, type RoutePath, routeOfPath } from "./route_pages";
+
+type Row = (typeof ROUTE_PAGES)[RoutePath];
+type SourceProps<R extends Row> = R["source"] extends "text"
+  ? { source: string | undefined }
+  : R["source"] extends "number"
+    ? { source: number }
+    : unknown;
 
 /** Which page a route string opens, and with what. */
 export type RouteMatch =
-  | { page: "home" }
-  | { page: "onboardMeet" }
-  | { page: "onboardEmail" }
-  | { page: "personalPlan"; source: string | undefined }
-  | { page: "amenFinish"; source: string | undefined }
-  | { page: "planSetting"; source: number }
+  | { [P in RoutePath]: { page: (typeof ROUTE_PAGES)[P]["page"] } & SourceProps<(typeof ROUTE_PAGES)[P]> }[RoutePath]
   | { page: "notFound"; route: string };
 
 export type { PageName };
@@ -30,31 +32,30 @@ export function planSettingSource(value: string | undefined): number {
 }
 
 export function matchRoute(name: string): RouteMatch {
-  const page = pageOfPath(RouteUtils.extractPath(name));
-  switch (page) {
-    case "personalPlan":
-    case "amenFinish":
-      return { page, source: RouteUtils.getQueryParam(name) };
-    case "planSetting":
-      return { page, source: planSettingSource(RouteUtils.getQueryParam(name)) };
-    case undefined:
-      return { page: "notFound", route: name };
+  const row = routeOfPath(RouteUtils.extractPath(name));
+  if (!row) return { page: "notFound", route: name };
+  switch (row.source) {
+    case "text":
+      return { page: row.page, source: RouteUtils.getQueryParam(name) } as RouteMatch;
+    case "number":
+      return { page: row.page, source: planSettingSource(RouteUtils.getQueryParam(name)) } as RouteMatch;
     default:
-      return { page };
+      return { page: row.page } as RouteMatch;
   }
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: each page takes its own route values
 type AnyPage = ComponentType<any>;
 
-const loaders: Record<PageName, () => Promise<AnyPage>> = {
-  home: () => import("../views/home/pages/home_page").then((m) => m.HomePage),
-  onboardMeet: () => import("../views/onboard/pages/meet_page").then((m) => m.MeetPage),
-  onboardEmail: () => import("../views/onboard/pages/email_page").then((m) => m.EmailPage),
-  personalPlan: () => import("../views/plan/pages/personal_plan").then((m) => m.PersonalPlanPage),
-  amenFinish: () => import("../views/plan/pages/amen_finish").then((m) => m.AmenFinishPage),
-  planSetting: () => import("../views/plan/pages/plan_setting").then((m) => m.PlanSettingPage),
-};
+// Each page module its own chunk, fetched when first asked for.
+const pageModules = import.meta.glob<Record<string, AnyPage>>("../views/*/pages/*.tsx");
+
+function loaderOf(page: PageName): () => Promise<AnyPage> {
+  const row = Object.values(ROUTE_PAGES).find((r) => r.page === page);
+  const load = row && pageModules[`../${row.module.slice("src/".length)}`];
+  if (!row || !load) throw new Error(`No page module for "${page}"`);
+  return () => load().then((m) => m[row.component]);
+}
 
 const loading = new Map<PageName, Promise<AnyPage>>();
 const loaded = new Map<PageName, AnyPage>();
@@ -68,7 +69,7 @@ export function loadedPage(page: PageName): AnyPage | undefined {
 export function loadPage(page: PageName): Promise<AnyPage> {
   let pending = loading.get(page);
   if (!pending) {
-    pending = loaders[page]().then((component) => {
+    pending = loaderOf(page)().then((component) => {
       loaded.set(page, component);
       return component;
     });
