@@ -4,12 +4,12 @@ import { AppConfig } from "./config/app_config";
 import { Spinner } from "./controls/common/loading_overlay";
 import { HostBridge } from "./core/platform/method_channel";
 import { ApiHttpClient } from "./core/services/config/api_http_client";
+import { useStore } from "./core/state/store";
 import { ToastLayer } from "./core/utils/global_toast";
 import { Logger, logText } from "./core/utils/logger";
 import { NavigationService, Navigator } from "./core/utils/navigation";
 import { ScreenUtilInit, useScreenUtil } from "./core/utils/screen_util";
 import { AmbientThemeProvider } from "./core/utils/theme";
-import { useBatchedSnapshot } from "./core/utils/use_batched_snapshot";
 import { AppRouter } from "./router/app_router";
 import { hostRoute } from "./router/route_table";
 import { AmenDataProvider } from "./store/amen_data_provider";
@@ -19,6 +19,9 @@ import { ThemeProvider } from "./store/theme_provider";
 import { UserProvider } from "./store/user_provider";
 
 export const THEME_SWITCH_MS = 200;
+const batched = { batched: true };
+const version = (s: { version: number }) => s.version;
+const isInitialized = (s: { isInitialized: boolean }) => s.isInitialized;
 export const BADGE_SIZE = 56;
 
 /** The dark theme is chosen by exactly the text "true". */
@@ -143,7 +146,7 @@ export function AppInitializer({
   child: ReactNode;
   initializationProvider: InitializationProvider;
 }) {
-  const ready = useBatchedSnapshot(initializationProvider.subscribe, initializationProvider.getSnapshot);
+  const ready = useStore(initializationProvider.state, isInitialized, batched);
   return ready ? child : <LoadingPage />;
 }
 
@@ -315,9 +318,9 @@ export function App({
   const { themeProvider, userProvider, initializationProvider } = holders;
   // The flag is read when the root is drawn, which may be ahead of this component's next render.
   const applicationRoot = (route: string) => <ApplicationRoot initialRoute={route} isDark={themeProvider.isDark} />;
-  useBatchedSnapshot(themeProvider.subscribe, themeProvider.getVersion);
-  useBatchedSnapshot(userProvider.subscribe, userProvider.getVersion);
-  useBatchedSnapshot(initializationProvider.subscribe, initializationProvider.getSnapshot);
+  useStore(themeProvider.changes, version, batched);
+  useStore(userProvider.changes, version, batched);
+  useStore(initializationProvider.state, isInitialized, batched);
 
   return (
     <HoldersProvider holders={holders.shared}>

@@ -2,13 +2,14 @@
 // loaded with `?warm=1`, the module starts up and shows only its page colour; each "openRoute" call of
 // the host then ends the pages shown so far and opens the route as a cold start with it would.
 
-import { type ReactNode, useSyncExternalStore } from "react";
+import type { ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { isDarkNight, type RootHolders, ThemedRoot } from "./app";
 import { AppConfig } from "./config/app_config";
 import { PlatformException } from "./core/platform/method_channel";
 import { NativeChannel } from "./core/platform/native_channel";
 import { ApiHttpClient } from "./core/services/config/api_http_client";
+import { createStore, type ReadableStore, useStore } from "./core/state/store";
 import { afterFirstFrame, afterNextFrame } from "./core/utils/first_frame";
 import { Logger } from "./core/utils/logger";
 import { colorsFor } from "./core/utils/theme";
@@ -51,19 +52,16 @@ export interface WarmServices {
 
 /** The host's openings, one at a time: a newer one supersedes any still under way. */
 export class WarmStart {
-  private shown: WarmShown = null;
+  private readonly store = createStore<{ shown: WarmShown }>({ shown: null });
   private latest = 0;
   private userRead: Promise<void> = Promise.resolve();
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly services: WarmServices) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.store.subscribe;
+  readonly state: ReadableStore<{ shown: WarmShown }> = this.store;
 
-  readonly getSnapshot = (): WarmShown => this.shown;
+  readonly getSnapshot = (): WarmShown => this.store.get().shown;
 
   /** The host's "openRoute": resolves (the reply) once the route's first frame is drawn, or at once when superseded. */
   async openRoute(args: unknown): Promise<null> {
@@ -90,13 +88,12 @@ export class WarmStart {
   }
 
   private show(next: WarmShown): void {
-    if (next === this.shown) return;
-    this.services.commit(() => {
-      this.shown = next;
-      for (const listener of [...this.listeners]) listener();
-    });
+    if (next === this.getSnapshot()) return;
+    this.services.commit(() => this.store.set({ shown: next }));
   }
 }
+
+const shownOf = (s: { shown: WarmShown }) => s.shown;
 
 /** A frame that is not drawn within this time (a WebView off screen draws none) no longer holds the reply. */
 export const FRAME_WAIT_MS = 1000;
@@ -156,7 +153,7 @@ export function WarmPages({
   isDark: () => boolean;
   children: (route: string) => ReactNode;
 }) {
-  const shown = useSyncExternalStore(warm.subscribe, warm.getSnapshot);
+  const shown = useStore(warm.state, shownOf);
   const dark = isDark();
   if (!shown) {
     return (

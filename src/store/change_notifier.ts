@@ -1,26 +1,21 @@
-/** The holders' shared observable part: listeners told synchronously, and a version that counts changes. */
-export class ChangeNotifier {
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
+import { createStore, type ReadableStore } from "../core/state/store";
 
-  /** Changes with every notification, as a snapshot for useSyncExternalStore. */
-  get version(): number {
-    return this._version;
+/** The holders' shared observable part: a store whose one field counts the changes. */
+export class ChangeNotifier {
+  private readonly _changes = createStore({ version: 0 });
+
+  /** Read with `useStore(holder.changes, (s) => s.version)`. */
+  get changes(): ReadableStore<{ version: number }> {
+    return this._changes;
   }
 
-  /** The version as a stable function, for subscriptions that take a snapshot reader. */
-  readonly getVersion = (): number => this._version;
+  get version(): number {
+    return this._changes.get().version;
+  }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._changes.subscribe(listener);
 
   protected _notify(): void {
-    this._version++;
-    // A listener that unsubscribes while being told must not make the loop skip another.
-    for (const listener of [...this._listeners]) listener();
+    this._changes.patch({ version: this.version + 1 });
   }
 }

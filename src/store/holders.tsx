@@ -1,4 +1,5 @@
-import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from "react";
+import { createContext, type ReactNode, useContext, useState } from "react";
+import { useStore } from "../core/state/store";
 import { AmenDataProvider } from "./amen_data_provider";
 import { ThemeProvider } from "./theme_provider";
 import { UserProvider } from "./user_provider";
@@ -33,21 +34,9 @@ export function useHolders(): Holders {
   return holders;
 }
 
-interface Observable {
-  subscribe(listener: () => void): () => void;
-  readonly version: number;
-}
-
-function useObserved<T extends Observable>(holder: T): T {
-  useSyncExternalStore(
-    holder.subscribe,
-    () => holder.version,
-    () => holder.version,
-  );
-  return holder;
-}
-
 /** The theme holder; the calling component re-renders whenever it notifies. */
 export function useThemeProvider(): ThemeProvider {
-  return useObserved(useHolders().themeProvider);
+  const theme = useHolders().themeProvider;
+  useStore(theme.changes, (s) => s.version);
+  return theme;
 }

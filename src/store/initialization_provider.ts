@@ -1,11 +1,11 @@
+import { createStore, type ReadableStore } from "../core/state/store";
 import { Logger, logText } from "../core/utils/logger";
-
-type Listener = () => void;
 
 /** The root's readiness flag: raised once the HTTP clients exist; the routes wait for it. */
 export class InitializationProvider {
   private _isInitialized = false;
-  private readonly _listeners = new Set<Listener>();
+  // Each notice is a new state holding the flag as it then stands.
+  private readonly _store = createStore({ isInitialized: false });
 
   /** @param waitForClients resolves once both HTTP clients exist. */
   constructor(private readonly waitForClients: () => Promise<unknown>) {}
@@ -14,21 +14,18 @@ export class InitializationProvider {
     return this._isInitialized;
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  get state(): ReadableStore<{ isInitialized: boolean }> {
+    return this._store;
+  }
 
-  readonly getSnapshot = (): boolean => this._isInitialized;
+  readonly subscribe = (listener: () => void): (() => void) => this._store.subscribe(listener);
 
   private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._store.set({ isInitialized: this._isInitialized });
   }
 
   async startInitialization(): Promise<void> {
-    if (this._isInitialized) {
+    if (this.isInitialized) {
       Logger.info("应用已经初始化完成，跳过重复初始化");
       return;
     }

@@ -9,8 +9,8 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
 } from "react";
+import { createStore, type ReadableStore, useStore } from "../state/store";
 import { CommonUtils, forgetMeasuredInsets } from "./common_utils";
 
 export interface RouteSettings {
@@ -77,8 +77,7 @@ interface Snapshot {
 
 class NavigatorController implements NavigatorHandle {
   private _entries: Entry[] = [];
-  private _snapshot: Snapshot = { entries: [] };
-  private readonly _listeners = new Set<() => void>();
+  private readonly _stack = createStore<Snapshot>({ entries: [] });
   private _nextId = 1;
 
   constructor(
@@ -91,12 +90,8 @@ class NavigatorController implements NavigatorHandle {
     this._emit();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): Snapshot => this._snapshot;
+  /** The shown entries, read with useStore. */
+  readonly stack: ReadableStore<Snapshot> = this._stack;
 
   push<T = unknown>(routeName: string): Promise<T | undefined> {
     return new Promise((resolve) => {
@@ -203,8 +198,7 @@ class NavigatorController implements NavigatorHandle {
   }
 
   private _emit(): void {
-    this._snapshot = { entries: [...this._entries] };
-    for (const listener of [...this._listeners]) listener();
+    this._stack.set({ entries: [...this._entries] });
   }
 }
 
@@ -300,12 +294,13 @@ export interface RouteInfo {
   pop(value?: unknown): void;
 }
 
-const noSubscribe = () => () => {};
+const EMPTY: Snapshot = { entries: [] };
+const NO_STACK: ReadableStore<Snapshot> = { get: () => EMPTY, subscribe: () => () => {} };
 
 /** The page or dialog the caller is rendered in; re-renders when it gains or loses the top. */
 export function useRoute(): RouteInfo {
   const scope = useContext(EntryContext);
-  const isCurrent = useSyncExternalStore(scope ? scope.controller.subscribe : noSubscribe, () =>
+  const isCurrent = useStore(scope ? scope.controller.stack : NO_STACK, () =>
     scope ? scope.controller.isCurrent(scope.entry) : true,
   );
   const pop = useCallback(
@@ -346,7 +341,7 @@ export function Navigator({
     c.seed(initialRouteStack(initialRoute));
     return c;
   });
-  const { entries } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const { entries } = useStore(controller.stack);
 
   useLayoutEffect(() => {
     navigatorKey.current = controller;

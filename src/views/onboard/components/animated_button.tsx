@@ -1,10 +1,11 @@
-import { useSyncExternalStore } from "react";
+import { type ReadableStore, useStore } from "../../../core/state/store.ts";
 import { useScreenUtil } from "../../../core/utils/screen_util.tsx";
 import { fontStack } from "../../../fonts.ts";
 import { type PressAnimation, type PressSegment, pressTransform } from "./press_animation.ts";
 
-const REST: PressSegment = { target: 0, ms: 0 };
-const noSubscribe = () => () => {};
+const REST = { segment: { target: 0, ms: 0 } as PressSegment };
+const AT_REST: ReadableStore<{ segment: PressSegment }> = { get: () => REST, subscribe: () => () => {} };
+const segmentOf = (s: { segment: PressSegment }) => s.segment;
 
 export interface AnimatedButtonProps {
   label: string;
@@ -16,7 +17,7 @@ export interface AnimatedButtonProps {
 /** The wide dark pill under the chat ("Continue", "I'm ready"). It never disables itself. */
 export function AnimatedButton({ label, scale, onPress }: AnimatedButtonProps) {
   const { w, h, sp } = useScreenUtil();
-  const segment = useSyncExternalStore(scale?.subscribe ?? noSubscribe, scale?.segment ?? (() => REST));
+  const segment = useStore(scale?.segments ?? AT_REST, segmentOf);
   return (
     <div style={{ padding: `0 ${w(8)}px ${h(24)}px` }}>
       <button

@@ -1,4 +1,5 @@
-import { type RefObject, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useStore } from "../../../core/state/store.ts";
 import { CommonUtils } from "../../../core/utils/common_utils.ts";
 import { useScreenUtil } from "../../../core/utils/screen_util.tsx";
 import { fontStack } from "../../../fonts.ts";
@@ -33,7 +34,7 @@ export function PrayerContent({ prayerText, scrollRef, onAmen }: PrayerContentPr
   const [fades, setFades] = useState({ top: false, bottom: false });
   const [entered, setEntered] = useState(false);
   const [press] = useState(() => new PressAnimation(100));
-  const segment = useSyncExternalStore(press.subscribe, press.segment);
+  const segment = useStore(press.segments, (s) => s.segment);
   const onAmenRef = useRef(onAmen);
   onAmenRef.current = onAmen;
 

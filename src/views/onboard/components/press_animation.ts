@@ -1,3 +1,5 @@
+import { createStore, type ReadableStore } from "../../../core/state/store.ts";
+
 /**
  * The press-and-release of the onboarding buttons: the controller runs forward (rest → pressed) and
  * back, then calls the press's action. A press made while an earlier one is still animating restarts
@@ -22,8 +24,8 @@ export class PressAnimation {
   private ms = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private run = 0;
-  private current: PressSegment = { target: 0, ms: 0 };
-  private readonly listeners = new Set<() => void>();
+  // Not ended by dispose: a later press starts afresh.
+  private readonly store = createStore<{ segment: PressSegment }>({ segment: { target: 0, ms: 0 } });
 
   constructor(
     private readonly durationMs = 100,
@@ -41,12 +43,10 @@ export class PressAnimation {
     return this.timer !== undefined;
   }
 
-  segment = (): PressSegment => this.current;
+  segment = (): PressSegment => this.store.get().segment;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  /** The segment under way, read with `useStore(press.segments, (s) => s.segment)`. */
+  readonly segments: ReadableStore<{ segment: PressSegment }> = this.store;
 
   /** Press and release, then `action` — unless another press comes first. */
   play(action: () => void): void {
@@ -73,8 +73,7 @@ export class PressAnimation {
     this.to = target;
     this.startedAt = this.now();
     this.ms = ms;
-    this.current = { target, ms };
-    for (const l of this.listeners) l();
+    this.store.set({ segment: { target, ms } });
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.ms = 0;

@@ -1,4 +1,5 @@
-import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { useStore } from "../../../core/state/store.ts";
 import { CommonUtils } from "../../../core/utils/common_utils.ts";
 import { useBackHandler } from "../../../core/utils/navigation.tsx";
 import { type ScreenUnits, screenUnitsFor, useScreenUtil } from "../../../core/utils/screen_util.tsx";
@@ -27,7 +28,7 @@ export interface EmailPageProps {
 /** "/onboardEmail": the premium gift offered for an e-mail address, after the opening door. */
 export function EmailPage({ deps }: EmailPageProps = {}) {
   const [controller] = useState(() => new EmailController(deps ?? createEmailDeps()));
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const state = useStore(controller.view);
   const keyboard = useKeyboard();
   const base = useScreenUtil();
   // Laid out for the screen without the keyboard, also where the host shrinks the window for it.

@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useStore } from "../../../core/state/store.ts";
 import { CommonUtils } from "../../../core/utils/common_utils.ts";
 import { NavigationService, useBackHandler } from "../../../core/utils/navigation.tsx";
 import { useScreenUtil } from "../../../core/utils/screen_util.tsx";
@@ -54,7 +55,7 @@ const PAGE_STYLE = {
 function MeetView({ controller }: { controller: MeetController }) {
   const listRef = useRef<HTMLDivElement>(null);
   const prayerScrollRef = useRef<HTMLDivElement>(null);
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const state = useStore(controller.view);
   const scrollToBottom = useRef<() => void>(() => {});
 
   useEffect(() => {

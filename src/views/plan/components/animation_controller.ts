@@ -1,3 +1,5 @@
+import { createStore, type ReadableStore } from "../../../core/state/store";
+
 export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
 
 export type Curve = (t: number) => number;
@@ -33,23 +35,35 @@ const now = () => performance.now();
  * frames, positions from the clock, so a late frame never slows the animation down.
  */
 export class AnimationController {
-  private _value = 0;
-  private _status: AnimationStatus = "dismissed";
+  private readonly _store = createStore<{ value: number; status: AnimationStatus }>({
+    value: 0,
+    status: "dismissed",
+  });
   private _frame: number | null = null;
   private _from = 0;
   private _to = 0;
   private _start = 0;
   private _span = 0;
-  private _disposed = false;
   private _direction: "forward" | "reverse" = "forward";
-  private readonly _listeners = new Set<() => void>();
-  private readonly _statusListeners = new Set<(status: AnimationStatus) => void>();
   durationMs: number;
   readonly curve: Curve;
 
   constructor({ durationMs = 0, curve = Curves.linear }: { durationMs?: number; curve?: Curve } = {}) {
     this.durationMs = durationMs;
     this.curve = curve;
+  }
+
+  private get _value(): number {
+    return this._store.get().value;
+  }
+
+  private get _disposed(): boolean {
+    return this._store.disposed;
+  }
+
+  /** Value and status, read with useStore. */
+  get state(): ReadableStore<{ value: number; status: AnimationStatus }> {
+    return this._store;
   }
 
   get value(): number {
@@ -69,7 +83,7 @@ export class AnimationController {
   }
 
   get status(): AnimationStatus {
-    return this._status;
+    return this._store.get().status;
   }
 
   get isAnimating(): boolean {
@@ -95,33 +109,39 @@ export class AnimationController {
     this._frame = null;
   }
 
+  /** Told of every change of the value. */
   addListener(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._on((s) => s.value, listener);
   }
 
+  /** Told of every change of the status. */
   addStatusListener(listener: (status: AnimationStatus) => void): () => void {
-    this._statusListeners.add(listener);
-    return () => this._statusListeners.delete(listener);
+    return this._on((s) => s.status, listener);
   }
 
   dispose(): void {
-    this._disposed = true;
     this.stop();
-    this._listeners.clear();
-    this._statusListeners.clear();
+    this._store.dispose();
+  }
+
+  private _on<T>(pick: (s: { value: number; status: AnimationStatus }) => T, listener: (picked: T) => void) {
+    let seen = pick(this._store.get());
+    return this._store.subscribe(() => {
+      const next = pick(this._store.get());
+      if (Object.is(next, seen)) return;
+      seen = next;
+      listener(next);
+    });
   }
 
   private _set(v: number): void {
     if (v === this._value) return;
-    this._value = v;
-    for (const listener of [...this._listeners]) listener();
+    this._store.patch({ value: v });
   }
 
   private _setStatus(status: AnimationStatus): void {
-    if (status === this._status) return;
-    this._status = status;
-    for (const listener of [...this._statusListeners]) listener(status);
+    if (status === this.status) return;
+    this._store.patch({ status });
   }
 
   private _run(target: number, direction: "forward" | "reverse"): void {

@@ -1,14 +1,15 @@
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
 import { AudioChannel } from "../../../core/platform/audio_channel";
+import { useStore } from "../../../core/state/store";
 import { AudioUtil } from "../../../core/utils/audio_util";
 import { useScreenUtil } from "../../../core/utils/screen_util";
 import { useColors } from "../../../core/utils/theme";
-import { useBatchedSnapshot } from "../../../core/utils/use_batched_snapshot";
 import { fontStack } from "../../../fonts";
 import { useHolders } from "../../../store/holders";
 import { AnimationController } from "./animation_controller";
 import { LottieView } from "./lottie_view";
 import {
+  BATCHED,
   cardLayers,
   css,
   FlagStore,
@@ -152,7 +153,7 @@ export function PerfectItem({ completedCount, totalCount, allCompleted, ref }: P
   const themeProvider = useHolders().themeProvider;
   const [dark] = useState(() => themeProvider.isDark);
   const [motion] = useState(() => new PerfectMotion({ completedCount, totalCount, allCompleted }));
-  const flags = useBatchedSnapshot(motion.flags.subscribe, motion.flags.get);
+  const flags = useStore(motion.flags, undefined, BATCHED);
 
   useImperativeHandle(ref, () => ({ startAnimations: () => motion.startAnimations() }), [motion]);
   useEffect(() => {

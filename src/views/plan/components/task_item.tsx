@@ -1,15 +1,17 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { AudioChannel } from "../../../core/platform/audio_channel";
+import { createStore, type ReadableStore, type Store, useStore } from "../../../core/state/store";
 import { AudioUtil } from "../../../core/utils/audio_util";
 import { argbToCss } from "../../../core/utils/color_manager";
 import { Logger } from "../../../core/utils/logger";
 import { useScreenUtil } from "../../../core/utils/screen_util";
 import { useColors } from "../../../core/utils/theme";
-import { useBatchedSnapshot } from "../../../core/utils/use_batched_snapshot";
 import { fontStack } from "../../../fonts";
 import { useHolders } from "../../../store/holders";
 import { AnimationController, type Curve, cubicBezier } from "./animation_controller";
 import { LottieView } from "./lottie_view";
+
+export const BATCHED = { batched: true };
 
 // ---- pieces shared with the Perfect card ----
 
@@ -59,23 +61,18 @@ export class Timers {
   }
 }
 
-/** A tiny observable for the discrete flags of a card, read with useBatchedSnapshot. */
-export class FlagStore<F extends object> {
-  private value: F;
-  private readonly listeners = new Set<() => void>();
+/** The discrete flags of a card, read with useStore; a change that changes nothing tells no one. */
+export class FlagStore<F extends object> implements ReadableStore<F> {
+  private readonly store: Store<F>;
   constructor(initial: F) {
-    this.value = initial;
+    this.store = createStore(initial);
   }
-  get = (): F => this.value;
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  get = (): F => this.store.get();
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
   set(patch: Partial<F>): void {
-    const next = { ...this.value, ...patch };
-    if (Object.keys(patch).every((k) => next[k as keyof F] === this.value[k as keyof F])) return;
-    this.value = next;
-    for (const listener of [...this.listeners]) listener();
+    const value = this.store.get();
+    if (Object.keys(patch).every((k) => patch[k as keyof F] === value[k as keyof F])) return;
+    this.store.patch(patch);
   }
 }
 
@@ -323,7 +320,7 @@ export function TaskItemComponent(props: TaskItemProps) {
       ),
   );
   motion.callbacks = { onHighlightChanged, onAnimationComplete };
-  const flags = useBatchedSnapshot(motion.flags.subscribe, motion.flags.get);
+  const flags = useStore(motion.flags, undefined, BATCHED);
 
   useEffect(() => {
     motion.start();

@@ -116,7 +116,7 @@ describe("EmailController", () => {
     const deps = fakeDeps();
     const c = started(deps);
     const seen = vi.fn();
-    c.subscribe(seen);
+    c.view.subscribe(seen);
     c.dispose();
     await vi.advanceTimersByTimeAsync(5000);
     expect(seen).not.toHaveBeenCalled();

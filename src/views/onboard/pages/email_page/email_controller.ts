@@ -1,4 +1,6 @@
 export const PAGE_FADE_DELAY_MS = 1000;
+
+import { createStore, type ReadableStore } from "../../../../core/state/store.ts";
 export const PAGE_FADE_MS = 1000;
 export const TEXT_FADE_DELAY_MS = 600;
 export const TEXT_FADE_MS = 1200;
@@ -94,8 +96,8 @@ const INITIAL: EmailState = {
  * the page leads. Every delayed step checks `disposed` first, so a removed page does nothing more.
  */
 export class EmailController {
-  private state: EmailState = INITIAL;
-  private readonly listeners = new Set<() => void>();
+  // Not ended with the page: the page starts it again after a remount (StrictMode).
+  private readonly store = createStore<EmailState>(INITIAL);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
   private readonly pageEnterTime: number;
@@ -108,12 +110,12 @@ export class EmailController {
     this.pageEnterTime = deps.now();
   }
 
-  getState = (): EmailState => this.state;
+  getState = (): EmailState => this.store.get();
+  readonly view: ReadableStore<EmailState> = this.store;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  private get state(): EmailState {
+    return this.store.get();
+  }
 
   get isVersion5(): boolean {
     return this.version5;
@@ -262,7 +264,6 @@ export class EmailController {
   }
 
   private update(patch: Partial<EmailState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.store.patch(patch);
   }
 }

@@ -127,7 +127,7 @@ describe("conversation timing", () => {
     const { c, tracked } = setup({ question: "Q1|Q2" });
     const shownAt: Array<[number, number]> = [];
     let last = 0;
-    c.subscribe(() => {
+    c.view.subscribe(() => {
       const n = c.getState().shownCount;
       if (n !== last) shownAt.push([Date.now() - new Date("2026-01-01T08:00:00Z").getTime(), n]);
       last = n;
@@ -346,7 +346,7 @@ describe("prayer stage", () => {
     const started: number[] = [];
     const t0 = Date.now();
     let seen = 0;
-    s.c.subscribe(() => {
+    s.c.view.subscribe(() => {
       const n = s.c.getState().dismissStarted.filter(Boolean).length;
       if (n > seen) started.push(Date.now() - t0);
       seen = n;

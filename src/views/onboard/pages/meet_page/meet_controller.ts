@@ -1,3 +1,4 @@
+import { createStore, type ReadableStore } from "../../../../core/state/store.ts";
 import { PressAnimation } from "../../components/press_animation.ts";
 import { preselectedIndex, sortBibleVersions, wholeSecondsBetween } from "./bible_versions.ts";
 
@@ -135,11 +136,10 @@ const INITIAL: MeetState = {
  */
 export class MeetController {
   readonly press = new PressAnimation(100);
-  private state: MeetState = INITIAL;
-  private readonly listeners = new Set<() => void>();
+  private readonly store = createStore<MeetState>(INITIAL);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
-  private view: MeetView | undefined;
+  private attached: MeetView | undefined;
   private player: MeetAudioPlayer | undefined;
   private readonly pressedLabels = new Set<string>();
   private onboardStyle = "";
@@ -152,15 +152,15 @@ export class MeetController {
 
   constructor(private readonly deps: MeetDeps) {}
 
-  getState = (): MeetState => this.state;
+  getState = (): MeetState => this.store.get();
+  readonly view: ReadableStore<MeetState> = this.store;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  private get state(): MeetState {
+    return this.store.get();
+  }
 
   attachView(view: MeetView | undefined): void {
-    this.view = view;
+    this.attached = view;
   }
 
   get isDisposed(): boolean {
@@ -196,8 +196,8 @@ export class MeetController {
         // the page is going away; nothing left to tell
       }
     }
-    this.listeners.clear();
-    this.view = undefined;
+    this.store.dispose();
+    this.attached = undefined;
   }
 
   // ---- page actions -------------------------------------------------------------------------
@@ -340,7 +340,7 @@ export class MeetController {
   }
 
   private _scrollToBottom(): void {
-    this.view?.scrollToBottom();
+    this.attached?.scrollToBottom();
   }
 
   private _startPickerAnimation(): void {
@@ -614,9 +614,7 @@ export class MeetController {
   // ---- plumbing -------------------------------------------------------------------------------
 
   private update(patch: Partial<MeetState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...patch };
-    for (const l of this.listeners) l();
+    this.store.patch(patch);
   }
 
   private later(ms: number, fn: () => void): void {

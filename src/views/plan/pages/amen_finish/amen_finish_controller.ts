@@ -1,3 +1,4 @@
+import { createStore, type ReadableStore } from "../../../../core/state/store";
 import type { Achievement, AmenResponse } from "../../../../data/models/amen_response";
 import type { Streak } from "../../../../data/models/streak_data";
 import type { TaskData } from "../../../../data/models/task_data";
@@ -95,8 +96,12 @@ export interface PerfectCardHandle {
 
 /** The completion page's data and timeline: rows from the hand-over or the host, scroll, report, Finish. */
 export class AmenFinishController {
-  private state: AmenFinishState = { tasks: [], targetIndex: 0, isLoading: false, highlightedIndex: null };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = createStore<AmenFinishState>({
+    tasks: [],
+    targetIndex: 0,
+    isLoading: false,
+    highlightedIndex: null,
+  });
   private streak: Streak | undefined;
   private achievementList: readonly Achievement[] | undefined;
   private currentTaskKey = "";
@@ -104,7 +109,6 @@ export class AmenFinishController {
   private disposed = false;
   private opened = false;
   private releaseLoading: (() => void) | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   scrollView: ScrollViewHandle | null = null;
   perfectItem: PerfectCardHandle | null = null;
 
@@ -113,24 +117,22 @@ export class AmenFinishController {
     readonly source: string | undefined,
   ) {}
 
-  getState = (): AmenFinishState => this.state;
+  getState = (): AmenFinishState => this.store.get();
+  readonly view: ReadableStore<AmenFinishState> = this.store;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  private get state(): AmenFinishState {
+    return this.store.get();
+  }
 
   private setState(patch: Partial<AmenFinishState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.store.patch(patch);
   }
 
   private later(ms: number, fn: () => void): void {
     const id = setTimeout(() => {
-      this.timers.delete(id);
       if (!this.disposed) fn();
     }, ms);
-    this.timers.add(id);
+    this.store.own(() => clearTimeout(id));
   }
 
   open(): void {
@@ -149,8 +151,7 @@ export class AmenFinishController {
 
   dispose(): void {
     this.disposed = true;
-    for (const id of this.timers) clearTimeout(id);
-    this.timers.clear();
+    this.store.dispose();
     this.releaseLoading?.();
     this.releaseLoading = null;
     this.scrollView = null;

@@ -1,9 +1,9 @@
 import { type CSSProperties, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay";
+import { useStore } from "../../../../core/state/store";
 import { readInsets } from "../../../../core/utils/navigation";
 import { useScreenUtil } from "../../../../core/utils/screen_util";
 import { useColors } from "../../../../core/utils/theme";
-import { useBatchedSnapshot } from "../../../../core/utils/use_batched_snapshot";
 import { fontStack } from "../../../../fonts";
 import { useThemeProvider } from "../../../../store/holders";
 import { AnimationController, Curves } from "../../components/animation_controller";
@@ -11,6 +11,8 @@ import { PerfectItem, type PerfectItemHandle } from "../../components/perfect_it
 import { TaskItemComponent } from "../../components/task_item";
 import { VelmoraLoading } from "../../components/velmora_loading";
 import { type AmenFinishController, SCROLL_MS, scrollTargetOffset } from "./amen_finish_controller";
+
+const batched = { batched: true };
 
 /** Rows other than the one just completed wait a week: they never animate. */
 const NEVER_DELAY_MS = 604_800_000;
@@ -44,7 +46,7 @@ function scrollAnimator(el: HTMLElement) {
 
 export function AmenFinishView({ controller }: { controller: AmenFinishController }) {
   // The sequence changes the state from animation frames; its renders go in tasks of their own.
-  const state = useBatchedSnapshot(controller.subscribe, controller.getState);
+  const state = useStore(controller.view, undefined, batched);
   const dark = useThemeProvider().isDark;
   const colors = useColors();
   const { w, h, sp, screenHeight } = useScreenUtil();

@@ -796,7 +796,7 @@ describe("closing", () => {
       f.deps.fetchDailyVerseData = () => new Promise((r) => (resolve = r));
     });
     const redraw = vi.fn();
-    page.subscribe(redraw);
+    page.view.subscribe(redraw);
     calls.length = 0;
     page.dispose();
     await flush();

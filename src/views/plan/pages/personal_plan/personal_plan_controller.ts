@@ -2,6 +2,7 @@
 // page, kept apart from React so that its timing can be driven by fake timers. Every outside effect
 // goes through `PersonalPlanDeps`; `personal_plan_services.ts` wires the module's real services.
 
+import { createStore, type ReadableStore, type Store } from "../../../../core/state/store";
 import type { DailyVerseDataFields } from "../../../../data/models/daily_verse_data";
 import type { PersonalizedPlanDataFields } from "../../../../data/models/personal_plan_data";
 import type { InspirationVersion } from "../../components/inspiration_version";
@@ -200,10 +201,8 @@ export class PersonalPlanController<
   Amen = unknown,
   Achievements extends { achievementList: readonly unknown[] } = { achievementList: readonly unknown[] },
 > {
-  private state: PersonalPlanState;
-  private readonly listeners = new Set<() => void>();
+  private readonly store: Store<PersonalPlanState>;
   private readonly screenReportTimes = new Map<string, number>();
-  private disposed = false;
   private opened = false;
   private bgmReady = false;
   private buttonSoundReady = false;
@@ -227,7 +226,7 @@ export class PersonalPlanController<
   ) {
     const src = source ?? "";
     const minStep = src === DAILY_VERSE ? 1 : 0;
-    this.state = {
+    this.store = createStore<PersonalPlanState>({
       source: src,
       minStep,
       step: minStep,
@@ -243,19 +242,27 @@ export class PersonalPlanController<
       skipAnimation: false,
       commentHint: false,
       threeStageLoaded: false,
-    };
+    });
     this.bgmPlayId = deps.generatePlayerId("bgm");
     this.buttonSoundPlayId = deps.generatePlayerId("button");
   }
 
-  // ---- observable state (for useSyncExternalStore) ----
+  // ---- observable state ----
 
-  getState = (): PersonalPlanState => this.state;
+  getState = (): PersonalPlanState => this.store.get();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  private get state(): PersonalPlanState {
+    return this.store.get();
+  }
+
+  /** The page's state, read with useStore. */
+  get view(): ReadableStore<PersonalPlanState> {
+    return this.store;
+  }
+
+  private get disposed(): boolean {
+    return this.store.disposed;
+  }
 
   get isDisposed(): boolean {
     return this.disposed;
@@ -270,10 +277,8 @@ export class PersonalPlanController<
   }
 
   private setState(patch: Partial<PersonalPlanState>): void {
-    // A completion that arrives after the page has closed must not redraw it.
-    if (this.disposed) return;
-    this.state = { ...this.state, ...patch };
-    for (const listener of this.listeners) listener();
+    // A completion that arrives after the page has closed must not redraw it: the store ignores it.
+    this.store.patch(patch);
   }
 
   // ---- lifecycle ----
@@ -290,8 +295,7 @@ export class PersonalPlanController<
 
   dispose(): void {
     if (this.disposed) return;
-    this.disposed = true;
-    this.listeners.clear();
+    this.store.dispose();
     this.deps.detachHostLoading(this.hostLoadingListener);
     // Stopped now, also while a create is still unanswered: nothing of the page reaches the host later.
     for (const id of [...this.livePlayers]) this.releasePlayer(id);

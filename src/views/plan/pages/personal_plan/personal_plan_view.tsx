@@ -1,17 +1,9 @@
-import {
-  type CSSProperties,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { LoadingOverlay } from "../../../../controls/common/loading_overlay";
 import { CustomButton } from "../../../../controls/custom_button";
 import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay";
 import { PressScale } from "../../../../controls/press_scale";
+import { useStore } from "../../../../core/state/store";
 import { CommonUtils } from "../../../../core/utils/common_utils";
 import { useDismissKeyboardOnTap } from "../../../../core/utils/keyboard_dismiss";
 import { useScreenUtil } from "../../../../core/utils/screen_util";
@@ -43,7 +35,7 @@ const img = (name: string, dark: boolean, hasDark = true) =>
   `assets/images/${name}${dark && hasDark ? "_dark" : ""}.png`;
 
 export function usePersonalPlanState(controller: PersonalPlanController): PersonalPlanState {
-  return useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  return useStore(controller.view);
 }
 
 /** Fades `from` to `to` with the element's own animation; a no-op where the DOM has none (jsdom). */

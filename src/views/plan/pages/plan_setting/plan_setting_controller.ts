@@ -2,6 +2,7 @@
 // apart from React so that fake timers can drive it. Every outside effect goes through
 // `PlanSettingDeps`; `plan_setting_services.tsx` wires the module's real services.
 
+import { createStore, type ReadableStore } from "../../../../core/state/store";
 import { logText } from "../../../../core/utils/logger";
 
 export type EventProps = Record<string, string | number | boolean>;
@@ -117,19 +118,17 @@ export function analyticsSource(source: number): string {
 }
 
 export class PlanSettingController {
-  private _state: PlanSettingState = {
+  private readonly _store = createStore<PlanSettingState>({
     currentStep: WELCOME_STEP,
     isLoading: false,
     planList: [],
     planGoal: "",
     planReadyAt: null,
     userName: "",
-  };
-  private readonly _listeners = new Set<() => void>();
+  });
   // The step as last reported to tracking; a change of it reports the new screen.
   private _currentStepNotifier = WELCOME_STEP;
   private readonly _lastTrackedAt = new Map<string, number>();
-  private _disposed = false;
   /** The input screen's text, kept while the screen is away. */
   text = "";
 
@@ -138,14 +137,16 @@ export class PlanSettingController {
     readonly source: number,
   ) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  getState = (): PlanSettingState => this._store.get();
+  readonly view: ReadableStore<PlanSettingState> = this._store;
 
-  getState = (): PlanSettingState => this._state;
+  private get _state(): PlanSettingState {
+    return this._store.get();
+  }
+
+  private get _disposed(): boolean {
+    return this._store.disposed;
+  }
 
   get isDisposed(): boolean {
     return this._disposed;
@@ -159,14 +160,11 @@ export class PlanSettingController {
   }
 
   dispose(): void {
-    this._disposed = true;
-    this._listeners.clear();
+    this._store.dispose();
   }
 
   private _set(patch: Partial<PlanSettingState>): void {
-    if (this._disposed) return;
-    this._state = { ...this._state, ...patch };
-    for (const listener of [...this._listeners]) listener();
+    this._store.patch(patch);
   }
 
   async _loadPersonalPlanSetting(): Promise<void> {

@@ -1,7 +1,8 @@
-import { type CSSProperties, useRef, useState, useSyncExternalStore } from "react";
+import { type CSSProperties, useRef, useState } from "react";
 import { LoadingOverlay } from "../../../../controls/common/loading_overlay";
 import { CustomAppBar } from "../../../../controls/custom_app_bar";
 import { CustomButton } from "../../../../controls/custom_button";
+import { useStore } from "../../../../core/state/store";
 import { CommonUtils } from "../../../../core/utils/common_utils";
 import { useDismissKeyboardOnTap } from "../../../../core/utils/keyboard_dismiss";
 import { useScreenUtil } from "../../../../core/utils/screen_util";
@@ -209,7 +210,7 @@ function BarIcon({ src, label, onTap, testId }: { src: string; label: string; on
 }
 
 export function PlanSettingView({ controller }: { controller: PlanSettingController }) {
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const state = useStore(controller.view);
   const dark = useThemeProvider().isDark;
   const colors = useColors();
   const { w, h, screenHeight } = useScreenUtil();
