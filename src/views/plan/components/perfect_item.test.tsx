@@ -1,6 +1,7 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { nativeAudioPorts } from "../../../core/platform/native_sound";
 import { installFakeHost } from "../../../core/platform/testing/fake_host";
 import { AudioUtil } from "../../../core/utils/audio_util";
 import { HoldersProvider } from "../../../store/holders";
@@ -57,7 +58,13 @@ function card(completedCount: number, totalCount: number, allCompleted = complet
   t0 = Date.now();
   const view = render(
     <HoldersProvider>
-      <PerfectItem ref={ref} completedCount={completedCount} totalCount={totalCount} allCompleted={allCompleted} />
+      <PerfectItem
+        ref={ref}
+        completedCount={completedCount}
+        totalCount={totalCount}
+        allCompleted={allCompleted}
+        sounds={nativeAudioPorts}
+      />
     </HoldersProvider>,
   );
   const el = () => view.getByTestId("perfect-item");

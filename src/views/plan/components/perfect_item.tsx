@@ -1,7 +1,6 @@
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
-import { AudioChannel } from "../../../core/platform/audio_channel";
+import { type AudioPorts, createNativeSound, type NativeSound } from "../../../core/platform/native_sound";
 import { useStore } from "../../../core/state/store";
-import { AudioUtil } from "../../../core/utils/audio_util";
 import { useScreenUtil } from "../../../core/utils/screen_util";
 import { useColors } from "../../../core/utils/theme";
 import { fontStack } from "../../../fonts";
@@ -35,6 +34,8 @@ export interface PerfectItemProps {
   completedCount: number;
   totalCount: number;
   allCompleted: boolean;
+  /** The page's sound players. */
+  sounds: AudioPorts;
   ref?: Ref<PerfectItemHandle>;
 }
 
@@ -63,14 +64,16 @@ export class PerfectMotion {
   readonly itemController = new AnimationController({ durationMs: PULSE_MS });
   readonly iconController = new AnimationController({ durationMs: PULSE_MS });
   readonly flags = new FlagStore<PerfectFlags>({ started: false, showSweep: false, finished: false });
-  readonly progressBarSoundPlayId = AudioUtil.generateUniquePlayerId("progressBar");
-  readonly progressFinishSoundPlayId = AudioUtil.generateUniquePlayerId("progressFinish");
+  private readonly barSound: NativeSound;
+  private readonly finishSound: NativeSound;
   private readonly timers = new Timers();
   private removeProgressListener: (() => void) | null = null;
   private disposed = false;
   private created = false;
 
   constructor(private readonly input: Omit<PerfectItemProps, "ref">) {
+    this.barSound = createNativeSound(input.sounds, "progressBar", 3);
+    this.finishSound = createNativeSound(input.sounds, "progressFinish", 4);
     if (!input.allCompleted) this.progressController.value = this.ratio;
   }
 
@@ -89,9 +92,9 @@ export class PerfectMotion {
     if (this.created || !this.input.allCompleted) return;
     this.created = true;
     void (async () => {
-      await AudioChannel.create(this.progressBarSoundPlayId, 3);
+      await this.barSound.create();
       // A card removed meanwhile has stopped both: a player made now would stay behind with the host.
-      if (!this.disposed) await AudioChannel.create(this.progressFinishSoundPlayId, 4);
+      if (!this.disposed) await this.finishSound.create();
     })();
   }
 
@@ -110,16 +113,15 @@ export class PerfectMotion {
       if (status === "completed" && !this.disposed) this.iconController.reverse();
     });
 
-    await AudioChannel.play(this.progressBarSoundPlayId);
+    await this.barSound.play();
     if (this.disposed) return;
     const filled = whenCompleted(this.progressController);
     this.progressController.forward();
     await filled;
     if (this.disposed) return;
 
-    void AudioChannel.stop(this.progressBarSoundPlayId);
-    AudioUtil.releasePlayerId(this.progressBarSoundPlayId);
-    this.timers.after(SOUND_GAP_MS, () => void AudioChannel.play(this.progressFinishSoundPlayId));
+    void this.barSound.stopAndRelease();
+    this.timers.after(SOUND_GAP_MS, () => void this.finishSound.play());
     this.itemController.addStatusListener((status) => {
       if (this.disposed) return;
       if (status === "completed") this.itemController.reverse();
@@ -136,23 +138,19 @@ export class PerfectMotion {
     this.progressController.dispose();
     this.itemController.dispose();
     this.iconController.dispose();
-    // Both players once the card has asked for them, made or still on their way; none before.
-    if (this.created) {
-      void AudioChannel.stop(this.progressBarSoundPlayId);
-      void AudioChannel.stop(this.progressFinishSoundPlayId);
-    }
-    AudioUtil.releasePlayerId(this.progressBarSoundPlayId);
-    AudioUtil.releasePlayerId(this.progressFinishSoundPlayId);
+    // The players the card has asked for, made or still on their way, each stopped once; ids go back.
+    void this.barSound.stopAndRelease();
+    void this.finishSound.stopAndRelease();
   }
 }
 
 /** "Perfect  (n/m)" with the day's bar; when every task is done the page starts its sequence. */
-export function PerfectItem({ completedCount, totalCount, allCompleted, ref }: PerfectItemProps) {
+export function PerfectItem({ completedCount, totalCount, allCompleted, sounds, ref }: PerfectItemProps) {
   const { w, h, sp } = useScreenUtil();
   const colors = useColors();
   const themeProvider = useHolders().themeProvider;
   const [dark] = useState(() => themeProvider.isDark);
-  const [motion] = useState(() => new PerfectMotion({ completedCount, totalCount, allCompleted }));
+  const [motion] = useState(() => new PerfectMotion({ completedCount, totalCount, allCompleted, sounds }));
   const flags = useStore(motion.flags, undefined, BATCHED);
 
   useImperativeHandle(ref, () => ({ startAnimations: () => motion.startAnimations() }), [motion]);

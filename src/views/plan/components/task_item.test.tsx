@@ -1,5 +1,6 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { nativeAudioPorts } from "../../../core/platform/native_sound";
 import { installFakeHost } from "../../../core/platform/testing/fake_host";
 import { HoldersProvider } from "../../../store/holders";
 import { TaskItemComponent, type TaskItemProps } from "./task_item";
@@ -55,6 +56,7 @@ function row(props: Partial<TaskItemProps> = {}) {
     soundEnabled: true,
     onHighlightChanged,
     onAnimationComplete,
+    sounds: nativeAudioPorts,
     ...props,
   };
   t0 = start();

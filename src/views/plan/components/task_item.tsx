@@ -1,7 +1,6 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { AudioChannel } from "../../../core/platform/audio_channel";
+import { type AudioPorts, createNativeSound, type NativeSound } from "../../../core/platform/native_sound";
 import { createStore, type ReadableStore, type Store, useStore } from "../../../core/state/store";
-import { AudioUtil } from "../../../core/utils/audio_util";
 import { argbToCss } from "../../../core/utils/color_manager";
 import { Logger } from "../../../core/utils/logger";
 import { useScreenUtil } from "../../../core/utils/screen_util";
@@ -119,6 +118,8 @@ export interface TaskItemProps {
   soundEnabled: boolean;
   onHighlightChanged?: (highlighted: boolean) => void;
   onAnimationComplete?: () => void;
+  /** The page's sound players. */
+  sounds: AudioPorts;
   "data-testid"?: string;
 }
 
@@ -136,13 +137,12 @@ export class TaskRowMotion {
   readonly progressController = new AnimationController({ durationMs: PROGRESS_MS });
   readonly itemController = new AnimationController({ durationMs: PULSE_MS });
   readonly flags: FlagStore<TaskRowFlags>;
-  readonly progressBarSoundPlayId = AudioUtil.generateUniquePlayerId("progressBar");
-  readonly progressFinishSoundPlayId = AudioUtil.generateUniquePlayerId("progressFinish");
+  private readonly barSound: NativeSound;
+  private readonly finishSound: NativeSound;
   canPlayProgressBarSound = false;
   canPlayProgressFinishSound = false;
   callbacks: RowCallbacks;
   private readonly timers = new Timers();
-  private readonly livePlayers = new Set<string>();
   private removeProgressListener: (() => void) | null = null;
   private disposed = false;
   private started = false;
@@ -152,6 +152,9 @@ export class TaskRowMotion {
     callbacks: RowCallbacks,
   ) {
     this.callbacks = callbacks;
+    // A player the host refused is not stopped later.
+    this.barSound = createNativeSound(input.sounds, "progressBar", 3, { stopRefused: false });
+    this.finishSound = createNativeSound(input.sounds, "progressFinish", 4, { stopRefused: false });
     const animates = input.progress > 0 && !input.showCompletedState;
     this.flags = new FlagStore<TaskRowFlags>({
       iconActive: !animates && input.showCompletedState,
@@ -193,23 +196,9 @@ export class TaskRowMotion {
   }
 
   private async setUpSound(): Promise<void> {
-    this.canPlayProgressBarSound = await this.createPlayer(this.progressBarSoundPlayId, 3);
+    this.canPlayProgressBarSound = await this.barSound.create();
     if (this.disposed) return;
-    this.canPlayProgressFinishSound = await this.createPlayer(this.progressFinishSoundPlayId, 4);
-  }
-
-  /** A create still unanswered counts as made: the host makes it before it sees the stop of a row removed meanwhile. */
-  private async createPlayer(id: string, audioType: number): Promise<boolean> {
-    this.livePlayers.add(id);
-    let made = false;
-    try {
-      made = await AudioChannel.create(id, audioType);
-    } catch {
-      // A failed set-up only costs the row its sounds.
-    }
-    if (this.disposed) return false;
-    if (!made) this.livePlayers.delete(id);
-    return made;
+    this.canPlayProgressFinishSound = await this.finishSound.create();
   }
 
   private run(): void {
@@ -229,8 +218,8 @@ export class TaskRowMotion {
   private playProgressBarSound(): void {
     Logger.info(`调试：播放进度条音效，canPlayProgressBarSound: ${this.canPlayProgressBarSound}`);
     if (!this.canPlayProgressBarSound) return;
-    Logger.info(`调试：播放进度条音效，playId: ${this.progressBarSoundPlayId}`);
-    void AudioChannel.play(this.progressBarSoundPlayId);
+    Logger.info(`调试：播放进度条音效，playId: ${this.barSound.playId}`);
+    void this.barSound.play();
   }
 
   private watchFullBar(): void {
@@ -244,7 +233,7 @@ export class TaskRowMotion {
       this.flags.set({ iconActive: true });
       this.callbacks.onHighlightChanged?.(true);
       this.timers.after(SOUND_GAP_MS, () => {
-        if (this.canPlayProgressFinishSound) void AudioChannel.play(this.progressFinishSoundPlayId);
+        if (this.canPlayProgressFinishSound) void this.finishSound.play();
       });
       this.itemController.forward();
     });
@@ -266,19 +255,10 @@ export class TaskRowMotion {
       this.flags.set({ iconActive: false });
       if (this.canPlayProgressBarSound) {
         this.canPlayProgressBarSound = false;
-        this.livePlayers.delete(this.progressBarSoundPlayId);
-        void AudioChannel.stop(this.progressBarSoundPlayId);
-        AudioUtil.releasePlayerId(this.progressBarSoundPlayId);
+        void this.barSound.stopAndRelease();
       }
       this.callbacks.onAnimationComplete?.();
     });
-  }
-
-  private stopPlayers(): void {
-    for (const id of this.livePlayers) void AudioChannel.stop(id);
-    this.livePlayers.clear();
-    this.canPlayProgressBarSound = false;
-    this.canPlayProgressFinishSound = false;
   }
 
   dispose(): void {
@@ -288,10 +268,11 @@ export class TaskRowMotion {
     this.removeProgressListener?.();
     this.progressController.dispose();
     this.itemController.dispose();
-    this.stopPlayers();
+    this.canPlayProgressBarSound = false;
+    this.canPlayProgressFinishSound = false;
     // Ids go back even when their player was never made, so the set of ids in use stays small.
-    AudioUtil.releasePlayerId(this.progressBarSoundPlayId);
-    AudioUtil.releasePlayerId(this.progressFinishSoundPlayId);
+    void this.barSound.stopAndRelease();
+    void this.finishSound.stopAndRelease();
   }
 }
 
@@ -315,6 +296,7 @@ export function TaskItemComponent(props: TaskItemProps) {
           delay: props.delay,
           showCompletedState,
           soundEnabled: props.soundEnabled,
+          sounds: props.sounds,
         },
         { onHighlightChanged, onAnimationComplete },
       ),

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { nativeAudioPorts } from "../../../../core/platform/native_sound";
 import { AmenResponse } from "../../../../data/models/amen_response";
 import { TaskData } from "../../../../data/models/task_data";
 import { AmenFinishController, type AmenFinishDeps, scrollTargetOffset } from "./amen_finish_controller";
@@ -51,6 +52,7 @@ function setup(
         if (loading === listener) loading = null;
       });
     }),
+    sounds: nativeAudioPorts,
   } satisfies AmenFinishDeps;
   const page = new AmenFinishController(deps, source);
   const scroll = { animateToTarget: vi.fn() };

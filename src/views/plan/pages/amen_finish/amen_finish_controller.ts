@@ -1,3 +1,4 @@
+import type { AudioPorts } from "../../../../core/platform/native_sound";
 import { createStore, type ReadableStore } from "../../../../core/state/store";
 import type { Achievement, AmenResponse } from "../../../../data/models/amen_response";
 import type { Streak } from "../../../../data/models/streak_data";
@@ -77,6 +78,8 @@ export interface AmenFinishDeps {
   initializeNative(): void;
   /** Takes the host's loading-switch slot; the returned function gives it back. */
   claimLoading(listener: (visible: boolean) => void): () => void;
+  /** The host's sound players, for the rows and the Perfect card. */
+  sounds: AudioPorts;
 }
 
 export interface AmenFinishState {
@@ -116,6 +119,11 @@ export class AmenFinishController {
     private readonly deps: AmenFinishDeps,
     readonly source: string | undefined,
   ) {}
+
+  /** The rows' and the card's sound players. */
+  get sounds(): AudioPorts {
+    return this.deps.sounds;
+  }
 
   getState = (): AmenFinishState => this.store.get();
   readonly view: ReadableStore<AmenFinishState> = this.store;

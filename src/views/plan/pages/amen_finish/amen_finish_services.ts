@@ -3,6 +3,7 @@
 import { EventTracker } from "../../../../analytics/event_tracker";
 import { LoadingCallback } from "../../../../core/platform/native_callback/loading_callback";
 import { NativeChannel } from "../../../../core/platform/native_channel";
+import { nativeAudioPorts } from "../../../../core/platform/native_sound";
 import { PlatformChannel } from "../../../../core/platform/platform_channel";
 import { GlobalToast } from "../../../../core/utils/global_toast";
 import { Logger } from "../../../../core/utils/logger";
@@ -21,5 +22,6 @@ export function createAmenFinishDeps(amenData: AmenDataProvider): AmenFinishDeps
     logInfo: (message) => Logger.info(message),
     initializeNative: () => void NativeChannel.initialize(),
     claimLoading: (listener) => LoadingCallback.claim(listener),
+    sounds: nativeAudioPorts,
   };
 }

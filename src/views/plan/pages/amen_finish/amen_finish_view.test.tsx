@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { nativeAudioPorts } from "../../../../core/platform/native_sound";
 import { installFakeHost } from "../../../../core/platform/testing/fake_host";
 import { AmbientThemeProvider } from "../../../../core/utils/theme";
 import { TaskData } from "../../../../data/models/task_data";
@@ -36,6 +37,7 @@ afterEach(() => {
 async function show(completion: [string, boolean][], currentKey = "", dark = false) {
   let loading: ((v: boolean) => void) | null = null;
   const deps: AmenFinishDeps = {
+    sounds: nativeAudioPorts,
     readHandOver: () => ({}),
     clearHandOver: () => {},
     fetchTaskData: async () =>

@@ -165,6 +165,7 @@ export function AmenFinishView({ controller }: { controller: AmenFinishControlle
                       soundEnabled={target}
                       onHighlightChanged={(on) => controller.highlightChanged(i, on)}
                       onAnimationComplete={target ? controller.onTaskItemAnimationComplete : undefined}
+                      sounds={controller.sounds}
                     />
                   </div>
                 );
@@ -196,6 +197,7 @@ export function AmenFinishView({ controller }: { controller: AmenFinishControlle
               completedCount={controller.completedCount}
               totalCount={tasks.length}
               allCompleted={controller.allCompleted}
+              sounds={controller.sounds}
             />
             <div style={{ height: h(33), flex: "none" }} />
             <button

@@ -2,6 +2,7 @@
 // page, kept apart from React so that its timing can be driven by fake timers. Every outside effect
 // goes through `PersonalPlanDeps`; `personal_plan_services.ts` wires the module's real services.
 
+import { type AudioPorts, createNativeSound, type NativeSound } from "../../../../core/platform/native_sound";
 import { createStore, type ReadableStore, type Store } from "../../../../core/state/store";
 import type { DailyVerseDataFields } from "../../../../data/models/daily_verse_data";
 import type { PersonalizedPlanDataFields } from "../../../../data/models/personal_plan_data";
@@ -78,7 +79,7 @@ export const emptyPlanDay = (): PlanDayState => ({
 export interface PersonalPlanDeps<
   Amen = unknown,
   Achievements extends { achievementList: readonly unknown[] } = { achievementList: readonly unknown[] },
-> {
+> extends AudioPorts {
   fetchDailyVerseData(): Promise<DailyVerseAnswer | undefined>;
   fetchPersonalizedPlanData(): Promise<PlanDayState | undefined>;
   clickShowInspiration(inspirationAlwaysInDepth: boolean): Promise<void>;
@@ -97,14 +98,6 @@ export interface PersonalPlanDeps<
   setAmenData(amen: Amen, key: string): void;
   push(route: string): void;
   canPop(): boolean;
-
-  audioCreate(playId: string, audioType: number): Promise<boolean>;
-  audioPlay(playId: string): Promise<void>;
-  audioStop(playId: string): Promise<void>;
-  audioSetVolume(playId: string, volume: number): Promise<void>;
-  audioSetReleaseMode(playId: string): Promise<void>;
-  generatePlayerId(prefix: string): string;
-  releasePlayerId(playId: string): void;
 
   track(event: string, props: EventProps): void;
   toast(message: string): void;
@@ -204,10 +197,8 @@ export class PersonalPlanController<
   private readonly store: Store<PersonalPlanState>;
   private readonly screenReportTimes = new Map<string, number>();
   private opened = false;
-  private bgmReady = false;
-  private buttonSoundReady = false;
-  /** Players asked of the host and not yet stopped; a pending create counts, as the host makes it before it sees the stop. */
-  private readonly livePlayers = new Set<string>();
+  private readonly bgm: NativeSound;
+  private readonly buttonSound: NativeSound;
   private animationCount = 0;
   private likePending = false;
   /** Set once the back end has taken the comment: a retry then only completes the day. */
@@ -243,8 +234,10 @@ export class PersonalPlanController<
       commentHint: false,
       threeStageLoaded: false,
     });
-    this.bgmPlayId = deps.generatePlayerId("bgm");
-    this.buttonSoundPlayId = deps.generatePlayerId("button");
+    this.bgm = createNativeSound(deps, "bgm", 1);
+    this.buttonSound = createNativeSound(deps, "button", 2);
+    this.bgmPlayId = this.bgm.playId;
+    this.buttonSoundPlayId = this.buttonSound.playId;
   }
 
   // ---- observable state ----
@@ -298,7 +291,7 @@ export class PersonalPlanController<
     this.store.dispose();
     this.deps.detachHostLoading(this.hostLoadingListener);
     // Stopped now, also while a create is still unanswered: nothing of the page reaches the host later.
-    for (const id of [...this.livePlayers]) this.releasePlayer(id);
+    for (const sound of [this.bgm, this.buttonSound]) if (sound.live) void sound.stopAndRelease();
   }
 
   // ---- data ----
@@ -591,65 +584,47 @@ export class PersonalPlanController<
   // ---- sounds ----
 
   private async setupAndPlayBgm(): Promise<void> {
-    this.livePlayers.add(this.bgmPlayId);
-    const ok = await this.deps.audioCreate(this.bgmPlayId, 1);
+    const ok = await this.bgm.create();
     if (this.disposed) return;
     if (!ok) {
       this.deps.track("AudioError", { error_string: "安卓dv页初始化背景音乐播放器失败" });
       return;
     }
-    this.bgmReady = true;
-    await this.deps.audioPlay(this.bgmPlayId);
-    if (!this.disposed) await this.deps.audioSetReleaseMode(this.bgmPlayId);
+    await this.bgm.play();
+    if (!this.disposed) await this.bgm.setReleaseMode();
   }
 
   private async setupAndPlayButtonSound(): Promise<void> {
-    this.livePlayers.add(this.buttonSoundPlayId);
-    const ok = await this.deps.audioCreate(this.buttonSoundPlayId, 2);
+    const ok = await this.buttonSound.create();
     if (this.disposed) return;
     if (!ok) {
       const text = "安卓dv页初始化按钮音效播放器失败";
       this.deps.track("AudioError", { error_string: text });
       this.deps.logWarning(text);
-      return;
     }
-    this.buttonSoundReady = true;
   }
 
   private async playButtonSound(): Promise<void> {
-    if (this.buttonSoundReady) await this.deps.audioPlay(this.buttonSoundPlayId);
+    if (this.buttonSound.made) await this.buttonSound.play();
   }
 
   private async fadeOutAndStopBgm(): Promise<void> {
     try {
-      for (let k = 11; k >= 0; k--) {
-        const volume = k / 12;
-        this.deps.logInfo(`调试：设置背景音乐音量: ${volume}`);
-        if (this.bgmReady) await this.deps.audioSetVolume(this.bgmPlayId, volume);
-        await delay(100);
+      await this.bgm.fadeOut(1200, {
+        onVolume: (volume) => this.deps.logInfo(`调试：设置背景音乐音量: ${volume}`),
         // A page removed during the fade has already stopped its players.
-        if (this.disposed) return;
-      }
+        cancelled: () => this.disposed,
+      });
     } finally {
       await this.stopAndReleaseBgm();
     }
   }
 
   private async stopAndReleaseBgm(): Promise<void> {
-    if (this.bgmReady && this.livePlayers.has(this.bgmPlayId)) await this.releasePlayer(this.bgmPlayId);
+    if (this.bgm.made) await this.bgm.stopAndRelease();
   }
 
   private async stopAndReleaseButtonSound(): Promise<void> {
-    if (this.buttonSoundReady && this.livePlayers.has(this.buttonSoundPlayId)) {
-      await this.releasePlayer(this.buttonSoundPlayId);
-    }
-  }
-
-  /** Stops the player once; its id goes back at once, so a page removed meanwhile leaves none behind. */
-  private releasePlayer(id: string): Promise<void> {
-    this.livePlayers.delete(id);
-    const stopped = this.deps.audioStop(id);
-    this.deps.releasePlayerId(id);
-    return stopped;
+    if (this.buttonSound.made) await this.buttonSound.stopAndRelease();
   }
 }

@@ -1,13 +1,12 @@
 // Wires the page's controller to the module's host bridge, back ends, analytics and navigator.
 
 import { EventTracker } from "../../../../analytics/event_tracker";
-import { AudioChannel } from "../../../../core/platform/audio_channel";
 import { LoadingCallback } from "../../../../core/platform/native_callback/loading_callback";
 import { NativeChannel } from "../../../../core/platform/native_channel";
+import { nativeAudioPorts } from "../../../../core/platform/native_sound";
 import { PlatformChannel } from "../../../../core/platform/platform_channel";
 import { ChatApi } from "../../../../core/services/apis/chat_api";
 import { PlanApi } from "../../../../core/services/apis/plan_api";
-import { AudioUtil } from "../../../../core/utils/audio_util";
 import { GlobalToast } from "../../../../core/utils/global_toast";
 import { Logger } from "../../../../core/utils/logger";
 import { NavigationService } from "../../../../core/utils/navigation";
@@ -55,13 +54,7 @@ export function createPersonalPlanDeps(amenData: AmenDataProvider): PlanPageDeps
     push: (route) => void NavigationService.push(route),
     canPop: () => NavigationService.canPop(),
 
-    audioCreate: (id, type) => AudioChannel.create(id, type),
-    audioPlay: (id) => AudioChannel.play(id),
-    audioStop: (id) => AudioChannel.stop(id),
-    audioSetVolume: (id, volume) => AudioChannel.setVolume(id, volume),
-    audioSetReleaseMode: (id) => AudioChannel.setReleaseMode(id),
-    generatePlayerId: (prefix) => AudioUtil.generateUniquePlayerId(prefix),
-    releasePlayerId: (id) => AudioUtil.releasePlayerId(id),
+    ...nativeAudioPorts,
 
     track: (event, props) => EventTracker.instance.track(event, props),
     toast: (message) => GlobalToast._showToast(message),
