@@ -1,5 +1,6 @@
 // Every plan component the harness can show, with the inputs a developer may change.
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type LottieFit, type LottieMode, LottieView } from "../../src/core/anim/lottie_view";
 import { NavigationService } from "../../src/core/utils/navigation";
 import { useScreenUtil } from "../../src/core/utils/screen_util";
 import { useColors, useIsDarkTheme } from "../../src/core/utils/theme";
@@ -8,7 +9,6 @@ import { Inspiration } from "../../src/views/plan/components/inspiration";
 import { InspirationDialog } from "../../src/views/plan/components/inspiration_dailog";
 import type { InspirationVersion } from "../../src/views/plan/components/inspiration_version";
 import { LongPressedButton } from "../../src/views/plan/components/long_pressed_button";
-import { type LottieFit, type LottieMode, LottieView } from "../../src/views/plan/components/lottie_view";
 import { PlanAppBar } from "../../src/views/plan/components/plan_app_bar";
 import { PlanFailureDialog } from "../../src/views/plan/components/plan_failure_dialog";
 import { PlanHeaderSection } from "../../src/views/plan/components/plan_header_section";

@@ -6,119 +6,7 @@ import {
   useEffect,
   useRef,
 } from "react";
-
-export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
-
-// The standard ease-in-out curve: cubic-bezier(0.42, 0, 0.58, 1).
-function easeInOut(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  const x1 = 0.42;
-  const x2 = 0.58;
-  const bez = (u: number, a: number, b: number) => 3 * a * u * (1 - u) ** 2 + 3 * b * u * u * (1 - u) + u ** 3;
-  let lo = 0;
-  let hi = 1;
-  let u = t;
-  for (let i = 0; i < 30; i++) {
-    u = (lo + hi) / 2;
-    if (bez(u, x1, x2) < t) lo = u;
-    else hi = u;
-  }
-  return bez(u, 0, 1);
-}
-
-const now = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
-const nextFrame = (fn: () => void) =>
-  typeof requestAnimationFrame === "function" ? requestAnimationFrame(fn) : (setTimeout(fn, 16) as unknown as number);
-const cancelFrame = (id: number) =>
-  typeof cancelAnimationFrame === "function" ? cancelAnimationFrame(id) : clearTimeout(id);
-
-/** A 0→1 value over a fixed duration, run forward or in reverse, with status notifications. */
-export class PressController {
-  value = 0;
-  status: AnimationStatus = "dismissed";
-  private _frame: number | null = null;
-  private _from = 0;
-  private _to = 0;
-  private _start = 0;
-  private _span = 0;
-  private _disposed = false;
-  onValue: ((value: number) => void) | null = null;
-  onStatus: ((status: AnimationStatus) => void) | null = null;
-
-  constructor(readonly durationMs: number) {}
-
-  get isAnimating(): boolean {
-    return this._frame !== null;
-  }
-
-  get isCompleted(): boolean {
-    return this.status === "completed";
-  }
-
-  forward(): void {
-    this._run(1, "forward");
-  }
-
-  reverse(): void {
-    this._run(0, "reverse");
-  }
-
-  stop(): void {
-    if (this._frame !== null) cancelFrame(this._frame);
-    this._frame = null;
-  }
-
-  /** Makes a disposed controller usable again (a remount reuses it). */
-  revive(): void {
-    this._disposed = false;
-  }
-
-  dispose(): void {
-    this._disposed = true;
-    this.stop();
-    this.onValue = null;
-    this.onStatus = null;
-  }
-
-  private _setStatus(status: AnimationStatus): void {
-    if (this.status === status) return;
-    this.status = status;
-    this.onStatus?.(status);
-  }
-
-  private _run(target: number, direction: "forward" | "reverse"): void {
-    if (this._disposed) return;
-    this.stop();
-    this._from = this.value;
-    this._to = target;
-    this._span = Math.abs(target - this.value) * this.durationMs;
-    this._start = now();
-    if (this._span <= 0) {
-      this._finish();
-      return;
-    }
-    this._setStatus(direction);
-    const tick = () => {
-      const t = Math.min(1, (now() - this._start) / this._span);
-      this.value = this._from + (this._to - this._from) * t;
-      this.onValue?.(this.value);
-      if (t >= 1) {
-        this._frame = null;
-        this._finish();
-      } else {
-        this._frame = nextFrame(tick);
-      }
-    };
-    this._frame = nextFrame(tick);
-  }
-
-  private _finish(): void {
-    this.value = this._to;
-    this.onValue?.(this.value);
-    this._setStatus(this._to >= 1 ? "completed" : "dismissed");
-  }
-}
+import { AnimationController, Curves } from "../core/anim/animation_controller";
 
 export interface PressScaleProps {
   children?: ReactNode;
@@ -151,24 +39,24 @@ export function PressScale({
   ...aria
 }: PressScaleProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const controllerRef = useRef<PressController | null>(null);
+  const controllerRef = useRef<AnimationController | null>(null);
   const pressingIn = useRef(false);
   const reversePending = useRef(false);
   const scaleRef = useRef(scale);
   scaleRef.current = scale;
 
-  if (!controllerRef.current) controllerRef.current = new PressController(duration);
-  const controller = controllerRef.current;
+  const durationRef = useRef(duration);
+  durationRef.current = duration;
 
+  // One per mounting: a remount (StrictMode) gets a live one.
   useEffect(() => {
-    const c = controller;
-    c.revive();
-    const paint = (value: number) => {
-      const s = 1 + (scaleRef.current - 1) * easeInOut(value);
+    const c = new AnimationController({ durationMs: durationRef.current, curve: Curves.easeInOut });
+    controllerRef.current = c;
+    c.addListener(() => {
+      const s = 1 + (scaleRef.current - 1) * c.curvedValue;
       if (ref.current) ref.current.style.transform = s === 1 ? "" : `scale(${s})`;
-    };
-    c.onValue = paint;
-    c.onStatus = (status) => {
+    });
+    c.addStatusListener((status) => {
       switch (status) {
         case "completed":
           pressingIn.current = false;
@@ -187,13 +75,18 @@ export function PressScale({
         case "forward":
           break;
       }
+    });
+    return () => {
+      c.dispose();
+      if (controllerRef.current === c) controllerRef.current = null;
     };
-    return () => c.dispose();
-  }, [controller]);
+  }, []);
 
   const onDown = () => {
+    const controller = controllerRef.current;
+    if (!controller) return;
     reversePending.current = false;
-    if (controller.isCompleted) {
+    if (controller.status === "completed") {
       pressingIn.current = false;
       return;
     }
@@ -203,7 +96,9 @@ export function PressScale({
   };
 
   const scheduleReverse = () => {
-    if (!controller.isCompleted && (pressingIn.current || controller.isAnimating)) {
+    const controller = controllerRef.current;
+    if (!controller) return;
+    if (controller.status !== "completed" && (pressingIn.current || controller.isAnimating)) {
       reversePending.current = true;
       return;
     }

@@ -1,5 +1,5 @@
+import { LottieView } from "../../../core/anim/lottie_view.tsx";
 import { useScreenUtil } from "../../../core/utils/screen_util.tsx";
-import { LottieView } from "../../plan/components/lottie_view.tsx";
 import { BubbleBox } from "./message_bubble.tsx";
 
 /** The faith mate's "typing" bubble at the end of the chat. */

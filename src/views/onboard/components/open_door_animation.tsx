@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
+import { AnimationController } from "../../../core/anim/animation_controller.ts";
+import { LottieView } from "../../../core/anim/lottie_view.tsx";
 import { usePageMounted } from "../../../core/utils/navigation.tsx";
-import { AnimationController } from "../../plan/components/animation_controller.ts";
-import { LottieView } from "../../plan/components/lottie_view.tsx";
 
 export const OPEN_DOOR_MS = 1300;
 /** The opened door stays a moment before it hands over. */

@@ -1,4 +1,4 @@
-import { LottieView } from "../../plan/components/lottie_view.tsx";
+import { LottieView } from "../../../core/anim/lottie_view.tsx";
 
 export interface PrayFlameAnimationProps {
   /** Box size in CSS px (375 × 310 design units on the prayer page). */

@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { AnimationController, Curves } from "../../../core/anim/animation_controller";
 import { readInsets } from "../../../core/utils/navigation";
 import { type ScreenUnits, useScreenUtil } from "../../../core/utils/screen_util";
 import { useColors } from "../../../core/utils/theme";
 import { fontStack } from "../../../fonts";
-import { AnimationController, Curves } from "./animation_controller";
 import { QuoteBlock } from "./quote_block";
 
 export interface InspirationProps {

@@ -1,8 +1,8 @@
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
+import { AnimationController, Curves } from "../../../core/anim/animation_controller";
 import { useScreenUtil } from "../../../core/utils/screen_util";
 import { useColors } from "../../../core/utils/theme";
 import { Vibration } from "../../../core/utils/vibration";
-import { AnimationController, Curves } from "./animation_controller";
 
 export interface LongPressedButtonProps {
   /** Called 160 ms after a full hold, if the button is still mounted. */

@@ -1,12 +1,12 @@
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
+import { AnimationController } from "../../../core/anim/animation_controller";
+import { LottieView } from "../../../core/anim/lottie_view";
 import { type AudioPorts, createNativeSound, type NativeSound } from "../../../core/platform/native_sound";
 import { useStore } from "../../../core/state/store";
 import { useScreenUtil } from "../../../core/utils/screen_util";
 import { useColors } from "../../../core/utils/theme";
 import { fontStack } from "../../../fonts";
 import { useHolders } from "../../../store/holders";
-import { AnimationController } from "./animation_controller";
-import { LottieView } from "./lottie_view";
 import {
   BATCHED,
   cardLayers,

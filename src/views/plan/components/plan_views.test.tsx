@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useDesignScreen } from "../../../core/testing/view_support";
 import { createHolders, type Holders, HoldersProvider } from "../../../store/holders";
 import { PlanAppBar } from "./plan_app_bar";
 import { PlanFailureDialog } from "./plan_failure_dialog";
 import { PlanHeaderSection } from "./plan_header_section";
 import { deviceFileUrl, PlanImageCard } from "./plan_image_card";
 import { StartButtonLottie, startAnimationAsset } from "./start_button_lottie";
-import { useDesignScreen } from "./test_support";
 
 type LottieProps = { src: string; onCompleted?: () => void; onFailed?: () => void };
 const lottieProps: LottieProps[] = [];
-vi.mock("./lottie_view", () => ({
+vi.mock("../../../core/anim/lottie_view", () => ({
   LottieView: (props: LottieProps) => {
     lottieProps.push(props);
     return <div data-testid="lottie" data-src={props.src} />;

@@ -1,4 +1,6 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { AnimationController, type Curve, cubicBezier } from "../../../core/anim/animation_controller";
+import { LottieView } from "../../../core/anim/lottie_view";
 import { type AudioPorts, createNativeSound, type NativeSound } from "../../../core/platform/native_sound";
 import { createStore, type ReadableStore, type Store, useStore } from "../../../core/state/store";
 import { argbToCss } from "../../../core/utils/color_manager";
@@ -7,8 +9,6 @@ import { useScreenUtil } from "../../../core/utils/screen_util";
 import { useColors } from "../../../core/utils/theme";
 import { fontStack } from "../../../fonts";
 import { useHolders } from "../../../store/holders";
-import { AnimationController, type Curve, cubicBezier } from "./animation_controller";
-import { LottieView } from "./lottie_view";
 
 export const BATCHED = { batched: true };
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FAKE_TIMERS, useDesignScreen } from "../../../../core/testing/view_support.ts";
 import { NavigationService, Navigator } from "../../../../core/utils/navigation.tsx";
-import { FAKE_TIMERS, useDesignScreen } from "../../../plan/components/test_support.ts";
 import { EmailPage } from "../email_page.tsx";
 import { type EmailDeps, INVALID_EMAIL_TOAST } from "./email_controller.ts";
 
-vi.mock("../../../plan/components/lottie_view.tsx", () => ({ LottieView: () => null }));
+vi.mock("../../../../core/anim/lottie_view.tsx", () => ({ LottieView: () => null }));
 vi.mock("./email_deps.ts", () => ({ createEmailDeps: () => undefined }));
 
 function fakeDeps(): EmailDeps {

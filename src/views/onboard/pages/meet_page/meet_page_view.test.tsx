@@ -5,7 +5,7 @@ import { CommonUtils } from "../../../../core/utils/common_utils.ts";
 import { MeetPage } from "../meet_page.tsx";
 import type { MeetDeps } from "./meet_controller.ts";
 
-vi.mock("../../../plan/components/lottie_view.tsx", () => ({ LottieView: () => null }));
+vi.mock("../../../../core/anim/lottie_view.tsx", () => ({ LottieView: () => null }));
 vi.mock("./meet_deps.ts", () => ({ createMeetDeps: () => undefined }));
 
 function fakeDeps(profileFails = false): MeetDeps {

@@ -2,14 +2,14 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nativeAudioPorts } from "../../../../core/platform/native_sound";
 import { installFakeHost } from "../../../../core/platform/testing/fake_host";
+import { FAKE_TIMERS, useDesignScreen } from "../../../../core/testing/view_support";
 import { AmbientThemeProvider } from "../../../../core/utils/theme";
 import { TaskData } from "../../../../data/models/task_data";
 import { createHolders, HoldersProvider } from "../../../../store/holders";
-import { FAKE_TIMERS, useDesignScreen } from "../../components/test_support";
 import { AmenFinishController, type AmenFinishDeps } from "./amen_finish_controller";
 import { AmenFinishView } from "./amen_finish_view";
 
-vi.mock("../../components/lottie_view", () => ({
+vi.mock("../../../../core/anim/lottie_view", () => ({
   LottieView: ({ src }: { src: string }) => <div data-lottie={src} />,
 }));
 

@@ -1,12 +1,12 @@
 import { type CSSProperties, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay";
+import { AnimationController, Curves } from "../../../../core/anim/animation_controller";
 import { useStore } from "../../../../core/state/store";
 import { readInsets } from "../../../../core/utils/navigation";
 import { useScreenUtil } from "../../../../core/utils/screen_util";
 import { useColors } from "../../../../core/utils/theme";
 import { fontStack } from "../../../../fonts";
 import { useThemeProvider } from "../../../../store/holders";
-import { AnimationController, Curves } from "../../components/animation_controller";
 import { PerfectItem, type PerfectItemHandle } from "../../components/perfect_item";
 import { TaskItemComponent } from "../../components/task_item";
 import { VelmoraLoading } from "../../components/velmora_loading";

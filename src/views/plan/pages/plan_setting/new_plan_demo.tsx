@@ -1,11 +1,11 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { AppConfig } from "../../../../config/app_config";
 import { CustomButton } from "../../../../controls/custom_button";
+import { AnimationController, Curves } from "../../../../core/anim/animation_controller";
+import { LottieView } from "../../../../core/anim/lottie_view";
 import { useScreenUtil } from "../../../../core/utils/screen_util";
 import { useColors } from "../../../../core/utils/theme";
 import { fontStack } from "../../../../fonts";
-import { AnimationController, Curves } from "../../components/animation_controller";
-import { LottieView } from "../../components/lottie_view";
 import { deviceFileUrl, isWebPictureUrl } from "../../components/plan_image_card";
 import {
   cardDelay,

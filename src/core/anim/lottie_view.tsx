@@ -1,6 +1,6 @@
 import type { AnimationItem, LottiePlayer } from "lottie-web";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
-import { Logger } from "../../../core/utils/logger";
+import { Logger } from "../utils/logger";
 import type { AnimationController } from "./animation_controller";
 
 export type LottieMode = "once" | "loop" | "controlled";

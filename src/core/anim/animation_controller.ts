@@ -1,4 +1,4 @@
-import { createStore, type ReadableStore } from "../../../core/state/store";
+import { createStore, type ReadableStore } from "../state/store";
 
 export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
 
