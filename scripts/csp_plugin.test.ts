@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CommonUtils, devPictureOrigins } from "../src/core/utils/common_utils";
-import { isWebPictureAddress } from "../src/views/onboard/components/unified_app_bar";
-import { isWebPictureUrl } from "../src/views/plan/components/plan_image_card";
+import { isWebPicture } from "../src/core/utils/picture_address";
 import { contentSecurityPolicy } from "./csp_plugin";
 import { ADDRESS_KEYS } from "./settings.mjs";
 
@@ -35,11 +34,7 @@ describe("pictures: the pages' check and the page's policy agree", () => {
     ["a relative path", "a.png", false],
   ])("in the test build, %s", (_name, address, shown) => {
     const policy = contentSecurityPolicy(testBuild);
-    expect([isWebPictureUrl(address), isWebPictureAddress(address), policyLoads(policy, address)]).toEqual([
-      shown,
-      shown,
-      shown,
-    ]);
+    expect([isWebPicture(address), policyLoads(policy, address)]).toEqual([shown, shown]);
   });
 
   it.each([

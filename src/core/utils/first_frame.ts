@@ -25,3 +25,8 @@ export function afterNextFrame(task: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/** Runs the task in the frame after the next one: by then the next frame's changes are on screen. */
+export function afterTwoFrames(task: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(task));
+}

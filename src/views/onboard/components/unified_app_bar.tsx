@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { CommonUtils } from "../../../core/utils/common_utils.ts";
+import { isWebPicture } from "../../../core/utils/picture_address.ts";
 import { useScreenUtil } from "../../../core/utils/screen_util.tsx";
 import { fontStack } from "../../../fonts.ts";
 
@@ -15,10 +16,6 @@ export interface UnifiedAppBarProps {
 
 const FADE = "opacity 300ms ease-in-out";
 
-export function isWebPictureAddress(address: string): boolean {
-  return CommonUtils.isWebPicture(address);
-}
-
 /** Top bar of the meet page, blurred over what scrolls beneath it. */
 export function UnifiedAppBar({ avatarUrl, name, isPrayerPage, isMusicPlaying, onToggleMusic }: UnifiedAppBarProps) {
   const { w, sp } = useScreenUtil();
@@ -27,7 +24,7 @@ export function UnifiedAppBar({ avatarUrl, name, isPrayerPage, isMusicPlaying, o
   // _loadImage: again on every new address; the placeholder stays until that picture has arrived.
   useEffect(() => {
     setLoadedUrl(null);
-    if (avatarUrl === "" || !isWebPictureAddress(avatarUrl)) return;
+    if (avatarUrl === "" || !isWebPicture(avatarUrl)) return;
     let live = true;
     const img = new Image();
     img.onload = () => {

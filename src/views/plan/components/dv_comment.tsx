@@ -1,11 +1,11 @@
 import { useEffect, useId, useRef, useState } from "react";
 import { CustomButton } from "../../../controls/custom_button";
 import { useDismissKeyboardOnTap } from "../../../core/utils/keyboard_dismiss";
+import { isWebPicture } from "../../../core/utils/picture_address";
 import { useScreenUtil } from "../../../core/utils/screen_util";
 import { useColors } from "../../../core/utils/theme";
 import type { User } from "../../../data/models/user";
 import { useHolders } from "../../../store/holders";
-import { isWebPictureUrl } from "./plan_image_card";
 
 export interface DvCommentProps {
   /** Called with the text exactly as typed, 100 ms after "Post" closes the keyboard. */
@@ -62,7 +62,7 @@ export function DvComment({ onPost, showFellowshipHint }: DvCommentProps) {
 
   const tilted = shown && !hasFocus;
   const lift = hasFocus ? -h(120) : 0;
-  const avatar = user?.displayHeadPic && isWebPictureUrl(user.displayHeadPic) ? user.displayHeadPic : "";
+  const avatar = user?.displayHeadPic && isWebPicture(user.displayHeadPic) ? user.displayHeadPic : "";
 
   return (
     <div

@@ -1,20 +1,6 @@
 import { useEffect, useRef, useState } from "react";
-import { AppConfig } from "../../../config/app_config";
-import { CommonUtils } from "../../../core/utils/common_utils";
+import { deviceFileUrl, isWebPicture } from "../../../core/utils/picture_address";
 import { useScreenUtil } from "../../../core/utils/screen_util";
-
-/** Address under which the host serves the device file at `path`, or null for a path we won't ask for. */
-export function deviceFileUrl(path: string, base: string = AppConfig.deviceFileBase): string | null {
-  if (!path) return null;
-  const segments = path.split("/").filter((s) => s !== "");
-  if (segments.length === 0 || segments.some((s) => s === "." || s === "..")) return null;
-  return `${base.replace(/\/+$/, "")}/${segments.map(encodeURIComponent).join("/")}`;
-}
-
-/** Only https pictures from outside are shown (and the dev API's own, on this machine). */
-export function isWebPictureUrl(url: string): boolean {
-  return CommonUtils.isWebPicture(url);
-}
 
 /** Whether the host has a file at `path`; any failure counts as no file. */
 export async function deviceFileExists(path: string): Promise<boolean> {
@@ -64,7 +50,7 @@ export function PlanImageCard({ imagePath, picUrl }: PlanImageCardProps) {
 
   const showFile = found?.exists === true && found.path === imagePath && undecodable !== imagePath;
   const fileUrl = showFile ? deviceFileUrl(imagePath) : null;
-  const webUrl = picUrl && isWebPictureUrl(picUrl) ? picUrl : null;
+  const webUrl = picUrl && isWebPicture(picUrl) ? picUrl : null;
   const pictureWidth = w(264);
   const pictureHeight = h(182);
   const picture = { display: "block", width: pictureWidth, height: pictureHeight, objectFit: "cover" } as const;

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useDesignScreen } from "../../../core/testing/view_support";
+import { deviceFileUrl } from "../../../core/utils/picture_address";
 import { createHolders, type Holders, HoldersProvider } from "../../../store/holders";
 import { PlanAppBar } from "./plan_app_bar";
 import { PlanFailureDialog } from "./plan_failure_dialog";
 import { PlanHeaderSection } from "./plan_header_section";
-import { deviceFileUrl, PlanImageCard } from "./plan_image_card";
+import { PlanImageCard } from "./plan_image_card";
 import { StartButtonLottie, startAnimationAsset } from "./start_button_lottie";
 
 type LottieProps = { src: string; onCompleted?: () => void; onFailed?: () => void };

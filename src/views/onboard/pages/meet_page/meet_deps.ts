@@ -6,7 +6,7 @@ import { AssetAudioPlayer } from "../../../../core/utils/asset_audio_player.ts";
 import { CommonUtils } from "../../../../core/utils/common_utils.ts";
 import { GlobalToast } from "../../../../core/utils/global_toast.tsx";
 import { Logger } from "../../../../core/utils/logger.ts";
-import { lightImpact } from "./haptics.ts";
+import { Vibration } from "../../../../core/utils/vibration.ts";
 import type { MeetDeps } from "./meet_controller.ts";
 
 /** The meet page wired to the host, the two back ends, analytics and the device. */
@@ -21,7 +21,8 @@ export function createMeetDeps(): MeetDeps {
     completeOnboardMeet: () => PlatformChannel.completeOnboardMeet(),
     track: (event, properties) => EventTracker.instance.track(event, properties),
     toast: (message) => GlobalToast._showToast(message),
-    lightImpact,
+    // A light haptic tick.
+    lightImpact: () => Vibration.vibrate({ duration: 10 }),
     parseMessageText: (text) => CommonUtils.parseMessageText(text),
     createAudioPlayer: () => new AssetAudioPlayer(),
     now: () => Date.now(),

@@ -7,9 +7,11 @@ import { nativeAudioPorts } from "../../../../core/platform/native_sound";
 import { PlatformChannel } from "../../../../core/platform/platform_channel";
 import { ChatApi } from "../../../../core/services/apis/chat_api";
 import { PlanApi } from "../../../../core/services/apis/plan_api";
+import { afterTwoFrames } from "../../../../core/utils/first_frame";
 import { GlobalToast } from "../../../../core/utils/global_toast";
 import { Logger } from "../../../../core/utils/logger";
 import { NavigationService } from "../../../../core/utils/navigation";
+import { Vibration } from "../../../../core/utils/vibration";
 import type { AchievementResponse, AmenResponse } from "../../../../data/models/amen_response";
 import type { AmenDataProvider } from "../../../../store/amen_data_provider";
 import { FAILURE_MESSAGE, type PersonalPlanDeps } from "./personal_plan_controller";
@@ -18,13 +20,7 @@ import { InspirationDialog, PlanFailureDialog } from "./plan_parts";
 export type PlanPageDeps = PersonalPlanDeps<AmenResponse, AchievementResponse>;
 
 // A medium impact: one short pulse where the device can vibrate.
-function mediumHaptic(): void {
-  try {
-    navigator.vibrate?.(20);
-  } catch {
-    // No vibration service: the tap goes on without it.
-  }
-}
+const mediumHaptic = () => Vibration.vibrate({ duration: 20 });
 
 export function createPersonalPlanDeps(amenData: AmenDataProvider): PlanPageDeps {
   const releases = new Map<(visible: boolean) => void, () => void>();
@@ -99,8 +95,6 @@ export function createPersonalPlanDeps(amenData: AmenDataProvider): PlanPageDeps
         builder: () => <InspirationDialog initialVersion={initialVersion} onSave={onSave} />,
       });
     },
-    afterFrame: (callback) => {
-      requestAnimationFrame(() => requestAnimationFrame(callback));
-    },
+    afterFrame: afterTwoFrames,
   };
 }

@@ -1,12 +1,11 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { AppConfig } from "../../../../config/app_config";
 import { CustomButton } from "../../../../controls/custom_button";
 import { AnimationController, Curves } from "../../../../core/anim/animation_controller";
 import { LottieView } from "../../../../core/anim/lottie_view";
+import { isAllowedPicture } from "../../../../core/utils/picture_address";
 import { useScreenUtil } from "../../../../core/utils/screen_util";
 import { useColors } from "../../../../core/utils/theme";
 import { fontStack } from "../../../../fonts";
-import { deviceFileUrl, isWebPictureUrl } from "../../components/plan_image_card";
 import {
   cardDelay,
   FADE_IN_MS,
@@ -86,26 +85,11 @@ export function DelayedFadeIn({ readyAt, delayMs, onFadeFrame, children, style, 
   );
 }
 
-/** Pictures from outside: http(s) addresses or files the host serves under its device-file prefix. */
-export function allowedPictureUrl(url: string): boolean {
-  if (isWebPictureUrl(url)) return true;
-  const base = AppConfig.deviceFileBase.replace(/\/+$/, "");
-  if (!url.startsWith(`${base}/`)) return false;
-  let path: string;
-  try {
-    path = decodeURIComponent(url.slice(base.length));
-  } catch {
-    return false;
-  }
-  return !/[?#\\]/.test(path) && deviceFileUrl(path, base) !== null;
-}
-
-/** The card's picture: a plain grey box while it loads, a placeholder icon without one or on failure. */
 export function NetworkImage({ url, width, height }: { url: string; width: number; height: number }) {
   const { w } = useScreenUtil();
   const [loaded, setLoaded] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
-  const usable = url !== "" && allowedPictureUrl(url) && failed !== url;
+  const usable = url !== "" && isAllowedPicture(url) && failed !== url;
   return (
     <div
       data-testid="day-card-picture"

@@ -4,6 +4,7 @@
 import { EventTracker } from "../../../../analytics/event_tracker";
 import { PlatformChannel } from "../../../../core/platform/platform_channel";
 import { PlanApi } from "../../../../core/services/apis/plan_api";
+import { afterTwoFrames } from "../../../../core/utils/first_frame";
 import { GlobalToast } from "../../../../core/utils/global_toast";
 import { Logger } from "../../../../core/utils/logger";
 import { NavigationService, useRoute } from "../../../../core/utils/navigation";
@@ -60,9 +61,7 @@ export function createPlanSettingDeps(): PlanSettingDeps {
         useSafeArea: false,
       });
     },
-    afterFrame: (callback) => {
-      requestAnimationFrame(() => requestAnimationFrame(callback));
-    },
+    afterFrame: afterTwoFrames,
     now: () => Date.now(),
   };
 }
