@@ -1,7 +1,7 @@
-import { type ReadableStore, useStore } from "../../../core/state/store.ts";
-import { useScreenUtil } from "../../../core/utils/screen_util.tsx";
-import { fontStack } from "../../../fonts.ts";
-import { type PressAnimation, type PressSegment, pressTransform } from "./press_animation.ts";
+import { type ReadableStore, useStore } from "../../../core/state/store";
+import { useScreenUtil } from "../../../core/utils/screen_util";
+import { fontStack } from "../../../fonts";
+import { type PressAnimation, type PressSegment, pressTransform } from "./press_animation";
 
 const REST = { segment: { target: 0, ms: 0 } as PressSegment };
 const AT_REST: ReadableStore<{ segment: PressSegment }> = { get: () => REST, subscribe: () => () => {} };

@@ -1,6 +1,6 @@
 import { type KeyboardEvent, useCallback, useEffect, useLayoutEffect, useRef } from "react";
-import { useScreenUtil } from "../../../core/utils/screen_util.tsx";
-import { fontStack } from "../../../fonts.ts";
+import { useScreenUtil } from "../../../core/utils/screen_util";
+import { fontStack } from "../../../fonts";
 
 export interface BibleVersionPickerProps {
   versions: readonly string[];

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "react";
-import { useScreenUtil } from "../../../core/utils/screen_util.tsx";
-import { fontStack } from "../../../fonts.ts";
+import { useScreenUtil } from "../../../core/utils/screen_util";
+import { fontStack } from "../../../fonts";
 
 export const EASE_OUT_CUBIC = "cubic-bezier(0.33, 1, 0.68, 1)";
 export const EASE_IN_CUBIC = "cubic-bezier(0.32, 0, 0.67, 0)";

@@ -1,6 +1,6 @@
-import { LottieView } from "../../../core/anim/lottie_view.tsx";
-import { useScreenUtil } from "../../../core/utils/screen_util.tsx";
-import { BubbleBox } from "./message_bubble.tsx";
+import { LottieView } from "../../../core/anim/lottie_view";
+import { useScreenUtil } from "../../../core/utils/screen_util";
+import { BubbleBox } from "./message_bubble";
 
 /** The faith mate's "typing" bubble at the end of the chat. */
 export function MessageLoading() {

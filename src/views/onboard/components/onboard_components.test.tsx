@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BibleVersionPicker } from "./bible_version_picker.tsx";
-import { MessageBubble } from "./message_bubble.tsx";
-import { UnifiedAppBar } from "./unified_app_bar.tsx";
+import { BibleVersionPicker } from "./bible_version_picker";
+import { MessageBubble } from "./message_bubble";
+import { UnifiedAppBar } from "./unified_app_bar";
 
 describe("UnifiedAppBar", () => {
   const requested: FakeImage[] = [];

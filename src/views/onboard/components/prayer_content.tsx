@@ -1,10 +1,10 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { useStore } from "../../../core/state/store.ts";
-import { CommonUtils } from "../../../core/utils/common_utils.ts";
-import { useScreenUtil } from "../../../core/utils/screen_util.tsx";
-import { fontStack } from "../../../fonts.ts";
-import { PrayFlameAnimation } from "./pray_flame_animation.tsx";
-import { PressAnimation, pressTransform } from "./press_animation.ts";
+import { useStore } from "../../../core/state/store";
+import { CommonUtils } from "../../../core/utils/common_utils";
+import { useScreenUtil } from "../../../core/utils/screen_util";
+import { fontStack } from "../../../fonts";
+import { PrayFlameAnimation } from "./pray_flame_animation";
+import { PressAnimation, pressTransform } from "./press_animation";
 
 export interface PrayerContentProps {
   prayerText: string;

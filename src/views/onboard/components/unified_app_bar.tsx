@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
-import { CommonUtils } from "../../../core/utils/common_utils.ts";
-import { isWebPicture } from "../../../core/utils/picture_address.ts";
-import { useScreenUtil } from "../../../core/utils/screen_util.tsx";
-import { fontStack } from "../../../fonts.ts";
+import { CommonUtils } from "../../../core/utils/common_utils";
+import { isWebPicture } from "../../../core/utils/picture_address";
+import { useScreenUtil } from "../../../core/utils/screen_util";
+import { fontStack } from "../../../fonts";
 
 export interface UnifiedAppBarProps {
   /** Faith mate's picture; may be empty. Only https: addresses (and the dev API's own) are loaded. */

@@ -1,10 +1,10 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
-import { useStore } from "../../../core/state/store.ts";
-import { CommonUtils } from "../../../core/utils/common_utils.ts";
-import { useBackHandler } from "../../../core/utils/navigation.tsx";
-import { type ScreenUnits, screenUnitsFor, useScreenUtil } from "../../../core/utils/screen_util.tsx";
-import { fontStack } from "../../../fonts.ts";
-import { OpenDoorAnimation } from "../components/open_door_animation.tsx";
+import { useStore } from "../../../core/state/store";
+import { CommonUtils } from "../../../core/utils/common_utils";
+import { useBackHandler } from "../../../core/utils/navigation";
+import { type ScreenUnits, screenUnitsFor, useScreenUtil } from "../../../core/utils/screen_util";
+import { fontStack } from "../../../fonts";
+import { OpenDoorAnimation } from "../components/open_door_animation";
 import {
   EmailController,
   type EmailDeps,
@@ -12,10 +12,10 @@ import {
   INPUT_SLIDE_MS,
   PAGE_FADE_MS,
   TEXT_FADE_MS,
-} from "./email_page/email_controller.ts";
-import { createEmailDeps } from "./email_page/email_deps.ts";
-import { EmailInputSection } from "./email_page/email_parts.tsx";
-import { type KeyboardState, useKeyboard } from "./email_page/keyboard.ts";
+} from "./email_page/email_controller";
+import { createEmailDeps } from "./email_page/email_deps";
+import { EmailInputSection } from "./email_page/email_parts";
+import { type KeyboardState, useKeyboard } from "./email_page/keyboard";
 
 const EASE_IN_OUT = "ease-in-out";
 const EASE_OUT_CUBIC = "cubic-bezier(0.215, 0.61, 0.355, 1)";

@@ -1,23 +1,23 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { useStore } from "../../../core/state/store.ts";
-import { CommonUtils } from "../../../core/utils/common_utils.ts";
-import { NavigationService, useBackHandler } from "../../../core/utils/navigation.tsx";
-import { useScreenUtil } from "../../../core/utils/screen_util.tsx";
-import { fontStack } from "../../../fonts.ts";
-import { AnimatedButton } from "../components/animated_button.tsx";
-import { BibleVersionPicker } from "../components/bible_version_picker.tsx";
-import { EASE_OUT_CUBIC_FN, MessageBubble } from "../components/message_bubble.tsx";
-import { MessageLoading } from "../components/message_loading.tsx";
-import { PrayerContent } from "../components/prayer_content.tsx";
-import { UnifiedAppBar } from "../components/unified_app_bar.tsx";
+import { useStore } from "../../../core/state/store";
+import { CommonUtils } from "../../../core/utils/common_utils";
+import { NavigationService, useBackHandler } from "../../../core/utils/navigation";
+import { useScreenUtil } from "../../../core/utils/screen_util";
+import { fontStack } from "../../../fonts";
+import { AnimatedButton } from "../components/animated_button";
+import { BibleVersionPicker } from "../components/bible_version_picker";
+import { EASE_OUT_CUBIC_FN, MessageBubble } from "../components/message_bubble";
+import { MessageLoading } from "../components/message_loading";
+import { PrayerContent } from "../components/prayer_content";
+import { UnifiedAppBar } from "../components/unified_app_bar";
 import {
   CONTINUE_LABEL,
   MeetController,
   type MeetDeps,
   type MeetState,
   READY_LABEL,
-} from "./meet_page/meet_controller.ts";
-import { createMeetDeps } from "./meet_page/meet_deps.ts";
+} from "./meet_page/meet_controller";
+import { createMeetDeps } from "./meet_page/meet_deps";
 
 const SCROLL_MS = 300;
 const SECTION_FADE = "opacity 800ms ease-out";

@@ -1,6 +1,6 @@
 export const PAGE_FADE_DELAY_MS = 1000;
 
-import { createStore, type ReadableStore } from "../../../../core/state/store.ts";
+import { createStore, type ReadableStore } from "../../../../core/state/store";
 export const PAGE_FADE_MS = 1000;
 export const TEXT_FADE_DELAY_MS = 600;
 export const TEXT_FADE_MS = 1200;

@@ -1,10 +1,10 @@
-import { EventTracker } from "../../../../analytics/event_tracker.ts";
-import { PlatformChannel } from "../../../../core/platform/platform_channel.ts";
-import { HomeApi } from "../../../../core/services/apis/home_api.ts";
-import { GlobalToast } from "../../../../core/utils/global_toast.tsx";
-import { Logger } from "../../../../core/utils/logger.ts";
-import { NavigationService } from "../../../../core/utils/navigation.tsx";
-import { type EmailDeps, MEET_ROUTE } from "./email_controller.ts";
+import { EventTracker } from "../../../../analytics/event_tracker";
+import { PlatformChannel } from "../../../../core/platform/platform_channel";
+import { HomeApi } from "../../../../core/services/apis/home_api";
+import { GlobalToast } from "../../../../core/utils/global_toast";
+import { Logger } from "../../../../core/utils/logger";
+import { NavigationService } from "../../../../core/utils/navigation";
+import { type EmailDeps, MEET_ROUTE } from "./email_controller";
 
 /** The e-mail page wired to the host, the main API, analytics and the navigator. */
 export function createEmailDeps(): EmailDeps {

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FAKE_TIMERS, useDesignScreen } from "../../../../core/testing/view_support.ts";
-import { NavigationService, Navigator } from "../../../../core/utils/navigation.tsx";
-import { EmailPage } from "../email_page.tsx";
-import { type EmailDeps, INVALID_EMAIL_TOAST } from "./email_controller.ts";
+import { FAKE_TIMERS, useDesignScreen } from "../../../../core/testing/view_support";
+import { NavigationService, Navigator } from "../../../../core/utils/navigation";
+import { EmailPage } from "../email_page";
+import { type EmailDeps, INVALID_EMAIL_TOAST } from "./email_controller";
 
-vi.mock("../../../../core/anim/lottie_view.tsx", () => ({ LottieView: () => null }));
-vi.mock("./email_deps.ts", () => ({ createEmailDeps: () => undefined }));
+vi.mock("../../../../core/anim/lottie_view", () => ({ LottieView: () => null }));
+vi.mock("./email_deps", () => ({ createEmailDeps: () => undefined }));
 
 function fakeDeps(): EmailDeps {
   return {

@@ -1,5 +1,5 @@
 import type { CSSProperties, KeyboardEvent } from "react";
-import type { ScreenUnits } from "../../../../core/utils/screen_util.tsx";
+import type { ScreenUnits } from "../../../../core/utils/screen_util";
 
 const HINT = "#C3BDB6";
 const NOTE = "#746A66";

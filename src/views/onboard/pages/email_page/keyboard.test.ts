@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type KeyboardState, nextKeyboardState, type ViewportSample } from "./keyboard.ts";
+import { type KeyboardState, nextKeyboardState, type ViewportSample } from "./keyboard";
 
 const screen: ViewportSample = {
   innerWidth: 375,

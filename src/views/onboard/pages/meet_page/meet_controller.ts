@@ -1,6 +1,6 @@
-import { createStore, type ReadableStore } from "../../../../core/state/store.ts";
-import { PressAnimation } from "../../components/press_animation.ts";
-import { preselectedIndex, sortBibleVersions, wholeSecondsBetween } from "./bible_versions.ts";
+import { createStore, type ReadableStore } from "../../../../core/state/store";
+import { PressAnimation } from "../../components/press_animation";
+import { preselectedIndex, sortBibleVersions, wholeSecondsBetween } from "./bible_versions";
 
 export const REVEAL_INTERVAL_MS = 1200;
 export const WELCOME_PAUSE_MS = 2000;

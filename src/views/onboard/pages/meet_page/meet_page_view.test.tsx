@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CommonUtils } from "../../../../core/utils/common_utils.ts";
-import { MeetPage } from "../meet_page.tsx";
-import type { MeetDeps } from "./meet_controller.ts";
+import { CommonUtils } from "../../../../core/utils/common_utils";
+import { MeetPage } from "../meet_page";
+import type { MeetDeps } from "./meet_controller";
 
-vi.mock("../../../../core/anim/lottie_view.tsx", () => ({ LottieView: () => null }));
-vi.mock("./meet_deps.ts", () => ({ createMeetDeps: () => undefined }));
+vi.mock("../../../../core/anim/lottie_view", () => ({ LottieView: () => null }));
+vi.mock("./meet_deps", () => ({ createMeetDeps: () => undefined }));
 
 function fakeDeps(profileFails = false): MeetDeps {
   return {
