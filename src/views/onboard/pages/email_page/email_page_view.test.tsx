@@ -6,7 +6,7 @@ import { EmailPage } from "../email_page";
 import { type EmailDeps, INVALID_EMAIL_TOAST } from "./email_controller";
 
 vi.mock("../../../../core/anim/lottie_view", () => ({ LottieView: () => null }));
-vi.mock("./email_deps", () => ({ createEmailDeps: () => undefined }));
+vi.mock("./email_services", () => ({ createEmailServices: () => undefined }));
 
 function fakeDeps(): EmailDeps {
   return {

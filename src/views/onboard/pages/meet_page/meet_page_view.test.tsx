@@ -6,7 +6,7 @@ import { MeetPage } from "../meet_page";
 import type { MeetDeps } from "./meet_controller";
 
 vi.mock("../../../../core/anim/lottie_view", () => ({ LottieView: () => null }));
-vi.mock("./meet_deps", () => ({ createMeetDeps: () => undefined }));
+vi.mock("./meet_services", () => ({ createMeetServices: () => undefined }));
 
 function fakeDeps(profileFails = false): MeetDeps {
   return {

@@ -7,7 +7,7 @@ import { NavigationService } from "../../../../core/utils/navigation";
 import { type EmailDeps, MEET_ROUTE } from "./email_controller";
 
 /** The e-mail page wired to the host, the main API, analytics and the navigator. */
-export function createEmailDeps(): EmailDeps {
+export function createEmailServices(): EmailDeps {
   return {
     getEmailConfig: () => HomeApi.instance.getEmailConfig(),
     saveUserEmail: (body) => HomeApi.instance.saveUserEmail(body),

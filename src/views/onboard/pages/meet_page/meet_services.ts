@@ -10,7 +10,7 @@ import { Vibration } from "../../../../core/utils/vibration";
 import type { MeetDeps } from "./meet_controller";
 
 /** The meet page wired to the host, the two back ends, analytics and the device. */
-export function createMeetDeps(): MeetDeps {
+export function createMeetServices(): MeetDeps {
   return {
     getNewcomersGuideData: () => PlatformChannel.getNewcomersGuideData(),
     getFaithMateProfile: () => ChatApi.instance.getFaithMateProfile(),

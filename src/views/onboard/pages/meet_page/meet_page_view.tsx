@@ -1,0 +1,260 @@
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useStore } from "../../../../core/state/store";
+import { CommonUtils } from "../../../../core/utils/common_utils";
+import { NavigationService, useBackHandler } from "../../../../core/utils/navigation";
+import { useScreenUtil } from "../../../../core/utils/screen_util";
+import { fontStack } from "../../../../fonts";
+import { AnimatedButton } from "../../components/animated_button";
+import { BibleVersionPicker } from "../../components/bible_version_picker";
+import { EASE_OUT_CUBIC_FN, MessageBubble } from "../../components/message_bubble";
+import { MessageLoading } from "../../components/message_loading";
+import { PrayerContent } from "../../components/prayer_content";
+import { UnifiedAppBar } from "../../components/unified_app_bar";
+import { CONTINUE_LABEL, type MeetController, type MeetState, READY_LABEL } from "./meet_controller";
+
+const SCROLL_MS = 300;
+const SECTION_FADE = "opacity 800ms ease-out";
+
+export const PAGE_STYLE = {
+  position: "absolute",
+  inset: 0,
+  overflow: "hidden",
+  background: "linear-gradient(to bottom, #F8F9FA, #E9ECEF)",
+  fontFamily: fontStack.harmonyOsSans,
+} as const;
+
+export function MeetView({ controller }: { controller: MeetController }) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const prayerScrollRef = useRef<HTMLDivElement>(null);
+  const state = useStore(controller.view);
+  const scrollToBottom = useRef<() => void>(() => {});
+
+  useEffect(() => {
+    let frame = 0;
+    let cancelScroll: (() => void) | undefined;
+    scrollToBottom.current = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        cancelScroll?.();
+        if (listRef.current) cancelScroll = animateScrollToEnd(listRef.current, SCROLL_MS);
+      });
+    };
+    controller.attachView({ scrollToBottom: () => scrollToBottom.current() });
+    return () => {
+      cancelAnimationFrame(frame);
+      cancelScroll?.();
+      controller.attachView(undefined);
+    };
+  }, [controller]);
+
+  // The typing bubble comes at the end of the list; bring it into view like a new message.
+  useEffect(() => {
+    if (state.loadingShown) scrollToBottom.current();
+  }, [state.loadingShown]);
+
+  // The page is never popped by the back gesture itself; it only gives way to a page beneath it.
+  useBackHandler(() => {
+    if (NavigationService.canPop()) NavigationService.pop();
+  });
+
+  return (
+    <div data-testid="meet-page" style={PAGE_STYLE}>
+      {state.prayerPageShown ? (
+        <div style={{ position: "absolute", inset: 0 }}>
+          <PrayerContent prayerText={state.prayerText} scrollRef={prayerScrollRef} onAmen={controller.onAmen} />
+        </div>
+      ) : (
+        <ChatColumn state={state} controller={controller} listRef={listRef} />
+      )}
+      <UnifiedAppBar
+        avatarUrl={state.avatarUrl}
+        name={state.faithMateName}
+        isPrayerPage={state.prayerPageShown}
+        isMusicPlaying={state.musicPlaying}
+        onToggleMusic={controller.toggleMusic}
+      />
+    </div>
+  );
+}
+
+function ChatColumn({
+  state,
+  controller,
+  listRef,
+}: {
+  state: MeetState;
+  controller: MeetController;
+  listRef: React.RefObject<HTMLDivElement | null>;
+}) {
+  const { w, h } = useScreenUtil();
+  const [topInset] = useState(() => CommonUtils.topSafePadding());
+  const topBand = topInset + h(56);
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: "linear-gradient(to bottom, #FFFEFE, #FFF9ED)",
+      }}
+    >
+      <div style={{ height: topBand, flex: "none" }} />
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: "flex",
+          flexDirection: "column",
+          margin: `0 ${w(16)}px`,
+        }}
+      >
+        <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+          <div
+            ref={listRef}
+            data-testid="chat-list"
+            style={{ height: "100%", overflowY: "auto", scrollbarWidth: "none", overflowX: "hidden" }}
+          >
+            <div style={{ height: h(16) }} />
+            <ChatItems state={state} />
+            <div style={{ height: h(32) }} />
+          </div>
+          {state.pickerShown && (
+            <div
+              aria-hidden="true"
+              style={{
+                position: "absolute",
+                left: 0,
+                right: 0,
+                bottom: 0,
+                height: h(44),
+                pointerEvents: "none",
+                background: "linear-gradient(to top, #FFFBF3, rgba(255, 254, 255, 0))",
+                opacity: state.pickerOpacity,
+                transition: SECTION_FADE,
+              }}
+            />
+          )}
+          {(state.profileStatus === "failed" || state.profileStatus === "retrying") && (
+            <RetryPanel retrying={state.profileStatus === "retrying"} onRetry={controller.retryProfile} />
+          )}
+        </div>
+        {state.pickerShown && (
+          <div data-testid="picker-section">
+            <Fade opacity={state.pickerOpacity}>
+              {/* Without options from the server the wheel shows the one translation "Continue" saves. */}
+              <BibleVersionPicker
+                versions={state.options.length > 0 ? state.options : [state.selectedTranslation]}
+                selectedIndex={state.options.length > 0 ? state.selectedIndex : 0}
+                onSelectedChanged={controller.onPickerChanged}
+                locked={state.pickerLocked}
+              />
+            </Fade>
+            <Fade opacity={state.pickerOpacity}>
+              <AnimatedButton label={CONTINUE_LABEL} scale={controller.press} onPress={controller.onContinue} />
+            </Fade>
+            <div style={{ height: h(16) }} />
+          </div>
+        )}
+        {state.readyShown && (
+          <div data-testid="ready-section">
+            <Fade opacity={state.readyOpacity}>
+              <AnimatedButton label={READY_LABEL} scale={controller.press} onPress={controller.onImReady} />
+            </Fade>
+            <div style={{ height: h(16) }} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function ChatItems({ state }: { state: MeetState }) {
+  const { h } = useScreenUtil();
+  const items: ReactNode[] = [];
+  const count = state.messages.length + (state.loadingShown ? 1 : 0);
+  for (let i = 0; i < count; i++) {
+    if (state.loadingShown && i === state.messages.length) {
+      items.push(
+        <div key="loading">
+          {i > 0 && <div style={{ height: h(16) }} />}
+          <MessageLoading />
+        </div>,
+      );
+      continue;
+    }
+    const text = state.messages[i];
+    if (text === "" || i >= state.shownCount) continue;
+    const dismissible = state.dismissStarted.length > i;
+    items.push(
+      <div key={i}>
+        <MessageBubble
+          text={text}
+          animated={state.appear[i] === true}
+          dismissible={dismissible}
+          dismissing={dismissible && state.dismissStarted[i]}
+        />
+        {i < state.shownCount - 1 && <div style={{ height: h(16) }} />}
+      </div>,
+    );
+  }
+  return <>{items}</>;
+}
+
+function Fade({ opacity, children }: { opacity: number; children: ReactNode }) {
+  return (
+    <div style={{ opacity, transition: SECTION_FADE, pointerEvents: opacity > 0 ? "auto" : "none" }}>{children}</div>
+  );
+}
+
+function RetryPanel({ retrying, onRetry }: { retrying: boolean; onRetry: () => void }) {
+  const { w, h, sp } = useScreenUtil();
+  return (
+    <div
+      data-testid="meet-retry"
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "center",
+        gap: h(24),
+        padding: `0 ${w(8)}px`,
+      }}
+    >
+      {retrying ? (
+        <MessageLoading />
+      ) : (
+        <>
+          <p
+            style={{
+              margin: 0,
+              padding: `0 ${w(8)}px`,
+              textAlign: "center",
+              fontSize: sp(16),
+              lineHeight: 1.5,
+              color: "#141413",
+            }}
+          >
+            We couldn't reach your faith mate. Please check your connection and try again.
+          </p>
+          <AnimatedButton label="Try again" onPress={onRetry} />
+        </>
+      )}
+    </div>
+  );
+}
+
+/** Scrolls `el` to its end over `ms` with an ease-out-cubic curve; returns a cancel function. */
+function animateScrollToEnd(el: HTMLElement, ms: number): () => void {
+  const from = el.scrollTop;
+  const to = Math.max(0, el.scrollHeight - el.clientHeight);
+  if (to === from) return () => {};
+  const start = performance.now();
+  let frame = requestAnimationFrame(function step(now) {
+    const t = Math.min(1, (now - start) / ms);
+    el.scrollTop = from + (to - from) * EASE_OUT_CUBIC_FN(t);
+    if (t < 1) frame = requestAnimationFrame(step);
+  });
+  return () => cancelAnimationFrame(frame);
+}
