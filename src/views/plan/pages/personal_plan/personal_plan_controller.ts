@@ -3,6 +3,8 @@
 // goes through `PersonalPlanDeps`; `personal_plan_services.ts` wires the module's real services.
 
 import { type AudioPorts, createNativeSound, type NativeSound } from "../../../../core/platform/native_sound";
+import type { ThreeStageRequest } from "../../../../core/services/apis/chat_api";
+import type { CommentRecord } from "../../../../core/services/apis/plan_api";
 import { createStore, type ReadableStore, type Store } from "../../../../core/state/store";
 import type { DailyVerseDataFields } from "../../../../data/models/daily_verse_data";
 import type { PersonalizedPlanDataFields } from "../../../../data/models/personal_plan_data";
@@ -27,19 +29,6 @@ export interface ThreeStageAnswer {
   verse: { verse: string; bookNo?: string; chapterNo?: number; verseNo?: number };
   inspiration: { inspirationContent: string; shortInspiration: string };
   prayer: { prayer: string };
-}
-
-export interface ThreeStageBody {
-  personalPlanId: number;
-  topic: string;
-  chapter: string;
-  verse: string;
-}
-
-export interface CommentBody {
-  beCommentedSubjectId: number;
-  type: number;
-  content: string;
 }
 
 export type EventProps = Record<string, string | number | boolean>;
@@ -87,12 +76,12 @@ export interface PersonalPlanDeps<
   completeAmen(amen: Amen): Promise<void>;
   completeLike(achievement: Achievements): Promise<void>;
 
-  getThreeStage(body: ThreeStageBody): Promise<ThreeStageAnswer | undefined>;
+  getThreeStage(body: ThreeStageRequest): Promise<ThreeStageAnswer | undefined>;
   completePersonalPlan(id: string): Promise<Amen | undefined>;
   completeDailyVerse(verseId: number): Promise<Amen | undefined>;
   addLike(verseId: number, type: number): Promise<Achievements | undefined>;
   /** The envelope's code: only 200 means the comment was posted. */
-  addComment(body: CommentBody): Promise<{ code: number }>;
+  addComment(body: CommentRecord): Promise<{ code: number }>;
 
   /** Stores the completion for the finish page; read once, never subscribed. */
   setAmenData(amen: Amen, key: string): void;
