@@ -174,11 +174,11 @@ afterEach(() => {
 
 describe("opening", () => {
   it.each([
-    ["dailyVerse", 1, "host fetchDailyVerseData", "daily_devotional_verse"],
-    ["personalizedPlan", 0, "host fetchPersonalizedPlanData", "personalized_plan_session_cover"],
-    [undefined, 0, "host fetchDailyVerseData", "personalized_plan_session_cover"],
-    ["somethingElse", 0, "host fetchDailyVerseData", "personalized_plan_session_cover"],
-  ])("source %s starts at step %i, asks %s and reports %s", async (source, step, fetch, screen) => {
+    ["dailyVerse", "verse", "host fetchDailyVerseData", "daily_devotional_verse"],
+    ["personalizedPlan", "cover", "host fetchPersonalizedPlanData", "personalized_plan_session_cover"],
+    [undefined, "cover", "host fetchDailyVerseData", "personalized_plan_session_cover"],
+    ["somethingElse", "cover", "host fetchDailyVerseData", "personalized_plan_session_cover"],
+  ])("source %s starts at the %s step, asks %s and reports %s", async (source, step, fetch, screen) => {
     const { page, calls, events } = await openPage(source);
     expect(page.getState().step).toBe(step);
     expect(calls.slice(0, 6)).toEqual([
@@ -264,9 +264,9 @@ describe("daily verse journey", () => {
     expect(calls).toEqual(["haptic", "audio play button-2", "haptic", "audio play button-2"]);
     const shown = page.getState().startAnimation;
     expect(shown).not.toBeNull();
-    expect(page.getState().step).toBe(1);
+    expect(page.getState().step).toBe("verse");
     page.lottieCompleted();
-    expect(page.getState()).toMatchObject({ step: 2, startAnimation: null });
+    expect(page.getState()).toMatchObject({ step: "inspiration", startAnimation: null });
   });
 
   it("runs verse → inspiration → prayer → hold → comment → Finish with the right reports", async () => {
@@ -278,7 +278,7 @@ describe("daily verse journey", () => {
     // The hold plays the sound itself; the prayer step gives no haptic.
     expect(calls.slice(0, 1)).toEqual(["audio play button-2"]);
     expect(calls).not.toContain("haptic");
-    expect(page.getState()).toMatchObject({ step: 4, holdCompleted: true });
+    expect(page.getState()).toMatchObject({ step: "comment", holdCompleted: true });
     expect(screenEvents(events)).toEqual([
       "daily_devotional_verse",
       "daily_devotional_inspiration",
@@ -302,7 +302,7 @@ describe("daily verse journey", () => {
     const { page } = await openPage("dailyVerse");
     await continueAndAnimate(page);
     page.lottieCompleted();
-    expect(page.getState().step).toBe(2);
+    expect(page.getState().step).toBe("inspiration");
   });
 
   it("a back step during the animation lowers the step and the animation then advances from there", async () => {
@@ -310,9 +310,9 @@ describe("daily verse journey", () => {
     await continueAndAnimate(page); // step 2
     page.pressStart();
     page.willPop();
-    expect(page.getState().step).toBe(1);
+    expect(page.getState().step).toBe("verse");
     page.lottieCompleted();
-    expect(page.getState().step).toBe(2);
+    expect(page.getState().step).toBe("inspiration");
   });
 });
 
@@ -327,7 +327,7 @@ describe("personalised plan journey", () => {
     expect(calls).toContain(
       'api getThreeStage {"personalPlanId":9007,"topic":"Rest","chapter":"Matthew 11:28","verse":"Come to me"}',
     );
-    expect(page.getState()).toMatchObject({ step: 1, busy: false, threeStageLoaded: true });
+    expect(page.getState()).toMatchObject({ step: "verse", busy: false, threeStageLoaded: true });
     expect(page.getState().verse).toMatchObject({
       verseContent: "Come to me, all you who are weary",
       bookNo: "MAT",
@@ -356,10 +356,10 @@ describe("personalised plan journey", () => {
     page.pressStart();
     await flush();
     page.willPop();
-    expect(page.getState().step).toBe(0);
+    expect(page.getState().step).toBe("cover");
     page.pressStart();
     await flush();
-    expect(page.getState().step).toBe(1);
+    expect(page.getState().step).toBe("verse");
     expect(calls.filter((c) => c.startsWith("api getThreeStage"))).toHaveLength(1);
   });
 
@@ -370,17 +370,17 @@ describe("personalised plan journey", () => {
     page.pressStart();
     await flush();
     expect(logs).toContain("调试：获取三阶段数据失败: Error: HTTP 500");
-    expect(page.getState()).toMatchObject({ step: 0, busy: false });
+    expect(page.getState()).toMatchObject({ step: "cover", busy: false });
     failureDialog()?.onCancel();
     await flush();
-    expect(page.getState().step).toBe(0);
+    expect(page.getState().step).toBe("cover");
     page.pressStart();
     await flush();
     failureDialog()?.onConfirm();
     await flush();
     expect(calls.filter((c) => c === "dialog failure")).toHaveLength(2);
     expect(calls.filter((c) => c.startsWith("api getThreeStage"))).toHaveLength(3);
-    expect(page.getState()).toMatchObject({ step: 1, busy: false });
+    expect(page.getState()).toMatchObject({ step: "verse", busy: false });
   });
 
   it("an empty three-stage answer leaves the page on the cover silently", async () => {
@@ -389,7 +389,7 @@ describe("personalised plan journey", () => {
     });
     page.pressStart();
     await flush();
-    expect(page.getState()).toMatchObject({ step: 0, busy: false, threeStageLoaded: false });
+    expect(page.getState()).toMatchObject({ step: "cover", busy: false, threeStageLoaded: false });
     expect(calls).not.toContain("dialog failure");
   });
 
@@ -432,7 +432,7 @@ describe("personalised plan journey", () => {
     await continueAndAnimate(page);
     await hold(page);
     await vi.advanceTimersByTimeAsync(300);
-    expect(page.getState()).toMatchObject({ step: 3, startAnimation: null, busy: false });
+    expect(page.getState()).toMatchObject({ step: "prayer", startAnimation: null, busy: false });
     await hold(page);
     await vi.advanceTimersByTimeAsync(300);
     expect(calls.filter((c) => c.startsWith("api completePersonalPlan"))).toHaveLength(2);
@@ -451,7 +451,7 @@ describe("back handling", () => {
     page.willPop();
     await flush();
     expect(calls).toEqual(expected);
-    expect(page.getState().step).toBe(1);
+    expect(page.getState().step).toBe("verse");
   });
 
   it.each([
@@ -478,7 +478,7 @@ describe("back handling", () => {
       if (late instanceof Error) fail(late);
       else answer(late);
       await flush();
-      expect(page.getState()).toMatchObject({ step: 0, threeStageLoaded: false, busy: false });
+      expect(page.getState()).toMatchObject({ step: "cover", threeStageLoaded: false, busy: false });
       expect(calls).not.toContain("dialog failure");
     },
   );
@@ -491,7 +491,7 @@ describe("back handling", () => {
     calls.length = 0;
     page.willPop();
     await flush();
-    expect(page.getState()).toMatchObject({ step: 3, holdCompleted: false });
+    expect(page.getState()).toMatchObject({ step: "prayer", holdCompleted: false });
     // The prayer screen was reported moments ago, so nothing at all leaves the page.
     expect(calls).toEqual([]);
   });
@@ -555,7 +555,7 @@ describe("Read More and the style dialog", () => {
     page.pressStart();
     await flush();
     await continueAndAnimate(page);
-    expect(page.getState().step).toBe(2);
+    expect(page.getState().step).toBe("inspiration");
     page.readMorePressed();
     await vi.advanceTimersByTimeAsync(1500);
     inspirationDialog()?.onSave("detailed");
@@ -630,7 +630,7 @@ describe("completing the day", () => {
     await continueAndAnimate(page);
     await continueAndAnimate(page);
     await hold(page);
-    expect(page.getState().step).toBe(4); // other sources end with the comment
+    expect(page.getState().step).toBe("comment"); // other sources end with the comment
     calls.length = 0;
     page.pressStart();
     await vi.advanceTimersByTimeAsync(1400);
@@ -642,7 +642,7 @@ describe("completing the day", () => {
       "audio stop button-2",
       "release button-2",
     ]);
-    expect(page.getState()).toMatchObject({ step: 4, busy: false });
+    expect(page.getState()).toMatchObject({ step: "comment", busy: false });
   });
 
   it("a failed completion logs, toasts, keeps the music and clears the busy flag after 200 ms", async () => {
@@ -659,7 +659,7 @@ describe("completing the day", () => {
     expect(logs).toContain("调试：完成计划失败: Error: HTTP 500");
     expect(page.getState().busy).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(page.getState()).toMatchObject({ busy: false, step: 4 });
+    expect(page.getState()).toMatchObject({ busy: false, step: "comment" });
   });
 
   it("without a music player the fade sends no volumes but still takes about 1.2 s", async () => {

@@ -9,6 +9,7 @@ import { createStore, type ReadableStore, type Store } from "../../../../core/st
 import type { DailyVerseDataFields } from "../../../../data/models/daily_verse_data";
 import type { PersonalizedPlanDataFields } from "../../../../data/models/personal_plan_data";
 import type { InspirationVersion } from "../../components/inspiration_version";
+import { animationCompletes, type FlowState, next, type PlanEvent, type Step, stepIndex } from "./personal_plan_flow";
 
 export type { InspirationVersion };
 
@@ -105,23 +106,17 @@ export interface PersonalPlanDeps<
   afterFrame(callback: () => void): void;
 }
 
-export interface PersonalPlanState {
+export interface PersonalPlanState extends FlowState {
   source: string;
-  minStep: number;
-  step: number;
   verse: VerseState;
   plan: PlanDayState;
-  /** Increases each time the start animation is put on screen, so that each showing is a new one. */
-  startAnimation: number | null;
   styleChosen: boolean;
   expanded: boolean;
-  holdCompleted: boolean;
   selectedVersion: InspirationVersion;
   busy: boolean;
   hostLoading: boolean;
   skipAnimation: boolean;
   commentHint: boolean;
-  threeStageLoaded: boolean;
 }
 
 export const PERSONALIZED_PLAN = "personalizedPlan";
@@ -147,9 +142,10 @@ const DAILY_SCREENS = [
   "daily_devotional_comment",
 ];
 
-export function screenNameFor(source: string, step: number): string {
+export function screenNameFor(source: string, step: Step): string {
   const names = source === PERSONALIZED_PLAN ? PLAN_SCREENS : DAILY_SCREENS;
-  return names[step] ?? DAILY_SCREENS[step] ?? "";
+  const at = stepIndex(step);
+  return names[at] ?? DAILY_SCREENS[at] ?? "";
 }
 
 /** "John 3:16": the display name of the book when there is one, else its code. */
@@ -160,20 +156,20 @@ export function verseReference(verse: VerseState): string {
 
 export function stepTitle(state: PersonalPlanState): string {
   switch (state.step) {
-    case 1:
+    case "verse":
       return verseReference(state.verse);
-    case 2:
+    case "inspiration":
       return "Inspiration";
-    case 3:
+    case "prayer":
       return "Prayer";
     default:
       return "";
   }
 }
 
-export function mainButtonLabel(step: number): string {
-  if (step === 0) return "START";
-  if (step === 4) return "Finish";
+export function mainButtonLabel(step: Step): string {
+  if (step === "cover") return "START";
+  if (step === "comment") return "Finish";
   return "Continue";
 }
 
@@ -205,11 +201,12 @@ export class PersonalPlanController<
     source: string | undefined,
   ) {
     const src = source ?? "";
-    const minStep = src === DAILY_VERSE ? 1 : 0;
+    const minStep: Step = src === DAILY_VERSE ? "verse" : "cover";
     this.store = createStore<PersonalPlanState>({
       source: src,
       minStep,
       step: minStep,
+      endsWithPrayer: src === PERSONALIZED_PLAN,
       verse: emptyVerse(),
       plan: emptyPlanDay(),
       startAnimation: null,
@@ -318,31 +315,40 @@ export class PersonalPlanController<
 
   // ---- steps ----
 
-  private updateStep(step: number, extra: Partial<PersonalPlanState> = {}): void {
-    const changed = step !== this.state.step;
-    this.setState({ ...extra, step });
-    if (changed && !this.disposed) this.trackAppViewScreen(screenNameFor(this.state.source, step));
+  /** Moves the page on by `next`, with what the event brought; a new step reports its screen. */
+  private dispatch(event: PlanEvent, extra: Partial<PersonalPlanState> = {}): void {
+    const was = this.state;
+    const now = next(was, event);
+    if (now === was && Object.keys(extra).length === 0) return;
+    this.setState({ ...now, ...extra });
+    if (now.step !== was.step && !this.disposed) this.trackAppViewScreen(screenNameFor(was.source, now.step));
   }
 
   /** The main button, and the end of the Amen hold. */
   pressStart = (): void => {
     if (this.disposed) return;
     const { step } = this.state;
-    if (step !== 3) this.deps.mediumHaptic();
-    if (step === 0) {
-      void this.getThreeStage();
-    } else if (step === 1 || step === 2) {
-      void this.playButtonSound();
-      this.playLottie();
-    } else if (step === 3) {
-      this.playLottie();
-    } else if (step === 4) {
-      void this.onFinish();
+    if (step !== "prayer") this.deps.mediumHaptic();
+    switch (step) {
+      case "cover":
+        void this.getThreeStage();
+        break;
+      case "verse":
+      case "inspiration":
+        void this.playButtonSound();
+        this.playLottie();
+        break;
+      case "prayer":
+        this.playLottie();
+        break;
+      case "comment":
+        void this.onFinish();
+        break;
     }
   };
 
   holdStateChanged = (completed: boolean): void => {
-    if (completed !== this.state.holdCompleted) this.setState({ holdCompleted: completed });
+    this.dispatch({ kind: "holdChanged", completed });
   };
 
   holdCompleted = (): void => {
@@ -352,24 +358,22 @@ export class PersonalPlanController<
   };
 
   private playLottie(): void {
-    // A tap while the animation plays keeps the one on screen, so the step advances once.
     if (this.state.startAnimation !== null) return;
     this.animationCount += 1;
-    this.setState({ startAnimation: this.animationCount });
+    this.dispatch({ kind: "animationShown", showing: this.animationCount });
   }
 
   lottieCompleted = (): void => {
-    // Only the animation on screen may move the page on; a stray second report must not skip a step.
     if (this.disposed || this.state.startAnimation === null) return;
-    if (this.state.step === 3 && this.isPersonalizedPlan) {
+    if (animationCompletes(this.state)) {
       // The animation stays in its last frame while the day is completed. If the completion does
       // not hand over, it leaves, so that a new hold plays it again and retries.
       void this.onFinish().then((handedOver) => {
-        if (!handedOver) this.setState({ startAnimation: null });
+        if (!handedOver) this.dispatch({ kind: "completionFailed" });
       });
       return;
     }
-    this.updateStep(this.state.step + 1, { startAnimation: null });
+    this.dispatch({ kind: "animationDone" });
   };
 
   /** Leading button and system back: one step down, or close the page at the first step. */
@@ -385,12 +389,12 @@ export class PersonalPlanController<
       }
       return;
     }
-    this.updateStep(this.state.step - 1, { holdCompleted: false });
+    this.dispatch({ kind: "back" });
   };
 
   private async getThreeStage(): Promise<void> {
     if (this.state.threeStageLoaded) {
-      this.updateStep(this.state.step + 1);
+      this.dispatch({ kind: "contentLoaded" });
       return;
     }
     this.setState({ busy: true });
@@ -417,7 +421,7 @@ export class PersonalPlanController<
           shortInspiration: data.inspiration.shortInspiration,
           prayer: data.prayer.prayer,
         };
-        this.updateStep(this.state.step + 1, { verse, threeStageLoaded: true });
+        this.dispatch({ kind: "contentLoaded" }, { verse });
       }
     } catch (error) {
       this.deps.logInfo(`调试：获取三阶段数据失败: ${String(error)}`);

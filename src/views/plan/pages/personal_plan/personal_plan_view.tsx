@@ -16,6 +16,7 @@ import {
   type PersonalPlanState,
   stepTitle,
 } from "./personal_plan_controller";
+import { stepIndex } from "./personal_plan_flow";
 import {
   DvComment,
   Inspiration,
@@ -126,15 +127,15 @@ function LeavingLayer({ children, style, onDone }: { children: ReactNode; style:
 function StepView({ state, controller }: { state: PersonalPlanState; controller: PersonalPlanController }) {
   const { verse } = state;
   switch (state.step) {
-    case 0:
+    case "cover":
       return (
         <div style={{ width: "100%", height: "100%", overflow: "hidden" }}>
           <PlanHeaderSection planData={state.plan} />
         </div>
       );
-    case 1:
+    case "verse":
       return <VerseContent verse={verse.verseContent} />;
-    case 2:
+    case "inspiration":
       return (
         <Inspiration
           inspiration={verse.inspiration}
@@ -144,7 +145,7 @@ function StepView({ state, controller }: { state: PersonalPlanState; controller:
           scrollEnabled={state.expanded}
         />
       );
-    case 3:
+    case "prayer":
       return <PrayerContent prayer={verse.prayer} />;
     default:
       return <DvComment onPost={(text) => void controller.postComment(text)} showFellowshipHint={state.commentHint} />;
@@ -233,7 +234,7 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
     [h],
   );
   const { step, source } = state;
-  const expandedInspiration = step === 2 && state.expanded;
+  const expandedInspiration = step === "inspiration" && state.expanded;
   const pageColor = colors.C_FFFCF9F4_FF101010;
   const bandTop = insets.top + APP_BAR_PX;
   const bottomReserve = insets.bottom + h(54);
@@ -255,13 +256,13 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
   const leading = (
     <IconButton
       side="left"
-      label={step === 0 ? "Close" : "Back"}
-      src={img(step === 0 ? "ic_obnav_close" : "ic_obnav_back", dark)}
+      label={step === "cover" ? "Close" : "Back"}
+      src={img(step === "cover" ? "ic_obnav_close" : "ic_obnav_back", dark)}
       onTap={controller.willPop}
     />
   );
   const actions =
-    step >= 1 && step <= 3 && source !== PERSONALIZED_PLAN
+    (step === "verse" || step === "inspiration" || step === "prayer") && source !== PERSONALIZED_PLAN
       ? [
           <IconButton
             key="bookmark"
@@ -280,7 +281,7 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
   return (
     <div
       data-testid="personal-plan-page"
-      data-step={step}
+      data-step={stepIndex(step)}
       ref={pageRef}
       style={{
         position: "absolute",
@@ -310,14 +311,14 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
       />
 
       <div style={{ position: "absolute", left: 0, right: 0, top: bandTop, bottom: bottomReserve }}>
-        <StepCrossFade stepKey={step}>
+        <StepCrossFade stepKey={stepIndex(step)}>
           <StepView state={state} controller={controller} />
         </StepCrossFade>
       </div>
 
       {/* The bar is drawn above the step view so that its buttons stay tappable where the step view
           reaches under it; its ground is the page colour beneath, so it is left transparent. */}
-      {step !== 4 && (
+      {step !== "comment" && (
         <div style={{ position: "absolute", left: 0, right: 0, top: 0, pointerEvents: "none" }}>
           <PlanAppBar
             title={title}
@@ -341,12 +342,12 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
             paddingBottom: insets.bottom,
           }}
         >
-          {step === 2 && !state.expanded && (
+          {step === "inspiration" && !state.expanded && (
             <div style={{ marginBottom: h(32) }}>
               <ReadMorePill onTap={controller.readMorePressed} />
             </div>
           )}
-          {step === 3 && (
+          {step === "prayer" && (
             <div
               style={{
                 marginBottom: h(14),
@@ -389,7 +390,7 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
           background: pageColor,
         }}
       >
-        {step === 3 ? (
+        {step === "prayer" ? (
           <LongPressedButton
             label="Hold"
             holdDuration={HOLD_DURATION_MS}
@@ -413,10 +414,10 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
       </div>
 
       <EdgeGradientOverlay
-        visible={expandedInspiration || step === 3}
+        visible={expandedInspiration || step === "prayer"}
         height={32}
         colors={[pageColor, colors.C_00FCF9F4_00101010]}
-        style={{ position: "absolute", left: 0, right: 0, top: bandTop + (step === 3 ? h(40) : 0) }}
+        style={{ position: "absolute", left: 0, right: 0, top: bandTop + (step === "prayer" ? h(40) : 0) }}
       />
 
       {state.hostLoading && <VelmoraLoading />}
