@@ -129,7 +129,7 @@ describe("main button and steps", () => {
   it("source 1: welcome, input, then Submit builds the plan and shows the demo", async () => {
     const { page, deps, log, state } = await openPage(1);
     page._onButtonPressed();
-    expect(state().currentStep).toBe(1);
+    expect(state().currentStep).toBe("input");
     page.text = "  Finding peace \n";
     const readyAt = Date.now();
     page._onButtonPressed();
@@ -137,7 +137,7 @@ describe("main button and steps", () => {
     await settle();
     expect(deps.newPlan).toHaveBeenCalledWith("Finding peace");
     expect(state()).toMatchObject({
-      currentStep: 2,
+      currentStep: "demo",
       isLoading: false,
       planGoal: PLAN.goal,
       planList: PLAN.personalPlanList,
@@ -154,7 +154,7 @@ describe("main button and steps", () => {
     await settle();
     expect(deps.toast).toHaveBeenCalledWith("Cannot be empty");
     expect(deps.newPlan).not.toHaveBeenCalled();
-    expect(state()).toMatchObject({ currentStep: 1, isLoading: false });
+    expect(state()).toMatchObject({ currentStep: "input", isLoading: false });
   });
 
   it("keeps the overlay until the host has heard of the new plan", async () => {
@@ -166,7 +166,7 @@ describe("main button and steps", () => {
     page.text = "hope";
     page._onButtonPressed();
     await settle();
-    expect(state()).toMatchObject({ currentStep: 2, isLoading: true });
+    expect(state()).toMatchObject({ currentStep: "demo", isLoading: true });
     heard();
     await settle();
     expect(state().isLoading).toBe(false);
@@ -180,15 +180,15 @@ describe("main button and steps", () => {
     page.text = "hope";
     page._onButtonPressed();
     await settle();
-    expect(state()).toMatchObject({ currentStep: 1, isLoading: false, planReadyAt: null });
+    expect(state()).toMatchObject({ currentStep: "input", isLoading: false, planReadyAt: null });
     expect(deps.toast).not.toHaveBeenCalled();
     expect(deps.showFailureDialog).not.toHaveBeenCalled();
     expect(log).toEqual([]);
   });
 
   it.each([
-    ["with data", PLAN, 2, ["startPlanSettingLoad"]],
-    ["without data", undefined, 1, []],
+    ["with data", PLAN, "demo", ["startPlanSettingLoad"]],
+    ["without data", undefined, "input", []],
   ])("source 3 continues the plan %s", async (_name, answer, step, host) => {
     const fake = fakeDeps();
     fake.deps.continuePlan.mockResolvedValue(answer);
@@ -203,14 +203,14 @@ describe("main button and steps", () => {
   it.each([1, 2, 5])("source %i: the welcome button leads to the input screen without a call", async (source) => {
     const { page, deps, state } = await openPage(source);
     page._onButtonPressed();
-    expect(state().currentStep).toBe(1);
+    expect(state().currentStep).toBe("input");
     expect(deps.continuePlan).not.toHaveBeenCalled();
   });
 
   it("source 3: Start A New Chapter leads to the input screen", async () => {
     const { page, deps, state } = await openPage(3);
     page.startNewChapter();
-    expect(state().currentStep).toBe(1);
+    expect(state().currentStep).toBe("input");
     expect(deps.continuePlan).not.toHaveBeenCalled();
   });
 
@@ -241,22 +241,22 @@ describe("main button and steps", () => {
     page.text = "hope";
     page._onButtonPressed();
     page.willPop();
-    expect(state().currentStep).toBe(0);
+    expect(state().currentStep).toBe("welcome");
     answer(PLAN);
     await settle();
-    expect(state().currentStep).toBe(2);
+    expect(state().currentStep).toBe("demo");
   });
 });
 
 describe("back", () => {
   it.each([
-    [0, 0, ["closeCurrentPage"]],
-    [1, 0, []],
-    [2, 0, ["startPlanSettingLoad"]],
-  ])("from step %i goes to step %i", async (from, to, host) => {
+    ["welcome", "welcome", ["closeCurrentPage"]],
+    ["input", "welcome", []],
+    ["demo", "welcome", ["startPlanSettingLoad"]],
+  ])("from the %s screen goes to the %s screen", async (from, to, host) => {
     const { page, log, state } = await openPage(3);
-    if (from === 1) page.startNewChapter();
-    if (from === 2) {
+    if (from === "input") page.startNewChapter();
+    if (from === "demo") {
       page._onButtonPressed();
       await settle();
     }
@@ -271,7 +271,7 @@ describe("back", () => {
     const { page, state } = await openPage(2);
     page._onButtonPressed();
     page.stepBack();
-    expect(state().currentStep).toBe(0);
+    expect(state().currentStep).toBe("welcome");
   });
 });
 
@@ -293,13 +293,13 @@ describe("failures", () => {
     expect(dialogs.map((d) => [d.message, d.confirmText, d.cancelText])).toEqual([
       [SINGLE_FAILURE_MESSAGE, "OK", undefined],
     ]);
-    expect(state()).toMatchObject({ currentStep: 1, isLoading: false });
+    expect(state()).toMatchObject({ currentStep: "input", isLoading: false });
     dialogs[0].confirm();
     expect(state().isLoading).toBe(true);
     await settle();
     expect(deps.newPlan).toHaveBeenCalledTimes(1);
     expect(deps.getPlanList).toHaveBeenCalledTimes(1);
-    expect(state()).toMatchObject({ currentStep: 2, isLoading: false, planGoal: PLAN.goal });
+    expect(state()).toMatchObject({ currentStep: "demo", isLoading: false, planGoal: PLAN.goal });
     expect(log).toEqual(["startPlanSettingLoad"]);
   });
 
@@ -339,7 +339,7 @@ describe("failures", () => {
     expect(state().isLoading).toBe(true);
     await settle();
     expect(dialogs).toHaveLength(4);
-    expect(state()).toMatchObject({ currentStep: 2, isLoading: false });
+    expect(state()).toMatchObject({ currentStep: "demo", isLoading: false });
   });
 
   it("Come back later asks the host to close the page", async () => {
@@ -422,7 +422,7 @@ describe("after the page is gone", () => {
     page.dispose();
     answer(PLAN);
     await settle();
-    expect(state().currentStep).toBe(0);
+    expect(state().currentStep).toBe("welcome");
     expect(log).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@
 
 import { createStore, type ReadableStore } from "../../../../core/state/store";
 import { logText } from "../../../../core/utils/logger";
+import { next, type SettingEvent, type Step } from "./plan_setting_flow";
 
 export type EventProps = Record<string, string | number | boolean>;
 
@@ -55,7 +56,7 @@ export interface PlanSettingDeps {
 }
 
 export interface PlanSettingState {
-  currentStep: number;
+  currentStep: Step;
   isLoading: boolean;
   planList: readonly PlanDay[];
   planGoal: string;
@@ -64,9 +65,9 @@ export interface PlanSettingState {
   userName: string;
 }
 
-export const WELCOME_STEP = 0;
-export const INPUT_STEP = 1;
-export const DEMO_STEP = 2;
+export const WELCOME_STEP: Step = "welcome";
+export const INPUT_STEP: Step = "input";
+export const DEMO_STEP: Step = "demo";
 export const SCREEN_REPORT_INTERVAL_S = 30;
 
 export const EMPTY_INPUT_TOAST = "Cannot be empty";
@@ -105,7 +106,7 @@ export function formatButtonText(source: number): string {
   return "Continue This Journey";
 }
 
-export function screenNameFor(step: number): string {
+export function screenNameFor(step: Step): string {
   if (step === INPUT_STEP) return "pp_setting_input";
   if (step === DEMO_STEP) return "pp_setting_new_plan_demo";
   return "pp_setting_welcome";
@@ -179,7 +180,9 @@ export class PlanSettingController {
     }
   }
 
-  _updateCurrentStep(step: number, alongside: Partial<PlanSettingState> = {}): void {
+  /** Moves the page by `next`, with what the event brought; a new screen is reported. */
+  private _dispatch(event: SettingEvent, alongside: Partial<PlanSettingState> = {}): void {
+    const step = next(this._state.currentStep, event);
     this._set({ ...alongside, currentStep: step });
     if (this._disposed || step === this._currentStepNotifier) return;
     this._currentStepNotifier = step;
@@ -209,7 +212,7 @@ export class PlanSettingController {
     const step = this._state.currentStep;
     if (step === WELCOME_STEP) {
       if (this.source === 3) void this._handleContinuePlan();
-      else this._updateCurrentStep(INPUT_STEP);
+      else this._dispatch({ kind: "askForMind" });
     } else if (step === INPUT_STEP) {
       void this._handleNewPlan();
     } else {
@@ -219,29 +222,32 @@ export class PlanSettingController {
 
   /** "Start A New Chapter" below the welcome text when the plan is finished. */
   startNewChapter(): void {
-    this._updateCurrentStep(INPUT_STEP);
+    this._dispatch({ kind: "askForMind" });
   }
 
   /** The top bar's back arrow on the input screen. */
   stepBack(): void {
-    this._updateCurrentStep(Math.max(WELCOME_STEP, this._state.currentStep - 1));
+    this._dispatch({ kind: "stepBack" });
   }
 
   /** The system back: the page never pops itself. */
   willPop(): void {
     if (this._state.currentStep === WELCOME_STEP) void this.closePage();
-    else this._updateCurrentStep(WELCOME_STEP);
+    else this._dispatch({ kind: "backToWelcome" });
   }
 
   /** Shows the demo of a plan that has just arrived and tells the host. */
   private async _showPlan(answer: PlanAnswer): Promise<void> {
     if (this._disposed) return;
     // Straight to the demo: a back gesture during the call may have left the welcome screen showing.
-    this._updateCurrentStep(DEMO_STEP, {
-      planReadyAt: this.deps.now(),
-      planList: answer.personalPlanList,
-      planGoal: answer.goal,
-    });
+    this._dispatch(
+      { kind: "planArrived" },
+      {
+        planReadyAt: this.deps.now(),
+        planList: answer.personalPlanList,
+        planGoal: answer.goal,
+      },
+    );
     await this.deps.startPlanSettingLoad();
   }
 
@@ -267,7 +273,7 @@ export class PlanSettingController {
     this._set({ isLoading: true });
     try {
       const answer = await this.deps.continuePlan();
-      if (!answer) this._updateCurrentStep(INPUT_STEP);
+      if (!answer) this._dispatch({ kind: "askForMind" });
       else await this._showPlan(answer);
     } catch (error) {
       this.deps.logError(`Failed to continue plan: ${logText(error)}`);

@@ -23,6 +23,7 @@ import {
   QUESTION_TEXT,
   WELCOME_STEP,
 } from "./plan_setting_controller";
+import { STEPS, stepIndex } from "./plan_setting_flow";
 import { StepCrossFade } from "./step_cross_fade";
 
 const DESCRIPTION_COLOR = "#746A66";
@@ -223,7 +224,9 @@ export function PlanSettingView({ controller }: { controller: PlanSettingControl
   const pageRef = useRef<HTMLDivElement>(null);
   useDismissKeyboardOnTap(pageRef);
 
-  const renderScreen = (s: number) => {
+  // The cross-fade orders its screens by their place on the page.
+  const renderScreen = (at: number) => {
+    const s = STEPS[at];
     if (s === WELCOME_STEP) return <WelcomeScreen source={source} userName={state.userName} minHeight={minHeight} />;
     if (s === INPUT_STEP) return <InputScreen controller={controller} minHeight={minHeight} />;
     return (
@@ -243,7 +246,7 @@ export function PlanSettingView({ controller }: { controller: PlanSettingControl
   return (
     <div
       data-testid="plan-setting-page"
-      data-step={step}
+      data-step={stepIndex(step)}
       data-source={source}
       ref={pageRef}
       style={{
@@ -264,7 +267,7 @@ export function PlanSettingView({ controller }: { controller: PlanSettingControl
         }}
       />
       <div style={{ position: "absolute", top: insets.top, left: 0, right: 0, bottom: 0 }}>
-        <StepCrossFade step={Math.min(step, DEMO_STEP)} render={renderScreen} />
+        <StepCrossFade step={stepIndex(step)} render={renderScreen} />
       </div>
       <img
         alt=""
@@ -311,7 +314,7 @@ export function PlanSettingView({ controller }: { controller: PlanSettingControl
           />
         </div>
       )}
-      {step <= INPUT_STEP && (
+      {step !== DEMO_STEP && (
         <div
           data-testid="plan-setting-bottom"
           style={{ position: "absolute", left: 0, right: 0, bottom: 0, zIndex: 3 }}
