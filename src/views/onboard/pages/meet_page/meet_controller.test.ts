@@ -140,9 +140,9 @@ describe("conversation timing", () => {
       [2400, 3],
     ]);
     expect(tracked("AIOnboardTextShow")).toEqual([{ round: 1, content: "Hi|I am Grace|Welcome" }]);
-    expect(c.getState().stage).toBe(0);
+    expect(c.getState().stage).toBe("welcome");
     await tick(1);
-    expect(c.getState().stage).toBe(1);
+    expect(c.getState().stage).toBe("translation");
     expect(shownAt.at(-1)).toEqual([4400, 4]);
     expect(c.getState().messages).toEqual(["Hi", "I am Grace", "Welcome", "Q1", "Q2"]);
   });
@@ -261,7 +261,7 @@ describe("Continue", () => {
     await tick(200);
     expect(s.c.getState().loadingShown).toBe(true);
     await tick(7700);
-    expect(s.c.getState()).toMatchObject({ loadingShown: false, stage: 2, pickerOpacity: 0, pickerShown: true });
+    expect(s.c.getState()).toMatchObject({ loadingShown: false, stage: "ready", pickerOpacity: 0, pickerShown: true });
     expect(s.outbound).toEqual([
       "$AppClick onboard_meet",
       "saveFaithBibleVersion ESV",

@@ -1,6 +1,7 @@
 import { createStore, type ReadableStore } from "../../../../core/state/store";
 import { PressAnimation } from "../../components/press_animation";
 import { preselectedIndex, sortBibleVersions, wholeSecondsBetween } from "./bible_versions";
+import { type MeetStage, next } from "./meet_page_flow";
 
 export const REVEAL_INTERVAL_MS = 1200;
 export const WELCOME_PAUSE_MS = 2000;
@@ -85,7 +86,7 @@ export interface MeetState {
   readonly appear: readonly boolean[];
   /** Per message: whether its dismissal has begun; empty until the conversation ends. */
   readonly dismissStarted: readonly boolean[];
-  readonly stage: number;
+  readonly stage: MeetStage;
   readonly pickerShown: boolean;
   readonly pickerOpacity: number;
   readonly readyShown: boolean;
@@ -110,7 +111,7 @@ const INITIAL: MeetState = {
   shownCount: 0,
   appear: [],
   dismissStarted: [],
-  stage: 0,
+  stage: "welcome",
   pickerShown: false,
   pickerOpacity: 0,
   readyShown: false,
@@ -318,20 +319,21 @@ export class MeetController {
   private _handleLastMessageDisplayed(shown: boolean): void {
     if (this.disposed) return;
     switch (this.state.stage) {
-      case 0:
+      case "welcome":
         if (shown) this._trackOnboardTextShow(1);
         this.later(WELCOME_PAUSE_MS, () => {
-          this.update({ pickerShown: false, readyShown: false, pickerOpacity: 0, readyOpacity: 0, stage: 1 });
+          const stage = next(this.state.stage, { kind: "welcomeRead" });
+          this.update({ pickerShown: false, readyShown: false, pickerOpacity: 0, readyOpacity: 0, stage });
           this.setMessageText(this.questionText);
         });
         break;
-      case 1:
+      case "translation":
         if (shown) this._trackOnboardTextShow(2);
         this.update({ pickerShown: true, readyShown: false });
         this._startPickerAnimation();
         this._startPickerTimer();
         break;
-      case 2:
+      case "ready":
         if (shown) this._trackOnboardTextShow(3);
         this.update({ readyShown: true });
         this._startButtonAnimation();
@@ -398,7 +400,7 @@ export class MeetController {
     if (this.disposed) return;
     try {
       this.update({ loadingShown: false });
-      this.update({ readyShown: false, stage: 2 });
+      this.update({ readyShown: false, stage: next(this.state.stage, { kind: "translationSaved" }) });
       const leadIn = this._leadIn(translation);
       this._fadeOutPickerSection(leadIn);
       this._trackOnboardTextInput(translation);
