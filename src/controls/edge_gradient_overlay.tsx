@@ -12,6 +12,8 @@ export interface EdgeGradientOverlayProps {
   showDelayMs?: number;
   /** Placement inside the caller's stack, e.g. { position: "absolute", bottom: 0 }. */
   style?: CSSProperties;
+  "aria-hidden"?: boolean;
+  "data-testid"?: string;
 }
 
 /**
@@ -26,6 +28,7 @@ export function EdgeGradientOverlay({
   fadeDurationMs = 250,
   showDelayMs = 1000,
   style,
+  ...attributes
 }: EdgeGradientOverlayProps) {
   const { h } = useScreenUtil();
   const [shown, setShown] = useState(visible);
@@ -57,6 +60,7 @@ export function EdgeGradientOverlay({
 
   return (
     <div
+      {...attributes}
       data-edge-gradient={shown ? "shown" : "hidden"}
       style={{
         left: 0,

@@ -1,4 +1,5 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { EdgeGradientOverlay } from "../../../controls/edge_gradient_overlay";
 import { useStore } from "../../../core/state/store";
 import { CommonUtils } from "../../../core/utils/common_utils";
 import { useScreenUtil } from "../../../core/utils/screen_util";
@@ -139,31 +140,21 @@ export function PrayerContent({ prayerText, scrollRef, onAmen }: PrayerContentPr
             </div>
           </div>
           {fades.top && (
-            <div
+            <EdgeGradientOverlay
               data-testid="prayer-fade-top"
-              style={{
-                position: "absolute",
-                top: 0,
-                left: 0,
-                right: 0,
-                height: h(44),
-                pointerEvents: "none",
-                background: "linear-gradient(to bottom, #FFFCF6, rgba(255, 255, 255, 0))",
-              }}
+              visible
+              height={44}
+              colors={["#FFFCF6", "rgba(255, 255, 255, 0)"]}
+              style={{ position: "absolute", top: 0, pointerEvents: "none" }}
             />
           )}
           {fades.bottom && (
-            <div
+            <EdgeGradientOverlay
               data-testid="prayer-fade-bottom"
-              style={{
-                position: "absolute",
-                bottom: 0,
-                left: 0,
-                right: 0,
-                height: h(44),
-                pointerEvents: "none",
-                background: "linear-gradient(to top, #FFF9EE, rgba(255, 249, 238, 0))",
-              }}
+              visible
+              height={44}
+              colors={["rgba(255, 249, 238, 0)", "#FFF9EE"]}
+              style={{ position: "absolute", bottom: 0, pointerEvents: "none" }}
             />
           )}
         </div>

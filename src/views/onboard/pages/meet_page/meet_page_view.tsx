@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay";
 import { useStore } from "../../../../core/state/store";
 import { CommonUtils } from "../../../../core/utils/common_utils";
 import { NavigationService, useBackHandler } from "../../../../core/utils/navigation";
@@ -120,16 +121,15 @@ function ChatColumn({
             <div style={{ height: h(32) }} />
           </div>
           {state.pickerShown && (
-            <div
-              aria-hidden="true"
+            <EdgeGradientOverlay
+              aria-hidden
+              visible
+              height={44}
+              colors={["rgba(255, 254, 255, 0)", "#FFFBF3"]}
               style={{
                 position: "absolute",
-                left: 0,
-                right: 0,
                 bottom: 0,
-                height: h(44),
                 pointerEvents: "none",
-                background: "linear-gradient(to top, #FFFBF3, rgba(255, 254, 255, 0))",
                 opacity: state.pickerOpacity,
                 transition: SECTION_FADE,
               }}

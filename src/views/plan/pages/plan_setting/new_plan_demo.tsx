@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { CustomButton } from "../../../../controls/custom_button";
+import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay";
 import { AnimationController, Curves } from "../../../../core/anim/animation_controller";
 import { LottieView } from "../../../../core/anim/lottie_view";
 import { isAllowedPicture } from "../../../../core/utils/picture_address";
@@ -334,12 +335,7 @@ export function NewPlanDemo({ planList, planGoal, planReadyAt, availableHeight, 
         delayMs={okButtonDelay(count)}
         style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}
       >
-        <div
-          style={{
-            height: h(32),
-            background: `linear-gradient(to bottom, ${colors.C_00FCF9F4_00101010}, ${colors.C_FFFCF9F4_FF101010})`,
-          }}
-        />
+        <EdgeGradientOverlay visible height={32} colors={[colors.C_00FCF9F4_00101010, colors.C_FFFCF9F4_FF101010]} />
         <div
           style={{
             height: h(86) + bottomInset,

@@ -2,6 +2,7 @@ import { type CSSProperties, useRef, useState } from "react";
 import { LoadingOverlay } from "../../../../controls/common/loading_overlay";
 import { CustomAppBar } from "../../../../controls/custom_app_bar";
 import { CustomButton } from "../../../../controls/custom_button";
+import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay";
 import { useStore } from "../../../../core/state/store";
 import { CommonUtils } from "../../../../core/utils/common_utils";
 import { useDismissKeyboardOnTap } from "../../../../core/utils/keyboard_dismiss";
@@ -319,12 +320,11 @@ export function PlanSettingView({ controller }: { controller: PlanSettingControl
           data-testid="plan-setting-bottom"
           style={{ position: "absolute", left: 0, right: 0, bottom: 0, zIndex: 3 }}
         >
-          <div
-            style={{
-              height: h(32),
-              pointerEvents: "none",
-              background: `linear-gradient(to bottom, ${colors.C_00FCF9F4_00101010}, ${colors.C_FFFCF9F4_FF101010})`,
-            }}
+          <EdgeGradientOverlay
+            visible
+            height={32}
+            colors={[colors.C_00FCF9F4_00101010, colors.C_FFFCF9F4_FF101010]}
+            style={{ pointerEvents: "none" }}
           />
           <div style={{ height: h(86) + insets.bottom, background: colors.C_FFFCF9F4_FF101010 }}>
             <div style={{ height: h(86), display: "flex", alignItems: "center", justifyContent: "center" }}>
