@@ -1,7 +1,7 @@
 import { useState } from "react";
-import { EmailController, type EmailDeps } from "./email_page/email_controller";
+import { EmailController, type EmailDeps } from "./email_page/email_page_controller";
+import { createEmailServices } from "./email_page/email_page_services";
 import { EmailView } from "./email_page/email_page_view";
-import { createEmailServices } from "./email_page/email_services";
 
 export interface EmailPageProps {
   /** Stand-ins for the host, back end and analytics (tests); the real services otherwise. */

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
-import { MeetController, type MeetDeps } from "./meet_page/meet_controller";
+import { MeetController, type MeetDeps } from "./meet_page/meet_page_controller";
+import { createMeetServices } from "./meet_page/meet_page_services";
 import { MeetView, PAGE_STYLE } from "./meet_page/meet_page_view";
-import { createMeetServices } from "./meet_page/meet_services";
 
 export interface MeetPageProps {
   /** Stand-ins for the host, back ends and analytics (tests); the real services otherwise. */

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FAKE_TIMERS, useDesignScreen } from "../../../../core/testing/view_support";
 import { NavigationService, Navigator } from "../../../../core/utils/navigation";
 import { EmailPage } from "../email_page";
-import { type EmailDeps, INVALID_EMAIL_TOAST } from "./email_controller";
+import { type EmailDeps, INVALID_EMAIL_TOAST } from "./email_page_controller";
 
 vi.mock("../../../../core/anim/lottie_view", () => ({ LottieView: () => null }));
-vi.mock("./email_services", () => ({ createEmailServices: () => undefined }));
+vi.mock("./email_page_services", () => ({ createEmailServices: () => undefined }));
 
 function fakeDeps(): EmailDeps {
   return {

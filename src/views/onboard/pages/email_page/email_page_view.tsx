@@ -5,7 +5,13 @@ import { useBackHandler } from "../../../../core/utils/navigation";
 import { type ScreenUnits, screenUnitsFor, useScreenUtil } from "../../../../core/utils/screen_util";
 import { fontStack } from "../../../../fonts";
 import { OpenDoorAnimation } from "../../components/open_door_animation";
-import { type EmailController, type EmailState, INPUT_SLIDE_MS, PAGE_FADE_MS, TEXT_FADE_MS } from "./email_controller";
+import {
+  type EmailController,
+  type EmailState,
+  INPUT_SLIDE_MS,
+  PAGE_FADE_MS,
+  TEXT_FADE_MS,
+} from "./email_page_controller";
 import { EmailInputSection } from "./email_parts";
 import { type KeyboardState, useKeyboard } from "./keyboard";
 

@@ -11,7 +11,7 @@ import { EASE_OUT_CUBIC_FN, MessageBubble } from "../../components/message_bubbl
 import { MessageLoading } from "../../components/message_loading";
 import { PrayerContent } from "../../components/prayer_content";
 import { UnifiedAppBar } from "../../components/unified_app_bar";
-import { CONTINUE_LABEL, type MeetController, type MeetState, READY_LABEL } from "./meet_controller";
+import { CONTINUE_LABEL, type MeetController, type MeetState, READY_LABEL } from "./meet_page_controller";
 
 const SCROLL_MS = 300;
 const SECTION_FADE = "opacity 800ms ease-out";

@@ -7,7 +7,7 @@ import { CommonUtils } from "../../../../core/utils/common_utils";
 import { GlobalToast } from "../../../../core/utils/global_toast";
 import { Logger } from "../../../../core/utils/logger";
 import { Vibration } from "../../../../core/utils/vibration";
-import type { MeetDeps } from "./meet_controller";
+import type { MeetDeps } from "./meet_page_controller";
 
 /** The meet page wired to the host, the two back ends, analytics and the device. */
 export function createMeetServices(): MeetDeps {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Envelope, type FaithMateProfileLike, MeetController, type MeetDeps } from "./meet_controller";
+import { type Envelope, type FaithMateProfileLike, MeetController, type MeetDeps } from "./meet_page_controller";
 
 // Bubbles are split at "|" here so that the timing tests do not depend on the text rule.
 const parse = (text: string) =>

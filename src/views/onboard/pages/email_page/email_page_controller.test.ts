@@ -6,7 +6,7 @@ import {
   INVALID_EMAIL_TOAST,
   isCheckVersion5,
   isValidEmail,
-} from "./email_controller";
+} from "./email_page_controller";
 
 const OFFER = {
   id: 3,
