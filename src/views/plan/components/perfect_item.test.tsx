@@ -149,6 +149,10 @@ describe("PerfectItem", () => {
     const stopAt = audio.find((a) => a.call === "stop progressBar")?.at ?? 0;
     const finishAt = audio.find((a) => a.call === "play progressFinish")?.at ?? 0;
     expect(finishAt - stopAt).toBeGreaterThanOrEqual(200);
+    // Removed afterwards: the bar's player, stopped at the fill's end, is not stopped a second time.
+    c.view.unmount();
+    await until(3500);
+    expect(calls().filter((x) => x.startsWith("stop"))).toEqual(["stop progressBar", "stop progressFinish"]);
   });
 
   it.each([
