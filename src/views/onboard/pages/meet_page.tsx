@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { CommonUtils } from "../../../core/utils/common_utils.ts";
 import { NavigationService, useBackHandler } from "../../../core/utils/navigation.tsx";
+import { prefersReducedMotion } from "../../../core/utils/reduced_motion.ts";
 import { useScreenUtil } from "../../../core/utils/screen_util.tsx";
 import { fontStack } from "../../../fonts.ts";
 import { AnimatedButton } from "../components/animated_button.tsx";
@@ -276,6 +277,10 @@ function animateScrollToEnd(el: HTMLElement, ms: number): () => void {
   const from = el.scrollTop;
   const to = Math.max(0, el.scrollHeight - el.clientHeight);
   if (to === from) return () => {};
+  if (prefersReducedMotion()) {
+    el.scrollTop = to;
+    return () => {};
+  }
   const start = performance.now();
   let frame = requestAnimationFrame(function step(now) {
     const t = Math.min(1, (now - start) / ms);
