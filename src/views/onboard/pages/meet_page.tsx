@@ -142,6 +142,10 @@ function ChatColumn({
           <div
             ref={listRef}
             data-testid="chat-list"
+            // A region of its own that a keyboard can reach and scroll.
+            role="region"
+            aria-label="Conversation"
+            tabIndex={0}
             style={{ height: "100%", overflowY: "auto", scrollbarWidth: "none", overflowX: "hidden" }}
           >
             <div style={{ height: h(16) }} />

@@ -140,4 +140,13 @@ describe("LottieView under reduced motion", () => {
     act(() => item.fire("complete"));
     expect(onCompleted).toHaveBeenCalledTimes(completions);
   });
+
+  it("keeps a loading indicator moving", async () => {
+    stubReducedMotion(true);
+    render(<LottieView src="assets/lottie/a.json" mode="loop" indicator />);
+    const item = await loaded();
+    expect(item.options).toMatchObject({ loop: true, autoplay: true });
+    act(() => item.fire("DOMLoaded"));
+    expect(item.frames).toEqual([]);
+  });
 });

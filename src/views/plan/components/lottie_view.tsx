@@ -15,6 +15,8 @@ export interface LottieViewProps {
   controller?: AnimationController;
   /** "once" and "loop": start as soon as the file has loaded. */
   autoplay?: boolean;
+  /** A loading indicator: it tells that something is under way, so it keeps moving under reduced motion. */
+  indicator?: boolean;
   fit?: LottieFit;
   align?: "center" | "bottom";
   /** CSS px or any CSS length. Without a height the box takes the composition's aspect ratio. */
@@ -98,14 +100,15 @@ function showProgress(anim: AnimationItem, value: number): void {
 
 /**
  * A Lottie file played once, looped, or following a controller; destroyed when removed. Under
- * reduced motion "once" shows its last frame and reports it completed, "loop" stands still on its
- * middle frame, and "controlled" follows its controller (which then jumps to its end).
+ * reduced motion "once" shows its last frame and reports it completed, a decorative "loop" stands
+ * still on its middle frame, and "controlled" follows its controller (which then jumps to its end).
  */
 export function LottieView({
   src,
   mode = "once",
   controller,
   autoplay = true,
+  indicator = false,
   fit = "contain",
   align = "center",
   width,
@@ -129,7 +132,7 @@ export function LottieView({
     let anim: AnimationItem | null = null;
     let unfollow: (() => void) | null = null;
     let completed = false;
-    const still = mode !== "controlled" && prefersReducedMotion();
+    const still = mode !== "controlled" && !indicator && prefersReducedMotion();
 
     loadPlayer().then(
       (lottie) => {
@@ -186,7 +189,7 @@ export function LottieView({
       anim?.destroy();
       anim = null;
     };
-  }, [src, mode, controller, autoplay, fit, align]);
+  }, [src, mode, controller, autoplay, indicator, fit, align]);
 
   return (
     <div

@@ -101,6 +101,10 @@ export function AmenFinishView({ controller }: { controller: AmenFinishControlle
         <div
           ref={scrollRef}
           data-testid="amen-finish-scroll"
+          // A region of its own that a keyboard can reach and scroll.
+          role="region"
+          aria-label="Today's tasks"
+          tabIndex={0}
           style={{
             position: "absolute",
             top: "var(--velmora-inset-top)",

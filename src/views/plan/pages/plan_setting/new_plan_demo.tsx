@@ -286,6 +286,10 @@ export function NewPlanDemo({ planList, planGoal, planReadyAt, availableHeight, 
       <div
         ref={scrollRef}
         data-testid="demo-scroll"
+        // A region of its own that a keyboard can reach and scroll.
+        role="region"
+        aria-label="Your plan"
+        tabIndex={0}
         style={{
           position: "absolute",
           inset: 0,
