@@ -5,6 +5,10 @@ import { FAKE_TIMERS } from "../../views/plan/components/test_support";
 import { animateDecoration, prefersReducedMotion, REDUCED_FADE_MS, useReducedMotion } from "./reduced_motion";
 import { stubReducedMotion } from "./reduced_motion_test_support";
 
+function Probe() {
+  return <span data-testid="probe">{String(useReducedMotion())}</span>;
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: [...FAKE_TIMERS] });
 });
@@ -20,9 +24,6 @@ describe("the reduced-motion setting", () => {
 
   it("follows the system's change while a component shows it", () => {
     const system = stubReducedMotion(false);
-    function Probe() {
-      return <span data-testid="probe">{String(useReducedMotion())}</span>;
-    }
     render(<Probe />);
     expect(screen.getByTestId("probe").textContent).toBe("false");
     act(() => system.set(true));

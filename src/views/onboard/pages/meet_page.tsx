@@ -139,12 +139,13 @@ function ChatColumn({
         }}
       >
         <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+          {/* biome-ignore lint/a11y/useSemanticElements: a named region; the scroll view stays the div its ref and styles expect */}
           <div
             ref={listRef}
             data-testid="chat-list"
-            // A region of its own that a keyboard can reach and scroll.
             role="region"
             aria-label="Conversation"
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area must be reachable by keyboard to be scrolled
             tabIndex={0}
             style={{ height: "100%", overflowY: "auto", scrollbarWidth: "none", overflowX: "hidden" }}
           >

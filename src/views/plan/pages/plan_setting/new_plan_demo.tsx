@@ -283,12 +283,13 @@ export function NewPlanDemo({ planList, planGoal, planReadyAt, availableHeight, 
 
   return (
     <div data-testid="new-plan-demo" style={{ position: "absolute", inset: 0 }}>
+      {/* biome-ignore lint/a11y/useSemanticElements: a named region; the scroll view stays the div its ref and styles expect */}
       <div
         ref={scrollRef}
         data-testid="demo-scroll"
-        // A region of its own that a keyboard can reach and scroll.
         role="region"
         aria-label="Your plan"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area must be reachable by keyboard to be scrolled
         tabIndex={0}
         style={{
           position: "absolute",
