@@ -8,5 +8,5 @@ export function planBrowser(machine: {
   uid: number;
   hasAptGet: boolean;
 }): BrowserPlan;
-export function which(name: string): string | null;
-export function ensureBrowser(env?: Record<string, string | undefined>): boolean;
+export function which(name: string, env?: Record<string, string | undefined>): string | null;
+export function ensureBrowser(machine?: { env?: Record<string, string | undefined>; uid?: number }): boolean;

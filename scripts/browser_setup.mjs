@@ -27,32 +27,31 @@ export function planBrowser({ env, which, uid, hasAptGet }) {
   return { kind: "ask", command: "install Chromium, then put it on PATH or set CHROMIUM_PATH to its executable" };
 }
 
-export function which(name) {
+export function which(name, env = process.env) {
   try {
-    return execSync(`command -v ${name}`, { encoding: "utf8", shell: "/bin/sh" }).trim() || null;
+    return execSync(`command -v ${name}`, { encoding: "utf8", shell: "/bin/sh", env }).trim() || null;
   } catch {
     return null;
   }
 }
 
 /** Finds or installs the browser; false (with the command printed) when the user has to. */
-export function ensureBrowser(env = process.env) {
-  const plan = planBrowser({
-    env,
-    which,
-    uid: typeof process.getuid === "function" ? process.getuid() : -1,
-    hasAptGet: which("apt-get") !== null,
-  });
+export function ensureBrowser({
+  env = process.env,
+  uid = typeof process.getuid === "function" ? process.getuid() : -1,
+} = {}) {
+  const look = (name) => which(name, env);
+  const plan = planBrowser({ env, which: look, uid, hasAptGet: look("apt-get") !== null });
   if (plan.kind === "found") return true;
   if (plan.kind === "install") {
     console.log("No Chromium found; installing Debian's chromium…");
     try {
-      execSync(plan.command, { stdio: "inherit", shell: "/bin/sh" });
+      execSync(plan.command, { stdio: "inherit", shell: "/bin/sh", env });
     } catch {
       console.error("Installing chromium failed (see above).");
       return false;
     }
-    return planBrowser({ env, which, uid: 0, hasAptGet: true }).kind === "found";
+    return planBrowser({ env, which: look, uid, hasAptGet: true }).kind === "found";
   }
   if (env.CHROMIUM_PATH) {
     console.error(`CHROMIUM_PATH is ${env.CHROMIUM_PATH}, which does not exist. Point it at Chromium, or:`);
