@@ -15,11 +15,11 @@ afterAll(async () => {
 
 it("reports serious and critical findings, leaving out exactly the kept element", async () => {
   const { page, context } = await phonePage(browser);
-  await page.setContent(`<main>
+  await page.setContent(`<!doctype html><html lang="en"><head><title>Audit</title></head><body><main>
     <p data-testid="kept" style="color:#ccc;background:#fff">quiet hint</p>
     <p id="other" style="color:#ccc;background:#fff">another quiet text</p>
     <button></button>
-  </main>`);
+  </main></body></html>`);
   const findings = await auditScreen(page, [{ rule: "color-contrast", selector: '[data-testid="kept"]' }]);
   expect(findings.map((f) => [f.rule, f.impact, f.target]).sort()).toEqual([
     ["button-name", "critical", "button"],
