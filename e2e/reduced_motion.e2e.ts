@@ -1,12 +1,12 @@
 // The system's "Remove animations" (prefers-reduced-motion: reduce), by touch: the devotional plan,
-// the plan demo and the onboarding meet page still reach their ends, nothing on them moves or scales,
-// and the Amen hold still takes its 3 s.
+// the plan demo and the onboarding meet and e-mail pages still reach their ends, nothing on them
+// moves or scales, and the Amen hold still takes its 3 s.
 import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { resetApi } from "./support/api.ts";
 import { launchBrowser } from "./support/browser.ts";
-import { type OpenedModule, openModule } from "./support/host.ts";
-import { screensDir } from "./support/journey_helpers.ts";
+import { type Answer, type OpenedModule, openModule } from "./support/host.ts";
+import { emailPanelReady, screensDir } from "./support/journey_helpers.ts";
 import { uidMaker } from "./support/uids.ts";
 
 const SHOTS = screensDir("reduced-motion");
@@ -27,7 +27,7 @@ interface Run extends OpenedModule {
   movers(): Promise<string[]>;
 }
 
-async function open(route: string, query?: string): Promise<Run> {
+async function open(route: string, query?: string, answers?: Record<string, Answer>): Promise<Run> {
   const uid = newUid();
   await resetApi({ uid });
   const errors: string[] = [];
@@ -35,6 +35,7 @@ async function open(route: string, query?: string): Promise<Run> {
     route,
     user: { uid },
     query,
+    answers,
     beforeGoto: async (page) => {
       await page.emulateMedia({ reducedMotion: "reduce" });
       page.on("pageerror", (e) => errors.push(String(e)));
@@ -56,9 +57,16 @@ async function open(route: string, query?: string): Promise<Run> {
   });
   const finger = await opened.context.newCDPSession(opened.page);
   const movers = () =>
-    opened.page.evaluate(() => [
-      ...new Set((window as unknown as { __animated: string[] }).__animated.filter((k) => k !== "opacity")),
-    ]);
+    opened.page.evaluate(() => {
+      const animated = (window as unknown as { __animated: string[] }).__animated.filter((k) => k !== "opacity");
+      // CSS transitions end at once: none of the page's elements keeps a duration.
+      const timed = [...document.querySelectorAll("*")].some((el) =>
+        getComputedStyle(el)
+          .transitionDuration.split(",")
+          .some((d) => Number.parseFloat(d) > 0),
+      );
+      return [...new Set(animated), ...(timed ? ["a CSS transition"] : [])];
+    });
   return { ...opened, errors, finger, movers };
 }
 
@@ -142,6 +150,20 @@ describe("under reduced motion, by touch", () => {
     await shot(page, "meet-2-prayer");
     await touch(run, page.getByRole("button", { name: "Amen" }));
     await host.waitForCall("completeOnboardMeet", 15_000);
+    expect(await run.movers()).toEqual([]);
+    expect(run.errors).toEqual([]);
+    await run.context.close();
+  });
+
+  it("e-mail page: the door stands open at once and the offer is there to take", async () => {
+    const run = await open("/onboardEmail", undefined, { getNewcomersGuideData: { result: null } });
+    const { page, host } = run;
+    await emailPanelReady(page);
+    await page.getByText("A gift for your journey").first().waitFor({ timeout: 5000 });
+    await shot(page, "email");
+    await page.getByTestId("email-input").fill("ruth@example.com");
+    await touch(run, page.getByTestId("email-confirm"));
+    await host.waitForCall("closeCurrentPage", 15_000);
     expect(await run.movers()).toEqual([]);
     expect(run.errors).toEqual([]);
     await run.context.close();
