@@ -4,6 +4,7 @@
 // their baselines. The checks stay with what the user sees; the page files check the details.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/axe.ts";
 import { launchBrowser, MODULE_ORIGIN, phonePage, type Scheme } from "./support/browser.ts";
 import {
   continueTo,
@@ -55,6 +56,7 @@ describe.each(["light", "dark"] as const)("journeys, %s", (scheme: Scheme) => {
   const midShot = async (page: Page, journey: string, step: string, settleMs = 0) => {
     await page.waitForTimeout(settleMs);
     await page.screenshot({ path: `${SHOTS}/${journey}-${step}-${scheme}.png` });
+    await expectAccessible(page, `${journey}-${step}-${scheme}`);
   };
 
   it("daily devotional: verse, inspiration, prayer, Amen, comment, then the completion page", async () => {

@@ -15,6 +15,7 @@ import { ApiHttpClient } from "./core/services/config/api_http_client";
 import { ToastLayer } from "./core/utils/global_toast";
 import { Logger, logText } from "./core/utils/logger";
 import { NavigationService, Navigator } from "./core/utils/navigation";
+import { ensureReducedMotionStyle } from "./core/utils/reduced_motion";
 import { ScreenUtilInit, useScreenUtil } from "./core/utils/screen_util";
 import { AmbientThemeProvider } from "./core/utils/theme";
 import { useBatchedSnapshot } from "./core/utils/use_batched_snapshot";
@@ -249,6 +250,7 @@ function ensureThemeSwitchStyle() {
 export function ThemedRoot({ isDark, children }: { isDark: boolean; children?: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const previous = useRef(isDark);
+  useEffect(ensureReducedMotionStyle, []);
   useEffect(() => {
     if (previous.current === isDark) return;
     previous.current = isDark;

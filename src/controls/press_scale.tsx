@@ -6,6 +6,7 @@ import {
   useEffect,
   useRef,
 } from "react";
+import { prefersReducedMotion } from "../core/utils/reduced_motion";
 
 export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
 
@@ -99,8 +100,10 @@ export class PressController {
       return;
     }
     this._setStatus(direction);
+    // Under reduced motion the press shows its end on the next frame; taps land as before.
+    const jump = prefersReducedMotion();
     const tick = () => {
-      const t = Math.min(1, (now() - this._start) / this._span);
+      const t = jump ? 1 : Math.min(1, (now() - this._start) / this._span);
       this.value = this._from + (this._to - this._from) * t;
       this.onValue?.(this.value);
       if (t >= 1) {

@@ -236,7 +236,10 @@ export function PerfectItem({ completedCount, totalCount, allCompleted, ref }: P
             <span ref={titleRef} style={{ fontSize: sp(16), fontWeight: 700, color: colors.C_FF141413_DEFFFFFF }}>
               {"Perfect "}
             </span>
-            <span style={{ fontSize: sp(14), color: css(0xffc3bdb6) }}>{` (${completedCount}/${totalCount})`}</span>
+            <span
+              data-testid="perfect-count"
+              style={{ fontSize: sp(14), color: css(0xffc3bdb6) }}
+            >{` (${completedCount}/${totalCount})`}</span>
           </div>
           <div style={{ height: h(6) }} />
           <div style={{ width: w(202), height: h(8), borderRadius: w(4), background: css(TRACK), overflow: "hidden" }}>

@@ -356,6 +356,7 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
           )}
           {step === 3 && (
             <div
+              data-testid="prayer-hint"
               style={{
                 marginBottom: h(14),
                 textAlign: "center",
