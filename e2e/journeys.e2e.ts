@@ -51,6 +51,7 @@ describe.each(["light", "dark"] as const)("journeys, %s", (scheme: Scheme) => {
   const shot = async (page: Page, journey: string, step: string, settleMs = 1000) => {
     await page.waitForTimeout(settleMs);
     await expectScreen(page, "journeys", `${journey}-${step}-${scheme}`);
+    await expectAccessible(page, `${journey}-${step}-${scheme}`);
   };
   /** Saves a screen caught in the middle of its animation, for a person only. */
   const midShot = async (page: Page, journey: string, step: string, settleMs = 0) => {
