@@ -230,12 +230,14 @@ const moduleLoads: Load[] = [];
 const reactLoads: Load[] = [];
 const staticTimes: number[] = [];
 const bareTimes: number[] = [];
-for (let i = 0; i < RUNS; i++) {
-  staticTimes.push(await startupPage(browser, "/bench_static.html", VERSE_FRAME));
-  moduleLoads.push(await startupModule(browser, "/"));
-  reactLoads.push(await startupModule(browser, "/react/"));
-  bareTimes.push(await startupPage(browser, "/react/scripts/bench/bare.html", ""));
-}
+// Each round loads the four pages in another order, so that none always follows the same one.
+const pages = [
+  async () => staticTimes.push(await startupPage(browser, "/bench_static.html", VERSE_FRAME)),
+  async () => moduleLoads.push(await startupModule(browser, "/")),
+  async () => reactLoads.push(await startupModule(browser, "/react/")),
+  async () => bareTimes.push(await startupPage(browser, "/react/scripts/bench/bare.html", "")),
+];
+for (let i = 0; i < RUNS; i++) for (let j = 0; j < pages.length; j++) await pages[(i + j) % pages.length]();
 const moduleTimes = moduleLoads.map((l) => l.firstFrame);
 const reactTimes = reactLoads.map((l) => l.firstFrame);
 const ratio = median(moduleTimes) / median(staticTimes);

@@ -83,6 +83,22 @@ export function criticalPath(
       phases.push({ phase: `${label}: run`, start: ms(classic.ts), end: ms(classic.ts + (classic.dur ?? 0)) });
   };
   for (const file of startupScripts) addScript(file, shortName(file));
+  // Streaming compilation has no file name in the trace: the span of it before the entry's compile.
+  const entryCompile = startupScripts.map(compileOf).find((e) => e?.name === "v8.compileModule");
+  const streamed = events.filter(
+    (e) =>
+      e.name === "v8.parseOnBackgroundParsing" &&
+      e.pid === main.pid &&
+      e.ts >= nav.ts &&
+      entryCompile !== undefined &&
+      e.ts < entryCompile.ts,
+  );
+  if (streamed.length)
+    phases.push({
+      phase: "start-up scripts: compile on the streaming thread",
+      start: ms(Math.min(...streamed.map((e) => e.ts))),
+      end: ms(Math.max(...streamed.map((e) => e.ts + (e.dur ?? 0)))),
+    });
   // The entry's module graph (every start-up chunk but the classic preload script) runs as one task.
   const firstGraph = complete.find((e) => e.name === "v8.evaluateModule" && (e.dur ?? 0) > 1);
   if (firstGraph)
