@@ -260,16 +260,18 @@ for (let i = 0; i < TRACE_RUNS; i++)
       ),
     );
   });
-const phaseRows = (traced[0]?.phases ?? []).map((p) => {
-  const same = traced.map((t) => t.phases.find((q) => q.phase === p.phase)).filter((q) => q !== undefined);
-  const busy = same.map((q) => q.busy).filter((b) => b !== undefined);
-  return {
-    phase: p.phase,
-    start: median(same.map((q) => q.start)),
-    end: median(same.map((q) => q.end)),
-    busy: busy.length ? median(busy) : undefined,
-  };
-});
+const phaseRows = (traced[0]?.phases ?? [])
+  .map((p) => {
+    const same = traced.map((t) => t.phases.find((q) => q.phase === p.phase)).filter((q) => q !== undefined);
+    const busy = same.map((q) => q.busy).filter((b) => b !== undefined);
+    return {
+      phase: p.phase,
+      start: median(same.map((q) => q.start)),
+      end: median(same.map((q) => q.end)),
+      busy: busy.length ? median(busy) : undefined,
+    };
+  })
+  .sort((a, b) => a.start - b.start || a.end - b.end);
 const scriptFiles = [...new Set(traced.flatMap((t) => Object.keys(t.scriptTime)))];
 const scriptRows = scriptFiles
   .map((file) => ({ file, ms: median(traced.map((t) => t.scriptTime[file] ?? 0)) }))

@@ -130,14 +130,22 @@ export function criticalPath(
       end: Math.max(...fonts.map((f) => f.end)),
     });
 
-  const busyBetween = (from: number, to: number) =>
-    complete
-      .filter((e) => e.name === "RunTask")
-      .reduce((sum, e) => {
-        const a = Math.max(ms(e.ts), from);
-        const b = Math.min(ms(e.ts + (e.dur ?? 0)), to);
-        return sum + Math.max(0, b - a);
-      }, 0);
+  // Tasks can nest (a task run inside another's wait): the union of their spans, not the sum.
+  const tasks = complete
+    .filter((e) => e.name === "RunTask")
+    .map((e) => [ms(e.ts), ms(e.ts + (e.dur ?? 0))] as const)
+    .sort((a, b) => a[0] - b[0]);
+  const busyBetween = (from: number, to: number) => {
+    let sum = 0;
+    let reached = from;
+    for (const [a, b] of tasks) {
+      const start = Math.max(a, reached);
+      const stop = Math.min(b, to);
+      if (stop > start) sum += stop - start;
+      reached = Math.max(reached, Math.min(b, to));
+    }
+    return sum;
+  };
   const data = times.hostCalls.find((c) => /fetch/.test(c.op));
   if (data)
     phases.push({
