@@ -11,6 +11,7 @@ export const USED_WITHOUT_IMPORT = {
   tsx: "runs the scripts and the dev API (node --import tsx)",
   jsdom: "the unit tests' environment in vitest.config.ts",
   "@testing-library/dom": "peer dependency of @testing-library/react",
+  preact: "the runtime behind the react imports, by alias in scripts/runtime_alias.ts",
 };
 
 const SPECIFIER =

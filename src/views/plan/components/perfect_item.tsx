@@ -1,4 +1,4 @@
-import { type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from "react";
 import { AudioChannel } from "../../../core/platform/audio_channel";
 import { AudioUtil } from "../../../core/utils/audio_util";
 import { useScreenUtil } from "../../../core/utils/screen_util";
@@ -34,7 +34,6 @@ export interface PerfectItemProps {
   completedCount: number;
   totalCount: number;
   allCompleted: boolean;
-  ref?: Ref<PerfectItemHandle>;
 }
 
 interface PerfectFlags {
@@ -69,7 +68,7 @@ export class PerfectMotion {
   private disposed = false;
   private created = false;
 
-  constructor(private readonly input: Omit<PerfectItemProps, "ref">) {
+  constructor(private readonly input: PerfectItemProps) {
     if (!input.allCompleted) this.progressController.value = this.ratio;
   }
 
@@ -146,7 +145,11 @@ export class PerfectMotion {
 }
 
 /** "Perfect  (n/m)" with the day's bar; when every task is done the page starts its sequence. */
-export function PerfectItem({ completedCount, totalCount, allCompleted, ref }: PerfectItemProps) {
+// forwardRef rather than a `ref` prop: preact/compat hands a function component its ref only so.
+export const PerfectItem = forwardRef<PerfectItemHandle, PerfectItemProps>(function PerfectItem(
+  { completedCount, totalCount, allCompleted },
+  ref,
+) {
   const { w, h, sp } = useScreenUtil();
   const colors = useColors();
   const themeProvider = useHolders().themeProvider;
@@ -259,4 +262,4 @@ export function PerfectItem({ completedCount, totalCount, allCompleted, ref }: P
       </div>
     </div>
   );
-}
+});

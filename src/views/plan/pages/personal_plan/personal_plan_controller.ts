@@ -210,6 +210,7 @@ export class PersonalPlanController<
   private readonly screenReportTimes = new Map<string, number>();
   private disposed = false;
   private opened = false;
+  private shown: Promise<void> = Promise.resolve();
   private bgmReady = false;
   private buttonSoundReady = false;
   /** Players asked of the host and not yet stopped; a pending create counts, as the host makes it before it sees the stop. */
@@ -283,9 +284,11 @@ export class PersonalPlanController<
 
   // ---- lifecycle ----
 
-  open(): void {
+  /** `shown`: what the host answers is applied once it resolves (the module's first frame is out). */
+  open(shown: Promise<void> = Promise.resolve()): void {
     if (this.opened || this.disposed) return;
     this.opened = true;
+    this.shown = shown;
     this.trackAppViewScreen(screenNameFor(this.state.source, this.state.step));
     void this.getData();
     void this.setupAndPlayBgm();
@@ -308,6 +311,7 @@ export class PersonalPlanController<
     if (this.isPersonalizedPlan) {
       try {
         const plan = await this.deps.fetchPersonalizedPlanData();
+        await this.shown;
         if (!plan) return;
         this.setState({
           plan,
@@ -322,6 +326,7 @@ export class PersonalPlanController<
     }
     try {
       const answer = await this.deps.fetchDailyVerseData();
+      await this.shown;
       if (!answer) return;
       this.setState({
         verse: answer.dailyVerse,
