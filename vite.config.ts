@@ -4,6 +4,7 @@ import { harnessServer } from "./dev/harness/server_plugin.ts";
 import { devHostFrame } from "./dev/host/vite_plugin.ts";
 import { compileHints } from "./scripts/compile_hints.ts";
 import { cspPlugin } from "./scripts/csp_plugin.ts";
+import { runtimeAliases, usesReact } from "./scripts/runtime_alias.ts";
 import { checkSettings } from "./scripts/settings.mjs";
 import { startPreload } from "./scripts/start_preload.ts";
 
@@ -17,13 +18,15 @@ export default defineConfig(({ mode, command }) => {
   return {
     base: "./",
     // The dev host frame script and the harness routes exist on the dev server only.
+    // preact has no fast refresh of React's kind: the dev server reloads the page instead.
     plugins: [
-      react(),
+      react(usesReact() ? {} : { refreshExclude: /./ }),
       cspPlugin(env),
       compileHints(),
       startPreload(),
       ...(command === "serve" ? [devHostFrame(), harnessServer()] : []),
     ],
+    resolve: { alias: runtimeAliases() },
     build: {
       target: "es2020",
       sourcemap: false,

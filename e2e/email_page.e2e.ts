@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { analyticsEvents, requests, resetApi, setFault } from "./support/api.ts";
+import { analyticsEvents, analyticsIdOf, requests, resetApi, setFault } from "./support/api.ts";
 import { launchBrowser, type Scheme } from "./support/browser.ts";
 import { type Answer, type E2eHost, openModule } from "./support/host.ts";
 import { tap } from "./support/journey_helpers.ts";
@@ -90,12 +90,14 @@ async function withKeyboard(page: Page, scheme: Scheme) {
 
 const closes = (host: E2eHost) => host.calls().filter((c) => c.op === "closeCurrentPage").length;
 
-async function myClicks(since: number, elements: string[]) {
+/** This page's e-mail page events: other journeys on the e-mail page upload theirs at the same time. */
+async function myClicks(page: Page, since: number, elements: string[]) {
+  const mine = await analyticsIdOf(page);
   const end = Date.now() + 35_000;
   let found: Awaited<ReturnType<typeof analyticsEvents>> = [];
   while (Date.now() < end) {
     found = (await analyticsEvents()).filter(
-      (e) => e.receivedAt >= since && e.properties?.$screen_name === "email_quiz",
+      (e) => e.receivedAt >= since && e.distinct_id === mine && e.properties?.$screen_name === "email_quiz",
     );
     if (found.filter((e) => e.event === "$AppClick").length >= elements.length) break;
     await new Promise((r) => setTimeout(r, 500));
@@ -153,7 +155,7 @@ describe("e-mail page", () => {
     expect(closes(host)).toBe(0);
     expect(host.exits()).toBe(0);
 
-    const events = await myClicks(since, ["next", "skip"]);
+    const events = await myClicks(page, since, ["next", "skip"]);
     expect(events.map((e) => [e.event, e.properties?.element_name ?? null])).toEqual([
       ["$AppViewScreen", null],
       ["$AppClick", "next"],

@@ -4,6 +4,7 @@
 // their baselines. The checks stay with what the user sees; the page files check the details.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/axe.ts";
 import { launchBrowser, MODULE_ORIGIN, phonePage, type Scheme } from "./support/browser.ts";
 import {
   continueTo,
@@ -50,11 +51,13 @@ describe.each(["light", "dark"] as const)("journeys, %s", (scheme: Scheme) => {
   const shot = async (page: Page, journey: string, step: string, settleMs = 1000) => {
     await page.waitForTimeout(settleMs);
     await expectScreen(page, "journeys", `${journey}-${step}-${scheme}`);
+    await expectAccessible(page, `${journey}-${step}-${scheme}`);
   };
   /** Saves a screen caught in the middle of its animation, for a person only. */
   const midShot = async (page: Page, journey: string, step: string, settleMs = 0) => {
     await page.waitForTimeout(settleMs);
     await page.screenshot({ path: `${SHOTS}/${journey}-${step}-${scheme}.png` });
+    await expectAccessible(page, `${journey}-${step}-${scheme}`);
   };
 
   it("daily devotional: verse, inspiration, prayer, Amen, comment, then the completion page", async () => {

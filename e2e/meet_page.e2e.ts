@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { analyticsEvents, requests, resetApi, setFault, setOverride } from "./support/api.ts";
+import { analyticsEvents, analyticsIdOf, requests, resetApi, setFault, setOverride } from "./support/api.ts";
 import { launchBrowser, type Scheme } from "./support/browser.ts";
 import { type Answer, openModule } from "./support/host.ts";
 import { tap } from "./support/journey_helpers.ts";
@@ -160,10 +160,14 @@ describe("meet page", () => {
     expect(lines.join("\n")).not.toMatch(/token/i);
 
     // Every view and click carries the style; the text events do not.
+    // Filtered by this page's analytics id as well: other journeys on the meet page upload theirs too.
+    const id = await analyticsIdOf(page);
     const end = Date.now() + 30_000;
     let mine: Awaited<ReturnType<typeof analyticsEvents>> = [];
     while (Date.now() < end) {
-      mine = (await analyticsEvents()).filter((e) => e.receivedAt >= since && e.properties?.onboard_style === style);
+      mine = (await analyticsEvents()).filter(
+        (e) => e.receivedAt >= since && e.distinct_id === id && e.properties?.onboard_style === style,
+      );
       if (mine.length >= 5) break;
       await new Promise((r) => setTimeout(r, 500));
     }

@@ -1,7 +1,8 @@
-// Performance benchmark: bundle sizes, start-up time against a bare page, and frame pacing of the
-// heaviest animations, all under 4× CPU throttling in the machine's Chromium. Writes
-// docs/performance.md. Run with `npm run bench`; it shares the e2e lock (dist/ and the dev API ports).
-// BENCH_RUNS sets the loads per start-up measure; BENCH_SKIP_BUILD=1 measures the dist/ already there.
+// Performance benchmark: bundle sizes, start-up time against the same page without script, the
+// critical path of a traced start-up, and frame pacing of the heaviest animations, all under 4× CPU
+// throttling in the machine's Chromium. Writes docs/performance.md. Run with `npm run bench`; it
+// shares the e2e lock (dist/ and the dev API ports). BENCH_RUNS sets the loads per start-up measure,
+// BENCH_TRACE_RUNS the traced loads; BENCH_SKIP_BUILD=1 measures the dist/ already there.
 // BENCH_WARM_ONLY=1 runs only the warm start measures (BENCH_WARM_RUNS openings each) and rewrites only their section.
 import { execSync, spawnSync } from "node:child_process";
 import { closeSync, openSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
@@ -12,6 +13,7 @@ import { launchBrowser, MODULE_ORIGIN, phonePage } from "../e2e/support/browser.
 import startServers from "../e2e/support/global_setup.ts";
 import { openModule } from "../e2e/support/host.ts";
 import { chunkStem, ROUTE_PAGES } from "../src/router/route_pages.ts";
+import { criticalPath, type PageTimes, TRACE_CATEGORIES } from "./bench/critical_path.ts";
 import { replaceWarmSection, warmSection } from "./bench/warm.ts";
 
 const LOCK = "/tmp/velmora-e2e.lock";
@@ -22,7 +24,7 @@ const THROTTLE = 4;
 const HOST_ROUTE = "/personalPlan?source=dailyVerse";
 // What users get: the production environment, without debug logging or the debug badge.
 const ENV = "production" as const;
-const TARGETS = { startupKb: 150, ratio: 1.5, longTaskMs: 50, p95FrameMs: 20 };
+const TARGETS = { startupKb: 45, ratio: 2.5, ratioFloor: 3.5, longTaskMs: 50, p95FrameMs: 20 };
 
 if (!process.env.VELMORA_BENCH_LOCKED) {
   closeSync(openSync(LOCK, "a"));
@@ -49,20 +51,30 @@ if (process.env.BENCH_WARM_ONLY) {
 
 // --- (a) sizes -------------------------------------------------------------------------------
 
-// The same build with a one-element React page beside the module as the baseline.
-if (!process.env.BENCH_SKIP_BUILD)
-  execSync("npx vite build --mode test --logLevel warn", {
+// The module's build, and the same code on React 19 beside it (dist/react/) with the benchmark's
+// one-element React page, so that the runtimes are compared in one run.
+if (!process.env.BENCH_SKIP_BUILD) {
+  execSync("npx vite build --mode test --logLevel warn", { stdio: "inherit" });
+  execSync("npx vite build --mode test --logLevel warn --outDir dist/react --emptyOutDir", {
     stdio: "inherit",
-    env: { ...process.env, VELMORA_BENCH_BARE: "1" },
+    env: { ...process.env, VELMORA_BENCH_BARE: "1", VELMORA_RUNTIME: "react" },
   });
+}
 
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
-const html = readFileSync("dist/index.html", "utf8");
-const startupFiles = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-const startupBytes = startupFiles.map((f) => ({ file: f, gzip: gz(join("dist", f)) }));
-const startupTotal = startupBytes.reduce((s, x) => s + x.gzip, 0);
+function startupChunks(dir: string) {
+  const page = readFileSync(join(dir, "index.html"), "utf8");
+  const files = [...page.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const sizes = files.map((f) => ({ file: f, gzip: gz(join(dir, f)) }));
+  return { files, sizes, total: sizes.reduce((s, x) => s + x.gzip, 0) };
+}
+const startup = startupChunks("dist");
+const startupFiles = startup.files;
+const startupBytes = startup.sizes;
+const startupTotal = startup.total;
+const reactStartup = startupChunks("dist/react");
 
 const chunkFiles = readdirSync("dist/assets").filter((f) => /\.(js|css)$/.test(f));
 const pageNames = Object.values(ROUTE_PAGES).map(({ module }) => chunkStem(module));
@@ -96,16 +108,42 @@ async function throttle(page: Page, rate: number) {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
-// The first frame in which the host's route page has drawn something of its own.
-const FIRST_ROUTE_FRAME = `(() => {
-  const seen = () => [...document.querySelectorAll("[data-route]")].some(
-    (el) => el.getAttribute("data-route") !== "/" && el.firstElementChild);
+const VERSE: string = JSON.parse(readFileSync("dev/fixtures/daily_verse.json", "utf8")).dailyVerse.verseContent;
+
+// The first frame that shows the verse, the long tasks of the page, and the host calls with their
+// answers, all by the page's own clock (ms from navigation start). The same script runs in the
+// static page, so both pay for it alike.
+const VERSE_FRAME = `(() => {
+  const verse = ${JSON.stringify(VERSE.slice(0, 40))};
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: "longtask", buffered: true });
+  const shown = () => document.body !== null && document.body.textContent.includes(verse);
   const observer = new MutationObserver(() => {
-    if (!seen()) return;
+    if (!shown()) return;
     observer.disconnect();
     requestAnimationFrame(() => { window.__firstFrame = performance.now(); console.debug("__firstFrame"); });
   });
-  observer.observe(document, { childList: true, subtree: true });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  window.__hostCalls = [];
+  const host = window.VelmoraHost;
+  if (!host) return;
+  const calls = new Map();
+  const post = host.postMessage;
+  host.postMessage = (text) => {
+    const op = /getUserInfo|fetch[A-Za-z]+/.exec(text);
+    const id = /"id":(\\d+)/.exec(text);
+    if (op && id && text.includes('"type":"call"')) calls.set(Number(id[1]), { op: op[0], sent: performance.now() });
+    post(text);
+  };
+  const deliver = window.__velmoraHostDeliver;
+  window.__velmoraHostDeliver = (text) => {
+    const id = /"type":"reply","id":(\\d+)/.exec(text);
+    const call = id && calls.get(Number(id[1]));
+    if (call) window.__hostCalls.push({ ...call, answered: performance.now() });
+    deliver(text);
+  };
 })();`;
 
 // The page says so on its console: polling it from here would run Playwright's helper scripts in the
@@ -117,51 +155,146 @@ async function firstFrameSeen(page: Page, lines: string[]): Promise<void> {
 
 // Every script the module fetched by its first frame, the entry's own early fetches included.
 const fetchedByFirstFrame = new Set<string>();
+const AFTER_FIRST_FRAME_MS = 3000;
 
-async function startupModule(b: Browser): Promise<number> {
+interface Load {
+  firstFrame: number;
+  /** Long tasks that began in the 3 s after the first frame, in ms. */
+  longTasksAfter: number[];
+  times: PageTimes;
+}
+
+async function readLoad(page: Page): Promise<Load> {
+  return page.evaluate((windowMs) => {
+    const w = window as unknown as {
+      __firstFrame: number;
+      __longTasks: [number, number][];
+      __hostCalls: PageTimes["hostCalls"];
+    };
+    const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
+    return {
+      firstFrame: w.__firstFrame,
+      longTasksAfter: w.__longTasks
+        .filter(([start]) => start >= w.__firstFrame && start < w.__firstFrame + windowMs)
+        .map(([, d]) => d),
+      times: {
+        firstFrame: w.__firstFrame,
+        navigation: { start: nav.startTime, end: nav.responseEnd },
+        resources: performance
+          .getEntriesByType("resource")
+          .map((r) => ({ name: r.name, start: r.startTime, end: (r as PerformanceResourceTiming).responseEnd })),
+        hostCalls: w.__hostCalls,
+      },
+    };
+  }, AFTER_FIRST_FRAME_MS);
+}
+
+/** One load of the module's page at the host's route; `dir` is the build's folder under the origin. */
+async function startupModule(b: Browser, dir: string, trace?: (raw: Buffer, load: Load) => void): Promise<Load> {
   const opened = await openModule(b, {
     route: HOST_ROUTE,
     env: ENV,
+    page: `${dir}index.html`,
     user: { uid: `bench${Date.now() % 100000}` },
     beforeGoto: async (page) => {
-      await page.addInitScript({ content: FIRST_ROUTE_FRAME });
+      await page.addInitScript({ content: VERSE_FRAME });
       await throttle(page, THROTTLE);
+      if (trace) await b.startTracing(page, { categories: TRACE_CATEGORIES });
     },
   });
   await firstFrameSeen(opened.page, opened.console);
-  const t = await opened.page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame);
-  const scripts = await opened.page.evaluate(
-    (until) =>
-      performance
-        .getEntriesByType("resource")
-        .filter((r) => r.startTime <= until && /\/assets\/[^/]+\.js$/.test(r.name))
-        .map((r) => r.name.replace(/^.*\/assets\//, "assets/")),
-    t,
-  );
-  for (const file of scripts) fetchedByFirstFrame.add(file);
+  const raw = trace ? await b.stopTracing() : undefined;
+  await opened.page.waitForTimeout(AFTER_FIRST_FRAME_MS);
+  const load = await readLoad(opened.page);
+  if (dir === "/")
+    for (const r of load.times.resources)
+      if (r.start <= load.firstFrame && /\/assets\/[^/]+\.js$/.test(r.name))
+        fetchedByFirstFrame.add(r.name.replace(/^.*\/assets\//, "assets/"));
+  if (raw && trace) trace(raw, load);
   await opened.context.close();
-  return t;
+  return load;
 }
 
-async function startupBare(b: Browser): Promise<number> {
+async function startupPage(b: Browser, path: string, mark: string): Promise<number> {
   const { context, page } = await phonePage(b);
   await throttle(page, THROTTLE);
+  if (mark) await page.addInitScript({ content: mark });
   const lines: string[] = [];
   page.on("console", (message) => lines.push(message.text()));
-  await page.goto(`${MODULE_ORIGIN}/scripts/bench/bare.html`);
+  await page.goto(`${MODULE_ORIGIN}${path}`);
   await firstFrameSeen(page, lines);
   const t = await page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame);
   await context.close();
   return t;
 }
 
-const moduleTimes: number[] = [];
-const bareTimes: number[] = [];
-for (let i = 0; i < RUNS; i++) {
-  bareTimes.push(await startupBare(browser));
-  moduleTimes.push(await startupModule(browser));
+// The limit: the module's own page as drawn at the verse, saved with no script, from the same build
+// (its styles, faces and pictures). It shows the same verse in the same place.
+async function writeStaticPage(b: Browser): Promise<void> {
+  const opened = await openModule(b, { route: HOST_ROUTE, env: ENV, user: { uid: "benchstatic" } });
+  await opened.page.getByText(VERSE.slice(0, 40)).first().waitFor({ timeout: 30_000 });
+  await opened.page.waitForTimeout(2000);
+  const html = await opened.page.evaluate(() => {
+    for (const el of document.querySelectorAll('script, link[rel="modulepreload"]')) el.remove();
+    return `<!doctype html>\n${document.documentElement.outerHTML}`;
+  });
+  await opened.context.close();
+  writeFileSync("dist/bench_static.html", html);
 }
-const ratio = median(moduleTimes) / median(bareTimes);
+await writeStaticPage(browser);
+
+const moduleLoads: Load[] = [];
+const reactLoads: Load[] = [];
+const staticTimes: number[] = [];
+const bareTimes: number[] = [];
+// Each round loads the four pages in another order, so that none always follows the same one.
+const pages = [
+  async () => staticTimes.push(await startupPage(browser, "/bench_static.html", VERSE_FRAME)),
+  async () => moduleLoads.push(await startupModule(browser, "/")),
+  async () => reactLoads.push(await startupModule(browser, "/react/")),
+  async () => bareTimes.push(await startupPage(browser, "/react/scripts/bench/bare.html", "")),
+];
+for (let i = 0; i < RUNS; i++) for (let j = 0; j < pages.length; j++) await pages[(i + j) % pages.length]();
+const moduleTimes = moduleLoads.map((l) => l.firstFrame);
+const reactTimes = reactLoads.map((l) => l.firstFrame);
+const ratio = median(moduleTimes) / median(staticTimes);
+const reactRatio = median(reactTimes) / median(staticTimes);
+const longAfter = (loads: Load[]) => loads.flatMap((l) => l.longTasksAfter);
+
+// --- (b) the critical path, from traced loads (tracing slows the page: these are not the figures above)
+
+const TRACE_RUNS = Number(process.env.BENCH_TRACE_RUNS ?? "5");
+const pageChunkFile = readdirSync("dist/assets").find((f) => f.startsWith("personal_plan-") && f.endsWith(".js")) ?? "";
+const traced: ReturnType<typeof criticalPath>[] = [];
+for (let i = 0; i < TRACE_RUNS; i++)
+  await startupModule(browser, "/", (raw, load) => {
+    traced.push(
+      criticalPath(
+        raw,
+        load.times,
+        startupFiles.filter((f) => f.endsWith(".js")).map((f) => f.replace(/^assets\//, "")),
+        pageChunkFile,
+      ),
+    );
+  });
+const phaseRows = (traced[0]?.phases ?? [])
+  .map((p) => {
+    const same = traced.map((t) => t.phases.find((q) => q.phase === p.phase)).filter((q) => q !== undefined);
+    const busy = same.map((q) => q.busy).filter((b) => b !== undefined);
+    return {
+      phase: p.phase,
+      start: median(same.map((q) => q.start)),
+      end: median(same.map((q) => q.end)),
+      busy: busy.length ? median(busy) : undefined,
+    };
+  })
+  .sort((a, b) => a.start - b.start || a.end - b.end);
+const scriptFiles = [...new Set(traced.flatMap((t) => Object.keys(t.scriptTime)))];
+const scriptRows = scriptFiles
+  .map((file) => ({ file, ms: median(traced.map((t) => t.scriptTime[file] ?? 0)) }))
+  .filter((r) => r.ms >= 0.5)
+  .sort((a, b) => b.ms - a.ms);
+const busyToFirstFrame = median(traced.map((t) => t.mainThreadBusy));
 
 // --- (c) frame pacing ------------------------------------------------------------------------
 
@@ -267,22 +400,71 @@ await stopServers();
 
 const ok = (pass: boolean) => (pass ? "met" : "**missed**");
 const worstLong = (p: Pacing) => Math.max(0, ...p.longTasks);
+const worst = (xs: number[]) => Math.max(0, ...xs);
+const ms = (t: number) => `${t.toFixed(0)} ms`;
+const ratioVerdict =
+  ratio <= TARGETS.ratio
+    ? "met"
+    : ratio <= TARGETS.ratioFloor
+      ? `**missed** (floor ≤ ${TARGETS.ratioFloor} met)`
+      : "**missed**";
+// Hand-written notes below this heading survive a new run.
+const NOTES = "## Notes";
+const previous = (() => {
+  try {
+    return readFileSync("docs/performance.md", "utf8");
+  } catch {
+    return "";
+  }
+})();
+const notes = previous.includes(`\n${NOTES}\n`) ? previous.slice(previous.indexOf(`\n${NOTES}\n`) + 1).trimEnd() : "";
 const lines = [
   "# Performance",
   "",
-  `Made by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)} (${RUNS} loads each, Chromium ${chromiumVersion},`,
-  `CPU throttled ${THROTTLE}×, viewport 375 × 812, the host's user in the ${ENV} environment). The figures vary from run to run and from machine to machine; on a shared machine the start-up medians move by tens of milliseconds between runs, so compare changes over several runs.`,
+  `Made by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)} (${RUNS} interleaved loads of each page, Chromium ${chromiumVersion},`,
+  `CPU throttled ${THROTTLE}×, viewport 375 × 812, the host's user in the ${ENV} environment, the host answering at once). The figures vary from run to run and from machine to machine; on a shared machine the start-up medians move by tens of milliseconds between runs, so compare changes over several runs.`,
+  "",
+  `Start-up is the time from navigation start to the first frame that shows the verse of "${HOST_ROUTE}". The limit is the module's own page as drawn at the verse, saved without its scripts (same styles, faces and pictures): what a browser needs to show that verse at all.`,
   "",
   "| Measure | Figure | Target | |",
   "|---|---|---|---|",
   `| start-up chunks, gzip | ${kb(startupTotal)} KB | ≤ ${TARGETS.startupKb} KB | ${ok(startupTotal / 1024 <= TARGETS.startupKb)} |`,
-  `| first frame of "${HOST_ROUTE}" (median) | ${median(moduleTimes).toFixed(0)} ms | | |`,
-  `| first frame of a bare page (median) | ${median(bareTimes).toFixed(0)} ms | | |`,
-  `| start-up ratio | ${ratio.toFixed(2)} | ≤ ${TARGETS.ratio} | ${ok(ratio <= TARGETS.ratio)} |`,
+  `| verse's first frame, module (median) | ${ms(median(moduleTimes))} | | |`,
+  `| verse's first frame, static page without script (median) | ${ms(median(staticTimes))} | | |`,
+  `| start-up ratio to the static page | ${ratio.toFixed(2)} | ≤ ${TARGETS.ratio} | ${ratioVerdict} |`,
+  `| long tasks in the ${AFTER_FIRST_FRAME_MS / 1000} s after the verse's first frame, longest | ${ms(worst(longAfter(moduleLoads)))} (${longAfter(moduleLoads).length} over ${RUNS} loads) | ≤ ${TARGETS.longTaskMs} ms | ${ok(worst(longAfter(moduleLoads)) <= TARGETS.longTaskMs)} |`,
   `| completion rows + Perfect card: p95 frame interval | ${completion.p95.toFixed(1)} ms (${completion.frames} frames) | ≤ ${TARGETS.p95FrameMs} ms | ${ok(completion.p95 <= TARGETS.p95FrameMs)} |`,
   `| completion rows + Perfect card: longest long task | ${worstLong(completion).toFixed(0)} ms (${completion.longTasks.length} long tasks) | ≤ ${TARGETS.longTaskMs} ms | ${ok(worstLong(completion) <= TARGETS.longTaskMs)} |`,
   `| 3 s hold: p95 frame interval | ${hold.p95.toFixed(1)} ms (${hold.frames} frames) | ≤ ${TARGETS.p95FrameMs} ms | ${ok(hold.p95 <= TARGETS.p95FrameMs)} |`,
   `| 3 s hold: longest long task | ${worstLong(hold).toFixed(0)} ms (${hold.longTasks.length} long tasks) | ≤ ${TARGETS.longTaskMs} ms | ${ok(worstLong(hold) <= TARGETS.longTaskMs)} |`,
+  "",
+  "## The same code on React 19, in the same run",
+  "",
+  "| Measure | Module as built | Module on React 19 |",
+  "|---|---|---|",
+  `| start-up chunks, gzip | ${kb(startupTotal)} KB | ${kb(reactStartup.total)} KB |`,
+  `| verse's first frame (median) | ${ms(median(moduleTimes))} | ${ms(median(reactTimes))} |`,
+  `| ratio to the static page | ${ratio.toFixed(2)} | ${reactRatio.toFixed(2)} |`,
+  `| long tasks in the ${AFTER_FIRST_FRAME_MS / 1000} s after the first frame, longest | ${ms(worst(longAfter(moduleLoads)))} | ${ms(worst(longAfter(reactLoads)))} |`,
+  "",
+  `A page of the same React 19 build that renders one element draws its first frame in ${ms(median(bareTimes))} (median): the runtime's own share of a React start-up.`,
+  "",
+  `## Critical path to the verse (median of ${TRACE_RUNS} traced loads)`,
+  "",
+  "Tracing slows the page, so these times run later than the medians above; ms from navigation start. Script compilation is streamed off the main thread while the file arrives; what is left on the main thread is its row. The start-up module graph is evaluated in one task.",
+  "",
+  "| Phase | From | To | Takes |",
+  "|---|---|---|---|",
+  ...phaseRows.map(
+    (r) =>
+      `| ${r.phase} | ${r.start.toFixed(0)} | ${r.end.toFixed(0)} | ${(r.end - r.start).toFixed(0)} ms${r.busy !== undefined ? ` (${r.busy.toFixed(0)} ms main thread)` : ""} |`,
+  ),
+  "",
+  `Main-thread time up to the first frame: ${ms(busyToFirstFrame)}. JavaScript by file (sampled self time) up to the first frame:`,
+  "",
+  "| File | ms |",
+  "|---|---|",
+  ...scriptRows.slice(0, 12).map((r) => `| ${r.file} | ${r.ms.toFixed(0)} |`),
   "",
   "## Start-up chunks (loaded by `index.html`)",
   "",
@@ -290,7 +472,7 @@ const lines = [
   "|---|---|",
   ...startupBytes.map((x) => `| ${x.file.replace(/-[\w-]{8}\./, ".")} | ${kb(x.gzip)} KB |`),
   "",
-  `Scripts the module fetched by the first frame of "${HOST_ROUTE}" (the page's head asks for the host's page at once; the HTTP library follows the first frame): ${[...fetchedByFirstFrame].length} files, ${kb([...fetchedByFirstFrame].reduce((sum, f) => sum + gz(join("dist", f)), 0))} KB gzip.`,
+  `Scripts the module fetched by the verse's first frame: ${[...fetchedByFirstFrame].length} files, ${kb([...fetchedByFirstFrame].reduce((sum, f) => sum + gz(join("dist", f)), 0))} KB gzip.`,
   "",
   "## Page chunks",
   "",
@@ -306,9 +488,14 @@ const lines = [
   "",
   `Start-up times in ms, module: ${moduleTimes.map((t) => t.toFixed(0)).join(", ")}`,
   "",
-  `Start-up times in ms, bare page: ${bareTimes.map((t) => t.toFixed(0)).join(", ")}`,
+  `Start-up times in ms, module on React 19: ${reactTimes.map((t) => t.toFixed(0)).join(", ")}`,
+  "",
+  `Start-up times in ms, static page: ${staticTimes.map((t) => t.toFixed(0)).join(", ")}`,
+  "",
+  `Start-up times in ms, one-element React page: ${bareTimes.map((t) => t.toFixed(0)).join(", ")}`,
   "",
   ...warmLines,
+  ...(notes ? [notes, ""] : []),
 ];
 writeFileSync("docs/performance.md", `${lines.join("\n")}\n`);
 // Keep the report in the tree's own format so the lint stays clean after a run.

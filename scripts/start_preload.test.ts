@@ -2,11 +2,10 @@ import { afterEach, describe, expect, it } from "vitest";
 import { startPreloadScript } from "./start_preload.ts";
 
 const chunks = { "/": "./assets/home.js", "/personalPlan": "./assets/plan.js" };
-const fonts = ["./assets/a.woff2", "./assets/b.woff2"];
 
 function runAt(hash: string) {
   window.location.hash = hash;
-  new Function(startPreloadScript(chunks, fonts))();
+  new Function(startPreloadScript(chunks))();
   return [...document.head.querySelectorAll("link")].map((l) => [
     l.rel,
     l.getAttribute("href"),
@@ -26,18 +25,11 @@ describe("start-up preload script", () => {
     ["#/personalPlan#again", "./assets/plan.js"],
     ["", "./assets/home.js"],
     ["#/", "./assets/home.js"],
-  ])("asks for the page chunk of %j, then the first faces", (hash, chunk) => {
-    expect(runAt(hash)).toEqual([
-      ["modulepreload", chunk, null, ""],
-      ["preload", fonts[0], "font", ""],
-      ["preload", fonts[1], "font", ""],
-    ]);
+  ])("asks for the page chunk of %j", (hash, chunk) => {
+    expect(runAt(hash)).toEqual([["modulepreload", chunk, null, ""]]);
   });
 
-  it.each(["#/nowhere", "#/constructor", "#/__proto__", "#/personalPlanX"])(
-    "asks for no page chunk for %j, and still for the faces",
-    (hash) => {
-      expect(runAt(hash).map(([rel]) => rel)).toEqual(["preload", "preload"]);
-    },
-  );
+  it.each(["#/nowhere", "#/constructor", "#/__proto__", "#/personalPlanX"])("asks for no page chunk for %j", (hash) => {
+    expect(runAt(hash)).toEqual([]);
+  });
 });

@@ -6,35 +6,33 @@ import { ROUTE_PAGES } from "../src/router/route_pages.ts";
 
 // The main thread is idle while the start-up chunks are fetched and compiled. Asked for from the
 // head, the first faces and the host's page arrive and are taken in during that time; asked for by
-// the entry, they arrived while it ran, and the page then waited behind the fonts.
+// the entry, they arrived while it ran, and the page then waited behind the fonts. The faces are
+// plain links in the page, found by the parser's first look; only the page chunk, which depends on
+// the address fragment, needs a script, and adding each link from a script cost a few milliseconds
+// of main thread apiece under 4× throttling.
 
 /**
- * A classic script that asks for the first faces and for the chunk of the route in the address
- * fragment, if it has one. Loaded async, it runs as soon as it arrives, while the start-up chunks
- * are still being compiled. It reads only the route's path; a route it does not recognise is
- * simply not preloaded, and the entry still loads whatever the route opens.
+ * A classic script that asks for the chunk of the route in the address fragment, if it has one.
+ * Loaded async, it runs as soon as it arrives, while the start-up chunks are still being compiled.
+ * It reads only the route's path; a route it does not recognise is simply not preloaded, and the
+ * entry still loads whatever the route opens.
  */
-export function startPreloadScript(chunkOfPath: Record<string, string>, fonts: readonly string[]): string {
+export function startPreloadScript(chunkOfPath: Record<string, string>): string {
   return `(function () {
   var chunks = ${JSON.stringify(chunkOfPath)};
-  var fonts = ${JSON.stringify(fonts)};
-  function preload(rel, href, as) {
-    var link = document.createElement("link");
-    link.rel = rel;
-    if (as) link.setAttribute("as", as);
-    link.setAttribute("crossorigin", "");
-    link.href = href;
-    document.head.appendChild(link);
-  }
   var route = location.hash.slice(1) || "/";
   var path = route.replace(/[?#][\\s\\S]*$/, "");
-  if (Object.prototype.hasOwnProperty.call(chunks, path)) preload("modulepreload", chunks[path]);
-  for (var i = 0; i < fonts.length; i++) preload("preload", fonts[i], "font");
+  if (!Object.prototype.hasOwnProperty.call(chunks, path)) return;
+  var link = document.createElement("link");
+  link.rel = "modulepreload";
+  link.setAttribute("crossorigin", "");
+  link.href = chunks[path];
+  document.head.appendChild(link);
 })();
 `;
 }
 
-/** Writes the start-up preload script for the built page and adds it to the page's head. */
+/** Writes the start-up preload script for the built page and adds it, with the faces' links, to the page's head. */
 export function startPreload(): Plugin {
   let tags: HtmlTagDescriptor[] = [];
   return {
@@ -57,11 +55,20 @@ export function startPreload(): Plugin {
         if (!asset) throw new Error(`No asset holds the face ${file}`);
         return `./${asset.fileName}`;
       });
-      const source = startPreloadScript(chunkOfPath, fonts);
+      const source = startPreloadScript(chunkOfPath);
       const hash = createHash("sha256").update(source).digest("hex").slice(0, 8);
       const script = `assets/start_preload-${hash}.js`;
       this.emitFile({ type: "asset", fileName: script, source });
-      tags = [{ tag: "script", attrs: { async: true, src: `./${script}` }, injectTo: "head" }];
+      tags = [
+        ...fonts.map(
+          (href): HtmlTagDescriptor => ({
+            tag: "link",
+            attrs: { rel: "preload", href, as: "font", type: "font/woff2", crossorigin: "" },
+            injectTo: "head",
+          }),
+        ),
+        { tag: "script", attrs: { async: true, src: `./${script}` }, injectTo: "head" },
+      ];
     },
     transformIndexHtml: {
       order: "post",

@@ -8,6 +8,7 @@ import { useStore } from "./core/state/store";
 import { ToastLayer } from "./core/utils/global_toast";
 import { Logger, logText } from "./core/utils/logger";
 import { NavigationService, Navigator } from "./core/utils/navigation";
+import { ensureReducedMotionStyle } from "./core/utils/reduced_motion";
 import { ScreenUtilInit, useScreenUtil } from "./core/utils/screen_util";
 import { AmbientThemeProvider } from "./core/utils/theme";
 import { AppRouter } from "./router/app_router";
@@ -237,6 +238,7 @@ function ensureThemeSwitchStyle() {
 export function ThemedRoot({ isDark, children }: { isDark: boolean; children?: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const previous = useRef(isDark);
+  useEffect(ensureReducedMotionStyle, []);
   useEffect(() => {
     if (previous.current === isDark) return;
     previous.current = isDark;

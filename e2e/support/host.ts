@@ -39,6 +39,8 @@ export interface OpenModuleOptions {
   user?: Record<string, string | null>;
   /** Scripted answers by operation name, in place before the page loads. */
   answers?: Record<string, Answer>;
+  /** The module's page under the origin; default "/index.html". */
+  page?: string;
   /** Query of the page address, e.g. "insetTop=24&insetBottom=16". */
   query?: string;
   onCall?: DevHostOptions["onCall"];
@@ -118,7 +120,7 @@ export async function openModule(browser: Browser, options: OpenModuleOptions): 
     await host.openRoute(options.route);
   } else {
     const query = options.query ? `?${options.query}` : "";
-    await page.goto(`${MODULE_ORIGIN}/index.html${query}#${options.route}`);
+    await page.goto(`${MODULE_ORIGIN}${options.page ?? "/index.html"}${query}#${options.route}`);
   }
   return { page, context, host, console: lines };
 }

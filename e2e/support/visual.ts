@@ -53,7 +53,8 @@ async function settle(page: Page): Promise<() => Promise<void>> {
 
     while (performance.now() < end) {
       const running = document.getAnimations().filter((a) => a.playState === "running" && !endless(a));
-      const playing = (await lottieItems()).filter((item) => !item.loop && (!item.isLoaded || !item.isPaused));
+      // A loop still loading would start after the hold below and never let the screen settle.
+      const playing = (await lottieItems()).filter((item) => !item.isLoaded || (!item.loop && !item.isPaused));
       if (running.length === 0 && playing.length === 0) break;
       await Promise.race([Promise.all(running.map((a) => a.finished.catch(() => undefined))), sleep(100)]);
     }

@@ -2,6 +2,7 @@
 // long run of openings that must leave no memory, player or call of an ended page behind.
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { requests } from "../../e2e/support/api.ts";
+import { launchBrowser } from "../../e2e/support/browser.ts";
 import { type OpenedModule, openModule } from "../../e2e/support/host.ts";
 
 const VERSE_START = "The LORD is my shepherd";
@@ -143,11 +144,8 @@ const API_PATHS: Record<string, readonly string[]> = {
 
 export interface WarmCycleFigures {
   opens: number;
-  heapAfterFirstCycle: Heap;
-  heapAtEnd: Heap;
-  growth: number;
-  /** The growth of what the heap holds besides compiled code. */
-  dataGrowth: number;
+  /** The heap after the cycles named in `readAt`, in that order. */
+  heaps: CycleHeap[];
   playersCreated: number;
   playersStopped: number;
   playersLeft: number;
@@ -157,11 +155,49 @@ export interface WarmCycleFigures {
   hostCallsChecked: number;
 }
 
-interface Heap {
+export interface Heap {
   /** The JS heap in use, as the engine reports it. */
   used: number;
   /** Of the heap snapshot, the engine's compiled code and its bookkeeping (bytecode, feedback). */
   code: number;
+  /** Of that, the bytecode: grows only when source is compiled anew. */
+  bytecode: number;
+  /** Of that, machine code of the engine's baseline and optimizing tiers. */
+  machineCode: number;
+  /** Functions known to the engine (shared function infos): grows when new functions are compiled. */
+  functions: number;
+}
+
+export interface CycleHeap extends Heap {
+  cycle: number;
+  opens: number;
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+/** The compiled code share of a heap snapshot, by the engine's own node types and names. */
+export function codeOfSnapshot(snapshot: HeapSnapshot): Omit<Heap, "used"> {
+  const fields = snapshot.snapshot.meta.node_fields;
+  const stride = fields.length;
+  const typeAt = fields.indexOf("type");
+  const nameAt = fields.indexOf("name");
+  const sizeAt = fields.indexOf("self_size");
+  const codeType = snapshot.snapshot.meta.node_types[0].indexOf("code");
+  const found = { code: 0, bytecode: 0, machineCode: 0, functions: 0 };
+  for (let i = 0; i < snapshot.nodes.length; i += stride) {
+    if (snapshot.nodes[i + typeAt] !== codeType) continue;
+    const size = snapshot.nodes[i + sizeAt];
+    const name = snapshot.strings[snapshot.nodes[i + nameAt]];
+    found.code += size;
+    if (name === "system / BytecodeArray") found.bytecode += size;
+    else if (name === "system / InstructionStream") found.machineCode += size;
+    else if (name.startsWith("system / SharedFunctionInfo")) found.functions++;
+  }
+  return found;
 }
 
 /** The heap after forced collections; the code share is read from a heap snapshot. */
@@ -173,21 +209,11 @@ async function heapAfterGc(cdp: CDPSession): Promise<Heap> {
   cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
   await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
   cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
-  const snapshot = JSON.parse(chunks.join("")) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-  };
-  const fields = snapshot.snapshot.meta.node_fields;
-  const stride = fields.length;
-  const typeAt = fields.indexOf("type");
-  const sizeAt = fields.indexOf("self_size");
-  const codeType = snapshot.snapshot.meta.node_types[0].indexOf("code");
-  let code = 0;
-  for (let i = 0; i < snapshot.nodes.length; i += stride) {
-    if (snapshot.nodes[i + typeAt] === codeType) code += snapshot.nodes[i + sizeAt];
-  }
-  return { used: usedSize, code };
+  return { used: usedSize, ...codeOfSnapshot(JSON.parse(chunks.join("")) as HeapSnapshot) };
 }
+
+/** How long the last page of a cycle has been on screen when the heap is read. */
+const READ_AFTER_MS = 2200;
 
 /**
  * Opens the five pages in turn `cycles` times into one kept module. The host answers its reading calls
@@ -196,7 +222,7 @@ async function heapAfterGc(cdp: CDPSession): Promise<Heap> {
  */
 export async function warmCycles(
   browser: Browser,
-  options: { env: "production"; cycles: number },
+  options: { env: "production"; cycles: number; readAt: readonly number[] },
 ): Promise<WarmCycleFigures> {
   const base = `benchcycle${Date.now() % 100000}`;
   const kept = await openModule(browser, { route: "/", env: options.env, user: { uid: `${base}-0` }, warm: true });
@@ -216,24 +242,26 @@ export async function warmCycles(
 
   // Which page each opening was, by the uid the host gave the user for it.
   const openings: { uid: string; name: string; firstSeq: number }[] = [];
-  let heapAfterFirstCycle: Heap = { used: 0, code: 0 };
+  const heaps: CycleHeap[] = [];
   let n = 0;
-  for (let cycle = 0; cycle < options.cycles; cycle++) {
+  for (let cycle = 1; cycle <= options.cycles; cycle++) {
+    let shownFor = 0;
     for (const { route, name } of CYCLE) {
       const uid = `${base}-${++n}`;
       host.setUser(options.env, "light", { uid });
       const firstSeq = host.calls().length + 1;
       openings.push({ uid, name, firstSeq });
       await host.openRoute(route);
-      await page.waitForTimeout(n % 2 ? 100 : 1200);
+      shownFor = n % 2 ? 100 : 1200;
+      await page.waitForTimeout(shownFor);
     }
-    if (cycle === 0) {
-      await page.waitForTimeout(1000);
-      heapAfterFirstCycle = await heapAfterGc(cdp);
+    if (options.readAt.includes(cycle)) {
+      // Every reading finds the last page as long on screen: an odd cycle's last page is ended early
+      // and would otherwise be read with its animation still running.
+      await page.waitForTimeout(READ_AFTER_MS - shownFor);
+      heaps.push({ cycle, opens: n, ...(await heapAfterGc(cdp)) });
     }
   }
-  await page.waitForTimeout(1000);
-  const heapAtEnd = await heapAfterGc(cdp);
   // The launcher has no sounds: every player made by then must have been stopped. Its opening closes
   // the last page's share of the calls.
   openings.push({ uid: `${base}-end`, name: "launcher", firstSeq: host.calls().length + 1 });
@@ -276,13 +304,9 @@ export async function warmCycles(
   }
 
   const counts = host.playerCounts();
-  const data = (heap: Heap) => heap.used - heap.code;
   const figures: WarmCycleFigures = {
     opens: openings.length - 1,
-    heapAfterFirstCycle,
-    heapAtEnd,
-    growth: heapAtEnd.used / heapAfterFirstCycle.used - 1,
-    dataGrowth: data(heapAtEnd) / data(heapAfterFirstCycle) - 1,
+    heaps,
     playersCreated: counts.created,
     playersStopped: counts.stopped,
     playersLeft: host.livePlayers().length,
@@ -297,6 +321,13 @@ export async function warmCycles(
 
 export const WARM_TARGETS = { ratio: 0.2, heapGrowth: 0.1 };
 
+/** The cycles of the long run: the target's 12 (60 openings), then as many again to see where it goes. */
+const TARGET_CYCLE = 12;
+const LATER_CYCLE = 6;
+const LONG_CYCLES = 24;
+/** The engine with only its interpreter: machine code of hot functions no longer adds to the heap. */
+const INTERPRETER_ONLY = "--js-flags=--no-opt --no-maglev --no-sparkplug";
+
 /** Both warm start measures, as their section of the report. */
 export async function warmSection(
   browser: Browser,
@@ -304,8 +335,19 @@ export async function warmSection(
 ): Promise<string[]> {
   const runs = Number(process.env.BENCH_WARM_RUNS ?? "21");
   const open = await warmAgainstCold(browser, { ...options, runs });
-  const cycles = await warmCycles(browser, { env: options.env, cycles: 12 });
-  return warmReport(open, cycles, options.route, options.throttleRate);
+  const cycles = await warmCycles(browser, {
+    env: options.env,
+    cycles: LONG_CYCLES,
+    readAt: [1, LATER_CYCLE, TARGET_CYCLE, LONG_CYCLES],
+  });
+  const interpreterBrowser = await launchBrowser([INTERPRETER_ONLY]);
+  const interpreted = await warmCycles(interpreterBrowser, {
+    env: options.env,
+    cycles: TARGET_CYCLE,
+    readAt: [1, TARGET_CYCLE],
+  });
+  await interpreterBrowser.close();
+  return warmReport(open, cycles, interpreted, options.route, options.throttleRate);
 }
 
 /** The report with its warm start section replaced (or added at the end). */
@@ -318,27 +360,65 @@ export function replaceWarmSection(markdown: string, section: readonly string[])
 }
 
 /** The "Warm start" section of docs/performance.md. */
-export function warmReport(open: WarmOpenFigures, cycles: WarmCycleFigures, route: string, throttleRate: number) {
+export function warmReport(
+  open: WarmOpenFigures,
+  cycles: WarmCycleFigures,
+  interpreted: WarmCycleFigures,
+  route: string,
+  throttleRate: number,
+) {
   const ok = (pass: boolean) => (pass ? "met" : "**missed**");
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
   const pct = (x: number) => `${x >= 0 ? "+" : ""}${(x * 100).toFixed(1)} %`;
+  const at = (run: WarmCycleFigures, cycle: number) => {
+    const heap = run.heaps.find((h) => h.cycle === cycle);
+    if (!heap) throw new Error(`no heap reading after cycle ${cycle}`);
+    return heap;
+  };
+  const data = (h: Heap) => h.used - h.code;
+  const change = (from: Heap, to: Heap, of: (h: Heap) => number) =>
+    `${mb(of(from))} → ${mb(of(to))} (${pct(of(to) / of(from) - 1)})`;
+  const first = at(cycles, 1);
+  const later = at(cycles, LATER_CYCLE);
+  const target = at(cycles, TARGET_CYCLE);
+  const long = at(cycles, LONG_CYCLES);
+  const growth = target.used / first.used - 1;
+  const dataGrowth = data(target) / data(first) - 1;
+  const opens = (h: CycleHeap) => `${h.opens} opens`;
+  // Nothing compiled anew (bytecode within 1 %) and the rest of the heap within the target.
+  const nothingKept = dataGrowth <= WARM_TARGETS.heapGrowth && Math.abs(target.bytecode / first.bytecode - 1) < 0.01;
   const ended = [...cycles.hostCallsFromEndedPages, ...cycles.apiCallsFromEndedPages];
+  const heapRows = [first, later, target, long].map(
+    (h) =>
+      `| ${h.cycle} | ${h.opens} | ${mb(h.used)} | ${mb(data(h))} | ${mb(h.code)} | ${mb(h.bytecode)} | ${mb(h.machineCode)} | ${h.functions} |`,
+  );
   return [
     "## Warm start",
     "",
-    `A module kept loaded with \`?warm=1\` and pages opened into it with "openRoute" (\`docs/hosting.md\`). Opening: ${open.runs} warm opens of "${route}" and ${open.runs} cold starts of it, one after the other in the same run, CPU throttled ${throttleRate}×; each time is the first frame showing the day's verse, counted from the arrival of "openRoute" (warm) or from navigation start (cold). Long run: ${cycles.opens} warm opens cycling through the personal plan, completion, plan setting, meet and e-mail pages, unthrottled, every other page ended 100 ms after its reply and the host answering its reading calls and player creates 150 ms late, so that pages end with answers on their way.`,
+    `A module kept loaded with \`?warm=1\` and pages opened into it with "openRoute" (\`docs/hosting.md\`). Opening: ${open.runs} warm opens of "${route}" and ${open.runs} cold starts of it, one after the other in the same run, CPU throttled ${throttleRate}×; each time is the first frame showing the day's verse, counted from the arrival of "openRoute" (warm) or from navigation start (cold). Long run: ${cycles.opens} warm opens cycling through the personal plan, completion, plan setting, meet and e-mail pages, unthrottled, every other page ended 100 ms after its reply and the host answering its reading calls and player creates 150 ms late, so that pages end with answers on their way. The heap is read after forced collections, ${READ_AFTER_MS} ms after the last opening of a cycle; the target compares the first cycle with the ${TARGET_CYCLE}th (${target.opens} opens), and the run goes on to ${long.opens} opens to show where the heap goes.`,
     "",
     "| Measure | Figure | Target | |",
     "|---|---|---|---|",
     `| warm open, first frame with the verse (median) | ${median(open.warm).toFixed(0)} ms | | |`,
     `| cold start, first frame with the verse (median) | ${median(open.cold).toFixed(0)} ms | | |`,
     `| warm / cold | ${open.ratio.toFixed(3)} | ≤ ${WARM_TARGETS.ratio} | ${ok(open.ratio <= WARM_TARGETS.ratio)} |`,
-    `| JS heap after forced GC: after the first cycle → after the last | ${mb(cycles.heapAfterFirstCycle.used)} → ${mb(cycles.heapAtEnd.used)} (${pct(cycles.growth)}) | ≤ +${WARM_TARGETS.heapGrowth * 100} % | ${ok(cycles.growth <= WARM_TARGETS.heapGrowth)} |`,
-    `| the same without the engine's compiled code | ${mb(cycles.heapAfterFirstCycle.used - cycles.heapAfterFirstCycle.code)} → ${mb(cycles.heapAtEnd.used - cycles.heapAtEnd.code)} (${pct(cycles.dataGrowth)}) | ≤ +${WARM_TARGETS.heapGrowth * 100} % | ${ok(cycles.dataGrowth <= WARM_TARGETS.heapGrowth)} |`,
-    `| of which compiled code (bytecode, machine code, feedback) | ${mb(cycles.heapAfterFirstCycle.code)} → ${mb(cycles.heapAtEnd.code)} | | |`,
+    `| JS heap after forced GC: after the first cycle → after ${opens(target)} | ${change(first, target, (h) => h.used)} | ≤ +${WARM_TARGETS.heapGrowth * 100} % | ${ok(growth <= WARM_TARGETS.heapGrowth)} |`,
+    `| the same without the engine's compiled code | ${change(first, target, data)} | ≤ +${WARM_TARGETS.heapGrowth * 100} % | ${ok(dataGrowth <= WARM_TARGETS.heapGrowth)} |`,
+    `| of which compiled code (bytecode, machine code, feedback) | ${change(first, target, (h) => h.code)} | | |`,
+    `| JS heap from a later reference: after ${opens(later)} → after ${opens(target)} | ${change(later, target, (h) => h.used)} | (not the target) | |`,
+    `| JS heap going on: after ${opens(target)} → after ${opens(long)} | ${change(target, long, (h) => h.used)} | (not the target) | |`,
+    `| control, interpreter only: JS heap after the first cycle → after ${opens(at(interpreted, TARGET_CYCLE))} | ${change(at(interpreted, 1), at(interpreted, TARGET_CYCLE), (h) => h.used)} | (not the target) | |`,
     `| native players created / stopped (left sounding) | ${cycles.playersCreated} / ${cycles.playersStopped} (${cycles.playersLeft}) | equal, 0 left | ${ok(cycles.playersCreated === cycles.playersStopped && cycles.playersLeft === 0)} |`,
-    `| host calls from an ended page (of ${cycles.hostCallsChecked} checked) | ${cycles.hostCallsFromEndedPages.length} | 0 | ${ok(cycles.hostCallsFromEndedPages.length === 0)} |`,
-    `| back-end calls from an ended page (of ${cycles.apiCallsChecked} checked) | ${cycles.apiCallsFromEndedPages.length} | 0 | ${ok(cycles.apiCallsFromEndedPages.length === 0)} |`,
+    `| host calls from an ended page (of ${cycles.hostCallsChecked} checked, ${cycles.opens} opens) | ${cycles.hostCallsFromEndedPages.length} | 0 | ${ok(cycles.hostCallsFromEndedPages.length === 0)} |`,
+    `| back-end calls from an ended page (of ${cycles.apiCallsChecked} checked, ${cycles.opens} opens) | ${cycles.apiCallsFromEndedPages.length} | 0 | ${ok(cycles.apiCallsFromEndedPages.length === 0)} |`,
+    "",
+    "The heap after each reading (compiled code as in the heap snapshot; functions: the engine's shared function infos, which grow only when new functions are compiled from source):",
+    "",
+    "| Cycle | Opens | JS heap | without compiled code | compiled code | of it bytecode | of it machine code | functions |",
+    "|---|---|---|---|---|---|---|---|",
+    ...heapRows,
+    "",
+    `What the figures show: the target is ${ok(growth <= WARM_TARGETS.heapGrowth)}${growth <= WARM_TARGETS.heapGrowth ? "" : ` (${pct(growth)})`}. Between the first cycle and ${opens(target)} the heap without compiled code changes by ${pct(dataGrowth)}, the bytecode by ${pct(target.bytecode / first.bytecode - 1)} and the number of functions from ${first.functions} to ${target.functions}${nothingKept ? ": no page is compiled again and nothing of an ended page stays" : "; that is more than the engine's own tiering accounts for and wants looking into"}. What grows is machine code, ${mb(first.machineCode)} → ${mb(target.machineCode)}, which the engine's baseline and optimizing compilers make for the module's functions as they get hot, and the feedback they keep for it. ${long.used / target.used - 1 < growth / 2 ? "It slows down as fewer functions are left to get hot" : "It does not slow down"}: ${pct(later.used / first.used - 1)} from ${opens(first)} to ${opens(later)}, ${pct(target.used / later.used - 1)} from there to ${opens(target)}, ${pct(long.used / target.used - 1)} over the next ${long.opens - target.opens}. With the engine held to its interpreter (\`${INTERPRETER_ONLY}\`, a control run of ${interpreted.opens} opens, nothing else changed) the same run grows the heap by ${pct(at(interpreted, TARGET_CYCLE).used / at(interpreted, 1).used - 1)}.`,
     "",
     "A host call counts as an ended page's when it comes after the user read of a later opening and either names a player made before that opening or is an operation the page just opened never makes (the meet and e-mail pages share one operation, which this cannot tell apart). A back-end call counts when its path is not one of the page whose user (each opening has its own uid) it carries.",
     ...(ended.length ? ["", `Calls from ended pages: ${ended.join("; ")}`] : []),

@@ -1,4 +1,5 @@
 import { createStore, type ReadableStore } from "../state/store";
+import { prefersReducedMotion } from "../utils/reduced_motion";
 
 export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
 
@@ -44,13 +45,25 @@ export class AnimationController {
   private _to = 0;
   private _start = 0;
   private _span = 0;
+  private _jump = false;
   private _direction: "forward" | "reverse" = "forward";
   durationMs: number;
   readonly curve: Curve;
+  /** The run's length is what it is for (a hold): kept under reduced motion. */
+  readonly keepsTime: boolean;
 
-  constructor({ durationMs = 0, curve = Curves.linear }: { durationMs?: number; curve?: Curve } = {}) {
+  /**
+   * Under reduced motion a run reaches its end on the next frame, unless `keepsTime`: the views
+   * show the final frame, and status listeners hear of the end as they would have.
+   */
+  constructor({
+    durationMs = 0,
+    curve = Curves.linear,
+    keepsTime = false,
+  }: { durationMs?: number; curve?: Curve; keepsTime?: boolean } = {}) {
     this.durationMs = durationMs;
     this.curve = curve;
+    this.keepsTime = keepsTime;
   }
 
   private get _value(): number {
@@ -152,6 +165,7 @@ export class AnimationController {
     this._to = target;
     this._span = Math.abs(target - this._value) * this.durationMs;
     this._start = now();
+    this._jump = !this.keepsTime && prefersReducedMotion();
     if (this._span <= 0) {
       this._set(target);
       this._setStatus(target === 1 ? "completed" : "dismissed");
@@ -164,7 +178,7 @@ export class AnimationController {
   private readonly _tick = () => {
     this._frame = null;
     if (this._disposed) return;
-    const t = Math.min(1, (now() - this._start) / this._span);
+    const t = this._jump ? 1 : Math.min(1, (now() - this._start) / this._span);
     this._set(this._from + (this._to - this._from) * t);
     if (t >= 1) {
       this._setStatus(this._to === 1 ? "completed" : "dismissed");

@@ -1,5 +1,6 @@
 import { act, render } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { stubReducedMotion } from "../utils/reduced_motion_test_support";
 import { AnimationController } from "./animation_controller";
 import { LottieView } from "./lottie_view";
 
@@ -121,5 +122,31 @@ describe("LottieView", () => {
     const item = await loaded();
     act(() => item.fire("DOMLoaded"));
     expect(view.getByTestId("box").style.aspectRatio).toBe("2 / 1");
+  });
+});
+
+describe("LottieView under reduced motion", () => {
+  it.each([
+    ["once: stands on its last frame and reports completion, so a step waiting for it goes on", "once", [60], 1],
+    ["loop: stands still on its middle frame", "loop", [30], 0],
+  ] as const)("%s", async (_, mode, frames, completions) => {
+    stubReducedMotion(true);
+    const onCompleted = vi.fn();
+    render(<LottieView src="assets/lottie/a.json" mode={mode} onCompleted={onCompleted} />);
+    const item = await loaded();
+    expect(item.options).toMatchObject({ autoplay: false });
+    act(() => item.fire("DOMLoaded"));
+    expect(item.frames).toEqual(frames);
+    act(() => item.fire("complete"));
+    expect(onCompleted).toHaveBeenCalledTimes(completions);
+  });
+
+  it("keeps a loading indicator moving", async () => {
+    stubReducedMotion(true);
+    render(<LottieView src="assets/lottie/a.json" mode="loop" indicator />);
+    const item = await loaded();
+    expect(item.options).toMatchObject({ loop: true, autoplay: true });
+    act(() => item.fire("DOMLoaded"));
+    expect(item.frames).toEqual([]);
   });
 });

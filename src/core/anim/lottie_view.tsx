@@ -1,6 +1,7 @@
 import type { AnimationItem, LottiePlayer } from "lottie-web";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { Logger } from "../utils/logger";
+import { prefersReducedMotion } from "../utils/reduced_motion";
 import type { AnimationController } from "./animation_controller";
 
 export type LottieMode = "once" | "loop" | "controlled";
@@ -14,6 +15,8 @@ export interface LottieViewProps {
   controller?: AnimationController;
   /** "once" and "loop": start as soon as the file has loaded. */
   autoplay?: boolean;
+  /** A loading indicator: it tells that something is under way, so it keeps moving under reduced motion. */
+  indicator?: boolean;
   fit?: LottieFit;
   align?: "center" | "bottom";
   /** CSS px or any CSS length. Without a height the box takes the composition's aspect ratio. */
@@ -95,12 +98,17 @@ function showProgress(anim: AnimationItem, value: number): void {
   anim.goToAndStop(Math.min(1, Math.max(0, value)) * last, true);
 }
 
-/** A Lottie file played once, looped, or following a controller; destroyed when removed. */
+/**
+ * A Lottie file played once, looped, or following a controller; destroyed when removed. Under
+ * reduced motion "once" shows its last frame and reports it completed, a decorative "loop" stands
+ * still on its middle frame, and "controlled" follows its controller (which then jumps to its end).
+ */
 export function LottieView({
   src,
   mode = "once",
   controller,
   autoplay = true,
+  indicator = false,
   fit = "contain",
   align = "center",
   width,
@@ -124,6 +132,7 @@ export function LottieView({
     let anim: AnimationItem | null = null;
     let unfollow: (() => void) | null = null;
     let completed = false;
+    const still = mode !== "controlled" && !indicator && prefersReducedMotion();
 
     loadPlayer().then(
       (lottie) => {
@@ -132,7 +141,7 @@ export function LottieView({
           container,
           renderer: "svg",
           loop: mode === "loop",
-          autoplay: mode !== "controlled" && autoplay,
+          autoplay: mode !== "controlled" && autoplay && !still,
           path: src,
           rendererSettings: { preserveAspectRatio: aspectSetting(fit, align) },
         });
@@ -147,6 +156,14 @@ export function LottieView({
             unfollow = controller.addListener(() => showProgress(item, controller.value));
           }
           callbacks.current.onLoaded?.(item.getDuration(false) * 1000, size);
+          if (still) {
+            const last = Math.max(0, item.totalFrames - 1);
+            item.goToAndStop(mode === "loop" ? Math.floor(last / 2) : last, true);
+            if (mode === "once" && autoplay && !completed) {
+              completed = true;
+              callbacks.current.onCompleted?.();
+            }
+          }
         });
         item.addEventListener("complete", () => {
           if (cancelled || mode !== "once" || completed) return;
@@ -172,7 +189,7 @@ export function LottieView({
       anim?.destroy();
       anim = null;
     };
-  }, [src, mode, controller, autoplay, fit, align]);
+  }, [src, mode, controller, autoplay, indicator, fit, align]);
 
   return (
     <div

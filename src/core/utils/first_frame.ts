@@ -8,6 +8,11 @@ export function afterFirstFrame(task: () => void): void {
   else waiting.push(task);
 }
 
+/** Resolves once the first frame is out; already resolved when it is. */
+export function firstFrameOut(): Promise<void> {
+  return shown ? Promise.resolve() : new Promise((resolve) => waiting.push(resolve));
+}
+
 /** Called by start-up, in the task after the root's first frame. */
 export function firstFrameShown(): void {
   shown = true;

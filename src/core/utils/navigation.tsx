@@ -12,6 +12,7 @@ import {
 } from "react";
 import { createStore, type ReadableStore, useStore } from "../state/store";
 import { CommonUtils, forgetMeasuredInsets } from "./common_utils";
+import { animateDecoration } from "./reduced_motion";
 
 export interface RouteSettings {
   /** The route string, e.g. "/personalPlan?source=dailyVerse". */
@@ -404,12 +405,12 @@ function EntryBox({
     coverAnimation.current?.cancel();
     coverAnimation.current =
       coverMotion === "covering"
-        ? el.animate([{ transform: "scale(1)" }, { transform: COVERED_SCALE }], {
+        ? animateDecoration(el, [{ transform: "scale(1)" }, { transform: COVERED_SCALE }], {
             duration: PAGE_ENTER_MS,
             easing: EMPHASIZED,
             fill: "forwards",
           })
-        : el.animate([{ transform: COVERED_SCALE }, { transform: "scale(1)" }], {
+        : animateDecoration(el, [{ transform: COVERED_SCALE }, { transform: "scale(1)" }], {
             duration: PAGE_EXIT_MS,
             easing: EMPHASIZED,
           });
@@ -441,7 +442,7 @@ function EntryBox({
       return;
     }
     const duration = entry.dialog ? DIALOG_MS : entering ? PAGE_ENTER_MS : PAGE_EXIT_MS;
-    const animation = el.animate(entering ? frames : [...frames].reverse(), {
+    const animation = animateDecoration(el, entering ? frames : [...frames].reverse(), {
       duration,
       easing: EMPHASIZED,
       fill: entering ? "backwards" : "forwards",

@@ -8,11 +8,15 @@ class Fake implements PageController {
   static made: Fake[] = [];
   opened = 0;
   isDisposed = false;
+  frameOut = false;
   constructor(readonly source: string) {
     Fake.made.push(this);
   }
-  open() {
+  open(shown: Promise<void>) {
     this.opened++;
+    void shown.then(() => {
+      this.frameOut = true;
+    });
   }
   dispose() {
     this.isDisposed = true;
@@ -27,18 +31,23 @@ function Page({ source }: { source: string }) {
 
 // The module's first frame is shown once per test file, in the first test.
 describe("page controller", () => {
-  it("is there for the first render, and opens once the module's first frame is out, unless closed by then", () => {
+  it("is there for the first render and opens with it; what it is told resolves once the module's first frame is out", async () => {
     Fake.made = [];
     const { getByText } = render(<Page source="a" />);
     expect(getByText("a")).toBeTruthy();
     const closedEarly = render(<Page source="b" />);
     closedEarly.unmount();
-    expect(Fake.made.map((c) => c.opened)).toEqual([0, 0]);
-    act(() => firstFrameShown());
-    expect(Fake.made.map((c) => [c.source, c.opened, c.isDisposed])).toEqual([
-      ["a", 1, false],
-      ["b", 0, true],
+    await Promise.resolve();
+    expect(Fake.made.map((c) => [c.source, c.opened, c.isDisposed, c.frameOut])).toEqual([
+      ["a", 1, false, false],
+      ["b", 1, true, false],
     ]);
+    await act(async () => firstFrameShown());
+    expect(Fake.made.map((c) => c.frameOut)).toEqual([true, true]);
+    // A page opened later is told the frame is out already.
+    render(<Page source="c" />);
+    await Promise.resolve();
+    expect(Fake.made[2]).toMatchObject({ opened: 1, frameOut: true });
   });
 
   it("a mounting after an unmount gets a live controller of its own", () => {

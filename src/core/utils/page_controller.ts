@@ -1,19 +1,23 @@
 import { type DependencyList, useLayoutEffect, useState } from "react";
-import { afterFirstFrame } from "./first_frame";
+import { firstFrameOut } from "./first_frame";
 
 /** What a page's controller offers its page's lifetime. */
 export interface PageController {
   readonly isDisposed: boolean;
-  open(): void;
+  /**
+   * Starts the page's host calls, sounds and reports. `shown` resolves once the module's first
+   * frame is out: what the host answers is applied to the view only then.
+   */
+  open(shown: Promise<void>): void;
   dispose(): void;
 }
 
 /**
  * The page's controller, made with the page's first render so that its first frame is drawn in one
  * pass. Each mounting opens (and each unmounting closes) its own: a mounting after an unmount, or new
- * route values (`deps`), get a new controller. It opens once the module's first frame is out (at once
- * for any later page): its host calls and sounds draw nothing, and a host answer arriving before that
- * frame would have its redraw land ahead of it. A page closed before then never opens.
+ * route values (`deps`), get a new controller. It opens at once, so that its first host reads go out
+ * with the first render; a host answer arriving before the module's first frame would have its redraw
+ * land ahead of that frame, so the page holds it until the frame is out.
  */
 export function usePageController<C extends PageController>(make: () => C, deps: DependencyList): C {
   const [controller, setController] = useState(make);
@@ -25,14 +29,8 @@ export function usePageController<C extends PageController>(make: () => C, deps:
       page = make();
       setController(page);
     }
-    let closed = false;
-    afterFirstFrame(() => {
-      if (!closed) page.open();
-    });
-    return () => {
-      closed = true;
-      page.dispose();
-    };
+    page.open(firstFrameOut());
+    return () => page.dispose();
     // biome-ignore lint/correctness/useExhaustiveDependencies: the caller's list of route values
   }, deps);
   return controller;

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "react";
+import { animateDecoration } from "../../../core/utils/reduced_motion";
 import { useScreenUtil } from "../../../core/utils/screen_util";
 import { fontStack } from "../../../fonts";
 
@@ -43,7 +44,8 @@ export function MessageBubble({ text, animated = false, dismissible = false, dis
   useLayoutEffect(() => {
     const el = ref.current;
     if (!animated || dismissible || !el || typeof el.animate !== "function") return;
-    appear.current = el.animate(
+    appear.current = animateDecoration(
+      el,
       [
         { transform: `scale(0) translate(${w(50)}px, ${h(20)}px)`, opacity: 0 },
         { transform: "scale(1) translate(0px, 0px)", opacity: 1 },

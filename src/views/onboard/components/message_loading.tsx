@@ -8,7 +8,14 @@ export function MessageLoading() {
   return (
     <div data-testid="message-loading" role="status" aria-label="Typing" style={{ display: "flex" }}>
       <BubbleBox>
-        <LottieView src="assets/lottie/pic_loading_chat.json" mode="loop" fit="contain" width={w(50)} height={h(20)} />
+        <LottieView
+          src="assets/lottie/pic_loading_chat.json"
+          mode="loop"
+          indicator
+          fit="contain"
+          width={w(50)}
+          height={h(20)}
+        />
       </BubbleBox>
     </div>
   );

@@ -1,6 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FAKE_TIMERS } from "../../../core/testing/view_support";
+import { stubReducedMotion } from "../../../core/utils/reduced_motion_test_support";
 import { OpenDoorAnimation } from "./open_door_animation";
 
 const lottie = vi.hoisted(() => ({ props: [] as Array<Record<string, unknown>> }));
@@ -32,6 +33,18 @@ describe("OpenDoorAnimation", () => {
     expect(done).toHaveBeenCalledTimes(1);
     view.rerender(<OpenDoorAnimation onCompleted={done} />);
     await run(3000);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it("under reduced motion stands open on the next frame and still reports, 300 ms later", async () => {
+    stubReducedMotion(true);
+    const done = vi.fn();
+    render(<OpenDoorAnimation onCompleted={done} />);
+    await run(0);
+    const controller = lottie.props.at(-1)?.controller as { value: number };
+    await run(20);
+    expect(controller.value).toBe(1);
+    await run(299);
     expect(done).toHaveBeenCalledTimes(1);
   });
 

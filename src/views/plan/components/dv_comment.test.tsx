@@ -17,7 +17,7 @@ function mount({ hint = false, user }: { hint?: boolean; user?: User } = {}) {
   const input = screen.getByTestId("dv-comment-input") as HTMLTextAreaElement;
   const post = screen.getByText("Post");
   const postEnabled = () => post.closest("[aria-disabled]") === null;
-  const type = (value: string) => fireEvent.change(input, { target: { value } });
+  const type = (value: string) => fireEvent.input(input, { target: { value } });
   return { ...view, onPost, input, post, postEnabled, type };
 }
 

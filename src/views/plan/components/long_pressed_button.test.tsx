@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FAKE_TIMERS, useDesignScreen } from "../../../core/testing/view_support";
+import { stubReducedMotion } from "../../../core/utils/reduced_motion_test_support";
 import { fillDurationFor, LongPressedButton, nextPulseDelay } from "./long_pressed_button";
 
 let vibrate: ReturnType<typeof vi.fn>;
@@ -91,6 +92,19 @@ describe("hold lifecycle", () => {
     await advance(1000);
     expect(onHoldStateChanged.mock.calls).toEqual([[false], [true]]);
     expect(onHoldCompleted).toHaveBeenCalledTimes(1);
+  });
+
+  it("under reduced motion still takes 3 s, the fill moving with the finger's time", async () => {
+    stubReducedMotion(true);
+    const { button, fillImage, onHoldStateChanged } = await mount();
+    const offset = () => Number(/translateX\((-?[\d.]+)px\)/.exec(fillImage.style.transform)?.[1]);
+    down(button);
+    await advance(1500);
+    expect(offset()).toBeCloseTo(-520 * (1 - 1500 / fillDurationFor(3000)), -1);
+    await advance(1490);
+    expect(onHoldStateChanged).toHaveBeenLastCalledWith(false);
+    await advance(20);
+    expect(onHoldStateChanged).toHaveBeenLastCalledWith(true);
   });
 
   it("release at 2999 ms resets the fill, stops pulses, tells false and never completes", async () => {

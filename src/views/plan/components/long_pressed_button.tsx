@@ -86,7 +86,11 @@ export function LongPressedButton(props: LongPressedButtonProps) {
   useEffect(() => {
     const s = state.current;
     s.mounted = true;
-    const fillController = new AnimationController({ durationMs: fillDurationFor(latest.current.holdDuration) });
+    const fillController = new AnimationController({
+      durationMs: fillDurationFor(latest.current.holdDuration),
+      // The fill is the hold itself: it takes its full time under reduced motion too.
+      keepsTime: true,
+    });
     const scaleController = new AnimationController({ durationMs: PRESS_MS, curve: Curves.easeInOut });
     fill.current = fillController;
     scale.current = scaleController;

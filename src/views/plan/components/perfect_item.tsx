@@ -1,4 +1,4 @@
-import { type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from "react";
 import { AnimationController } from "../../../core/anim/animation_controller";
 import { LottieView } from "../../../core/anim/lottie_view";
 import { type AudioPorts, createNativeSound, type NativeSound } from "../../../core/platform/native_sound";
@@ -36,7 +36,6 @@ export interface PerfectItemProps {
   allCompleted: boolean;
   /** The page's sound players. */
   sounds: AudioPorts;
-  ref?: Ref<PerfectItemHandle>;
 }
 
 interface PerfectFlags {
@@ -71,7 +70,7 @@ export class PerfectMotion {
   private disposed = false;
   private created = false;
 
-  constructor(private readonly input: Omit<PerfectItemProps, "ref">) {
+  constructor(private readonly input: PerfectItemProps) {
     this.barSound = createNativeSound(input.sounds, "progressBar", 3);
     this.finishSound = createNativeSound(input.sounds, "progressFinish", 4);
     if (!input.allCompleted) this.progressController.value = this.ratio;
@@ -145,7 +144,11 @@ export class PerfectMotion {
 }
 
 /** "Perfect  (n/m)" with the day's bar; when every task is done the page starts its sequence. */
-export function PerfectItem({ completedCount, totalCount, allCompleted, sounds, ref }: PerfectItemProps) {
+// forwardRef rather than a `ref` prop: preact/compat hands a function component its ref only so.
+export const PerfectItem = forwardRef<PerfectItemHandle, PerfectItemProps>(function PerfectItem(
+  { completedCount, totalCount, allCompleted, sounds },
+  ref,
+) {
   const { w, h, sp } = useScreenUtil();
   const colors = useColors();
   const themeProvider = useHolders().themeProvider;
@@ -235,7 +238,10 @@ export function PerfectItem({ completedCount, totalCount, allCompleted, sounds, 
             <span ref={titleRef} style={{ fontSize: sp(16), fontWeight: 700, color: colors.C_FF141413_DEFFFFFF }}>
               {"Perfect "}
             </span>
-            <span style={{ fontSize: sp(14), color: css(0xffc3bdb6) }}>{` (${completedCount}/${totalCount})`}</span>
+            <span
+              data-testid="perfect-count"
+              style={{ fontSize: sp(14), color: css(0xffc3bdb6) }}
+            >{` (${completedCount}/${totalCount})`}</span>
           </div>
           <div style={{ height: h(6) }} />
           <div style={{ width: w(202), height: h(8), borderRadius: w(4), background: css(TRACK), overflow: "hidden" }}>
@@ -255,4 +261,4 @@ export function PerfectItem({ completedCount, totalCount, allCompleted, sounds, 
       </div>
     </div>
   );
-}
+});

@@ -406,7 +406,10 @@ export function TaskItemComponent(props: TaskItemProps) {
               />
             </div>
             <div style={{ width: w(10), flex: "none" }} />
-            <span style={{ fontSize: sp(12), fontWeight: 700, color: colors.C_80141413_4DFFFFFF }}>
+            <span
+              data-testid="row-count"
+              style={{ fontSize: sp(12), fontWeight: 700, color: colors.C_80141413_4DFFFFFF }}
+            >
               {`${completed}/${total}`}
             </span>
           </div>

@@ -24,6 +24,7 @@ export function VelmoraLoading() {
       <LottieView
         src="assets/lottie/pic_payment_waiting.json"
         mode="loop"
+        indicator
         fit="contain"
         width={w(160)}
         height={h(173)}

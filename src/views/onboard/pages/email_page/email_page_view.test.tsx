@@ -100,13 +100,13 @@ describe("EmailPage", () => {
     await run(2600);
     const input = screen.getByTestId("email-input") as HTMLInputElement;
     expect(screen.getByText("Your e-mail")).toBeTruthy();
-    fireEvent.change(input, { target: { value: " ruth@example.com" } });
+    fireEvent.input(input, { target: { value: " ruth@example.com" } });
     expect(input.value).toBe(" ruth@example.com");
     expect(screen.queryByText("Your e-mail")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: /Claim/ }));
     expect(deps.toast).toHaveBeenCalledWith(INVALID_EMAIL_TOAST);
 
-    fireEvent.change(input, { target: { value: "ruth@example.com" } });
+    fireEvent.input(input, { target: { value: "ruth@example.com" } });
     fireEvent.click(screen.getByRole("button", { name: /Claim/ }));
     await run(0);
     expect(deps.saveUserEmail).toHaveBeenCalledWith({ email: "ruth@example.com" });

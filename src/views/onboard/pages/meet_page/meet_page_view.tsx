@@ -3,6 +3,7 @@ import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay"
 import { useStore } from "../../../../core/state/store";
 import { CommonUtils } from "../../../../core/utils/common_utils";
 import { NavigationService, useBackHandler } from "../../../../core/utils/navigation";
+import { prefersReducedMotion } from "../../../../core/utils/reduced_motion";
 import { useScreenUtil } from "../../../../core/utils/screen_util";
 import { fontStack } from "../../../../fonts";
 import { AnimatedButton } from "../../components/animated_button";
@@ -111,9 +112,14 @@ function ChatColumn({
         }}
       >
         <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+          {/* biome-ignore lint/a11y/useSemanticElements: a named region; the scroll view stays the div its ref and styles expect */}
           <div
             ref={listRef}
             data-testid="chat-list"
+            role="region"
+            aria-label="Conversation"
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area must be reachable by keyboard to be scrolled
+            tabIndex={0}
             style={{ height: "100%", overflowY: "auto", scrollbarWidth: "none", overflowX: "hidden" }}
           >
             <div style={{ height: h(16) }} />
@@ -250,6 +256,10 @@ function animateScrollToEnd(el: HTMLElement, ms: number): () => void {
   const from = el.scrollTop;
   const to = Math.max(0, el.scrollHeight - el.clientHeight);
   if (to === from) return () => {};
+  if (prefersReducedMotion()) {
+    el.scrollTop = to;
+    return () => {};
+  }
   const start = performance.now();
   let frame = requestAnimationFrame(function step(now) {
     const t = Math.min(1, (now - start) / ms);

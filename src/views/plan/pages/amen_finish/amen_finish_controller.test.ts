@@ -72,6 +72,22 @@ afterEach(() => {
 });
 
 describe("AmenFinishController data", () => {
+  it("asks the host as it opens and builds the rows once the first frame is out", async () => {
+    const deps = {
+      ...setup().deps,
+      fetchTaskData: vi.fn(async () => taskData("morningPrayer", { morningPrayer: true, nightPrayer: false })),
+    };
+    let frameOut = () => {};
+    const page = new AmenFinishController(deps, undefined);
+    page.open(new Promise<void>((resolve) => (frameOut = resolve)));
+    expect(deps.fetchTaskData).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(rows(page)).toEqual([]);
+    frameOut();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rows(page)).toHaveLength(2);
+  });
+
   it("takes the hand-over, in the fixed row order without the personalised plan, and clears it", async () => {
     const { page, deps } = setup({
       handOver: { amenData: amen(["nightPrayer", "dailyBlessing", "personalPlanRecord"]), currentKey: "nightPrayer" },

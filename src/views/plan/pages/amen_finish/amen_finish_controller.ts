@@ -143,10 +143,11 @@ export class AmenFinishController {
     this.store.own(() => clearTimeout(id));
   }
 
-  open(): void {
+  /** `shown`: what the host answers is applied once it resolves (the module's first frame is out). */
+  open(shown: Promise<void> = Promise.resolve()): void {
     if (this.opened) return;
     this.opened = true;
-    void this.getTaskData();
+    void this.getTaskData(shown);
     this.deps.initializeNative();
     this.releaseLoading = this.deps.claimLoading((visible) => {
       if (!this.disposed) this.setState({ isLoading: visible });
@@ -166,7 +167,7 @@ export class AmenFinishController {
     this.perfectItem = null;
   }
 
-  private async getTaskData(): Promise<void> {
+  private async getTaskData(shown: Promise<void>): Promise<void> {
     const { amenData, currentKey } = this.deps.readHandOver();
     if (amenData && currentKey !== undefined) {
       this.streak = amenData.streak;
@@ -179,6 +180,7 @@ export class AmenFinishController {
       this.deps.logInfo("调试：没有路由参数，尝试从API获取");
       try {
         const data = await this.deps.fetchTaskData();
+        await shown;
         if (this.disposed) return;
         let completion: Map<string, boolean>;
         if (data) {
@@ -193,6 +195,8 @@ export class AmenFinishController {
         this.updateTasksFromCompletion(completion, data ? data.current : undefined);
       } catch (error) {
         this.deps.logInfo(`调试：获取任务数据失败: ${String(error)}`);
+        await shown;
+        if (this.disposed) return;
         this.updateTasksFromCompletion(defaultCompletion());
       }
     }

@@ -120,6 +120,8 @@ describe("AmenFinishView", () => {
 
   it("starts the Perfect card once the target row is done and every task is complete", async () => {
     await show(ALL, "morningPrayer");
+    // Each row creates its second player once the host has answered the first.
+    await until(0);
     expect(audio.filter((a) => a.startsWith("create")).sort()).toEqual([
       "create progressBar",
       "create progressBar",

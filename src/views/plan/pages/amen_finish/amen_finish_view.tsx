@@ -100,9 +100,14 @@ export function AmenFinishView({ controller }: { controller: AmenFinishControlle
         style={{ ...full, width: "100%", height: "100%", objectFit: "cover", objectPosition: "top center" }}
       />
       {hasTasks && (
+        // biome-ignore lint/a11y/useSemanticElements: a named region; the scroll view stays the div its ref and styles expect
         <div
           ref={scrollRef}
           data-testid="amen-finish-scroll"
+          role="region"
+          aria-label="Today's tasks"
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area must be reachable by keyboard to be scrolled
+          tabIndex={0}
           style={{
             position: "absolute",
             top: "var(--velmora-inset-top)",

@@ -6,6 +6,7 @@ import {
   type InspirationVersion,
   PersonalPlanController,
   type PersonalPlanDeps,
+  type PersonalPlanState,
   type PlanDayState,
   type ThreeStageAnswer,
 } from "./personal_plan_controller";
@@ -242,6 +243,47 @@ describe("opening", () => {
     });
     expect(page.getState().verse).toEqual(emptyVerse());
     expect(calls.filter((c) => c.startsWith("toast"))).toEqual([]);
+  });
+
+  it.each([
+    ["dailyVerse", "host fetchDailyVerseData", (s: PersonalPlanState) => s.verse.id, 42],
+    ["personalizedPlan", "host fetchPersonalizedPlanData", (s: PersonalPlanState) => s.plan.id, 9007],
+  ])(
+    "%s asks the host as it opens and applies the answer only once the first frame is out",
+    async (source, fetch, read, id) => {
+      const f = fakeDeps();
+      f.answers.dailyVerse = dailyAnswer();
+      f.answers.plan = planDay();
+      let frameOut = () => {};
+      const shown = new Promise<void>((resolve) => {
+        frameOut = resolve;
+      });
+      const page = new PersonalPlanController(f.deps, source);
+      const redraws = vi.fn();
+      page.view.subscribe(redraws);
+      page.open(shown);
+      expect(f.calls).toContain(fetch);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(redraws).not.toHaveBeenCalled();
+      expect(page.getState().verse).toEqual(emptyVerse());
+      frameOut();
+      await flush();
+      expect(redraws).toHaveBeenCalledTimes(1);
+      expect(read(page.getState())).toBe(id);
+    },
+  );
+
+  it("a page closed before the first frame drops the answer it was holding", async () => {
+    const f = fakeDeps();
+    f.answers.dailyVerse = dailyAnswer();
+    let frameOut = () => {};
+    const page = new PersonalPlanController(f.deps, "dailyVerse");
+    page.open(new Promise<void>((resolve) => (frameOut = resolve)));
+    await flush();
+    page.dispose();
+    frameOut();
+    await flush();
+    expect(page.getState().verse).toEqual(emptyVerse());
   });
 
   it("the host's loading state drives the flag until the page closes", async () => {

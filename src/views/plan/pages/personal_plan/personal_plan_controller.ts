@@ -182,6 +182,7 @@ export class PersonalPlanController<
   private readonly store: Store<PersonalPlanState>;
   private readonly screenReportTimes = new Map<string, number>();
   private opened = false;
+  private shown: Promise<void> = Promise.resolve();
   private readonly bgm: NativeSound;
   private readonly buttonSound: NativeSound;
   private animationCount = 0;
@@ -262,9 +263,11 @@ export class PersonalPlanController<
 
   // ---- lifecycle ----
 
-  open(): void {
+  /** `shown`: what the host answers is applied once it resolves (the module's first frame is out). */
+  open(shown: Promise<void> = Promise.resolve()): void {
     if (this.opened || this.disposed) return;
     this.opened = true;
+    this.shown = shown;
     this.trackAppViewScreen(screenNameFor(this.state.source, this.state.step));
     void this.getData();
     void this.setupAndPlayBgm();
@@ -286,6 +289,7 @@ export class PersonalPlanController<
     if (this.isPersonalizedPlan) {
       try {
         const plan = await this.deps.fetchPersonalizedPlanData();
+        await this.shown;
         if (!plan) return;
         this.setState({
           plan,
@@ -300,6 +304,7 @@ export class PersonalPlanController<
     }
     try {
       const answer = await this.deps.fetchDailyVerseData();
+      await this.shown;
       if (!answer) return;
       this.setState({
         verse: answer.dailyVerse,

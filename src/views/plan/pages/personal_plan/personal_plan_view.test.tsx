@@ -160,8 +160,12 @@ describe("personal plan screens", () => {
     await advance(controller);
     const bar = screen.getByTestId("plan-app-bar");
     const expansion = () => Number(screen.getByTestId("inspiration").dataset.expansion);
-    await act(async () => {
+    // The press renders before the next frame, as in a browser; one act around both would hold the
+    // press's render back until the flag is set too.
+    act(() => {
       fireEvent.click(screen.getByTestId("read-more"));
+    });
+    await act(async () => {
       await vi.advanceTimersByTimeAsync(100);
     });
     expect(controller.getState().skipAnimation).toBe(true);

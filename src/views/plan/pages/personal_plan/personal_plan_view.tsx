@@ -349,6 +349,7 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
           )}
           {step === "prayer" && (
             <div
+              data-testid="prayer-hint"
               style={{
                 marginBottom: h(14),
                 textAlign: "center",

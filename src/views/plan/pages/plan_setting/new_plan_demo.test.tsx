@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FAKE_TIMERS, useDesignScreen } from "../../../../core/testing/view_support";
+import { stubReducedMotion } from "../../../../core/utils/reduced_motion_test_support";
 import { NewPlanDemo, type NewPlanDemoProps } from "./new_plan_demo";
 import type { PlanDay } from "./plan_setting_controller";
 
@@ -147,6 +148,27 @@ describe("new-plan demo schedule", () => {
     expect(cardMidway).toBeLessThan(1);
     await until(1420);
     expect(card.style.opacity).toBe("1");
+  });
+});
+
+describe("under reduced motion", () => {
+  it("shows the cascade's final frame at once: every day, line and OK, fully opaque, with no slow scroll", async () => {
+    stubReducedMotion(true);
+    started = Date.now();
+    const onOk = vi.fn();
+    const { scroll } = show({ onOk });
+    await until(20);
+    expect(shownIds()).toEqual(
+      schedule([0, 0, 0, 0, 0, 0, 0], [0, 0, 0, 0, 0, 0], 0)
+        .map(([id]) => id)
+        .sort(),
+    );
+    expect(screen.getByTestId("day-row-6").style.opacity).toBe("1");
+    expect(screen.getByTestId("demo-title").style.opacity).toBe("1");
+    await until(9000);
+    expect(scroll.scrollTop).toBe(0);
+    fireEvent.click(screen.getByTestId("demo-ok-button"));
+    expect(onOk).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -4,6 +4,7 @@ import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay"
 import { AnimationController, Curves } from "../../../../core/anim/animation_controller";
 import { LottieView } from "../../../../core/anim/lottie_view";
 import { isAllowedPicture } from "../../../../core/utils/picture_address";
+import { useReducedMotion } from "../../../../core/utils/reduced_motion";
 import { useScreenUtil } from "../../../../core/utils/screen_util";
 import { useColors } from "../../../../core/utils/theme";
 import { fontStack } from "../../../../fonts";
@@ -253,6 +254,9 @@ export function NewPlanDemo({ planList, planGoal, planReadyAt, availableHeight, 
   const animator = useScrollAnimator(scrollRef);
   const titleRef = useFadeIn(true, TITLE_FADE_MS);
   const count = planList.length;
+  // Under reduced motion the cascade is its final frame: every day and OK at once, no slow scroll.
+  const reduced = useReducedMotion();
+  const due = (ms: number) => (reduced ? 0 : ms);
 
   const startContinuousScroll = () => {
     const el = scrollRef.current;
@@ -264,9 +268,14 @@ export function NewPlanDemo({ planList, planGoal, planReadyAt, availableHeight, 
 
   return (
     <div data-testid="new-plan-demo" style={{ position: "absolute", inset: 0 }}>
+      {/* biome-ignore lint/a11y/useSemanticElements: a named region; the scroll view stays the div its ref and styles expect */}
       <div
         ref={scrollRef}
         data-testid="demo-scroll"
+        role="region"
+        aria-label="Your plan"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area must be reachable by keyboard to be scrolled
+        tabIndex={0}
         style={{
           position: "absolute",
           inset: 0,
@@ -310,8 +319,8 @@ export function NewPlanDemo({ planList, planGoal, planReadyAt, availableHeight, 
                 <DelayedFadeIn
                   data-testid={`day-row-${i}`}
                   readyAt={planReadyAt}
-                  delayMs={cardDelay(i)}
-                  onFadeFrame={i === SCROLL_CARD_INDEX ? startContinuousScroll : undefined}
+                  delayMs={due(cardDelay(i))}
+                  onFadeFrame={i === SCROLL_CARD_INDEX && !reduced ? startContinuousScroll : undefined}
                   style={{ display: "flex" }}
                 >
                   {i % 2 === 1 && <div style={{ flex: "1 1 0" }} />}
@@ -319,7 +328,7 @@ export function NewPlanDemo({ planList, planGoal, planReadyAt, availableHeight, 
                   {i % 2 === 0 && <div style={{ flex: "1 1 0" }} />}
                 </DelayedFadeIn>
                 {i < count - 1 && (
-                  <DelayedFadeIn data-testid={`line-${i}`} readyAt={planReadyAt} delayMs={lineDelay(i)}>
+                  <DelayedFadeIn data-testid={`line-${i}`} readyAt={planReadyAt} delayMs={due(lineDelay(i))}>
                     {(shown) => <ConnectingLine nextIndex={i + 1} playing={shown} />}
                   </DelayedFadeIn>
                 )}
@@ -332,7 +341,7 @@ export function NewPlanDemo({ planList, planGoal, planReadyAt, availableHeight, 
       <DelayedFadeIn
         data-testid="demo-ok"
         readyAt={planReadyAt}
-        delayMs={okButtonDelay(count)}
+        delayMs={due(okButtonDelay(count))}
         style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}
       >
         <EdgeGradientOverlay visible height={32} colors={[colors.C_00FCF9F4_00101010, colors.C_FFFCF9F4_FF101010]} />

@@ -125,6 +125,24 @@ describe("texts by source", () => {
   });
 });
 
+describe("first host read", () => {
+  it("goes out as the page opens and is applied once the first frame is out", async () => {
+    const fake = fakeDeps();
+    fake.deps.fetchPlanSettingData.mockResolvedValue({ username: "Ruth" });
+    let frameOut = () => {};
+    const page = new PlanSettingController(fake.deps, 1);
+    const redraws = vi.fn();
+    page.view.subscribe(redraws);
+    page.open(new Promise<void>((resolve) => (frameOut = resolve)));
+    expect(fake.deps.fetchPlanSettingData).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(redraws).not.toHaveBeenCalled();
+    frameOut();
+    await settle();
+    expect(page.getState().userName).toBe("Ruth");
+  });
+});
+
 describe("main button and steps", () => {
   it("source 1: welcome, input, then Submit builds the plan and shows the demo", async () => {
     const { page, deps, log, state } = await openPage(1);

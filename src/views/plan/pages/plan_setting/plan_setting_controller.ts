@@ -153,11 +153,12 @@ export class PlanSettingController {
     return this._disposed;
   }
 
-  open(): void {
+  /** `shown`: what the host answers is applied once it resolves (the module's first frame is out). */
+  open(shown: Promise<void> = Promise.resolve()): void {
     this.deps.afterFrame(() => {
       if (!this._disposed) this._onCurrentStepChanged();
     });
-    void this._loadPersonalPlanSetting();
+    void this._loadPersonalPlanSetting(shown);
   }
 
   dispose(): void {
@@ -168,12 +169,14 @@ export class PlanSettingController {
     this._store.patch(patch);
   }
 
-  async _loadPersonalPlanSetting(): Promise<void> {
+  async _loadPersonalPlanSetting(shown: Promise<void> = Promise.resolve()): Promise<void> {
     try {
       const record = await this.deps.fetchPlanSettingData();
+      await shown;
       if (this._disposed) return;
       this._set({ userName: record?.username ?? "" });
     } catch {
+      await shown;
       if (this._disposed) return;
       // A plan that arrived first keeps its goal: the host's answer says nothing about it.
       this._set(this._state.planReadyAt === null ? { userName: "", planGoal: "" } : { userName: "" });

@@ -1,0 +1,70 @@
+import { useSyncExternalStore } from "react";
+
+// Android's "Remove animations" sets this in a WebView.
+const QUERY = "(prefers-reduced-motion: reduce)";
+
+/** Under reduced motion a page's entrance or exit is a fade this long, without scaling. */
+export const REDUCED_FADE_MS = 150;
+
+let list: MediaQueryList | null | undefined;
+function media(): MediaQueryList | null {
+  if (list === undefined) list = typeof matchMedia === "function" ? matchMedia(QUERY) : null;
+  return list;
+}
+
+/** Whether the system asks for decorative motion to be left out, as it stands now. */
+export function prefersReducedMotion(): boolean {
+  return media()?.matches ?? false;
+}
+
+/** Calls `listener` whenever the setting changes; returns the unsubscribe. */
+export function onReducedMotionChange(listener: () => void): () => void {
+  const m = media();
+  if (!m) return () => {};
+  m.addEventListener("change", listener);
+  return () => m.removeEventListener("change", listener);
+}
+
+/** The setting, re-rendering the component when it changes. */
+export function useReducedMotion(): boolean {
+  return useSyncExternalStore(onReducedMotionChange, prefersReducedMotion, () => false);
+}
+
+/**
+ * `el.animate` for decorative motion. Under reduced motion only its opacity changes, over at most
+ * `REDUCED_FADE_MS`, or nothing moves at all; either way the animation still finishes, so whatever
+ * waits for its end gets it.
+ */
+export function animateDecoration(el: Element, frames: Keyframe[], options: KeyframeAnimationOptions): Animation {
+  if (!prefersReducedMotion()) return el.animate(frames, options);
+  const fade = frames.filter((f) => f.opacity !== undefined).map((f) => ({ opacity: f.opacity }));
+  const duration = typeof options.duration === "number" ? options.duration : 0;
+  return el.animate(fade.length > 1 ? fade : [], {
+    ...options,
+    duration: fade.length > 1 ? Math.min(REDUCED_FADE_MS, duration) : 0,
+  });
+}
+
+// CSS transitions and keyframe animations end on their final frame at once. Colours easing on a
+// theme switch are no motion and keep their own, more specific rule.
+const REDUCED_MOTION_CSS = `@media ${QUERY} {
+  *, *::before, *::after {
+    transition-duration: 0s !important;
+    transition-delay: 0s !important;
+    animation-duration: 0s !important;
+    animation-delay: 0s !important;
+  }
+}`;
+
+export function ensureReducedMotionStyle(): void {
+  if (typeof document === "undefined" || document.querySelector("style[data-velmora-reduced-motion]")) return;
+  const style = document.createElement("style");
+  style.dataset.velmoraReducedMotion = "";
+  style.textContent = REDUCED_MOTION_CSS;
+  document.head.appendChild(style);
+}
+
+/** For tests: forget the media query list, so the next read asks `matchMedia` again. */
+export function resetReducedMotionForTests(): void {
+  list = undefined;
+}
