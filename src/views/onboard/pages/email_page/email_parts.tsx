@@ -19,6 +19,19 @@ const buttonReset: CSSProperties = {
   WebkitTapHighlightColor: "transparent",
 };
 
+/** The page's full-width dark button: the confirm button, and the retry that stands in its place. */
+const wideButton = (u: ScreenUnits): CSSProperties => ({
+  ...buttonReset,
+  flex: "none",
+  width: u.w(327),
+  height: u.h(54),
+  borderRadius: u.h(27),
+  background: INK,
+  color: "#FFFFFF",
+  fontSize: u.sp(16),
+  fontWeight: 500,
+});
+
 export interface EmailInputSectionProps {
   units: ScreenUnits;
   /** Bottom inner margin: the system inset plus 16 height units. */
@@ -128,15 +141,7 @@ function OfferFailed(props: EmailInputSectionProps) {
         aria-busy={retrying || undefined}
         onClick={props.onRetry}
         style={{
-          ...buttonReset,
-          flex: "none",
-          width: u.w(327),
-          height: u.h(54),
-          borderRadius: u.h(27),
-          background: INK,
-          color: "#FFFFFF",
-          fontSize: u.sp(16),
-          fontWeight: 500,
+          ...wideButton(u),
           opacity: retrying ? 0.5 : 1,
           cursor: retrying ? "default" : "pointer",
         }}
@@ -268,18 +273,7 @@ function ConfirmButton({ units: u, label, onPressed }: { units: ScreenUnits; lab
       type="button"
       data-testid="email-confirm"
       onClick={onPressed}
-      style={{
-        ...buttonReset,
-        position: "relative",
-        flex: "none",
-        width: u.w(327),
-        height: u.h(54),
-        borderRadius: u.h(27),
-        background: INK,
-        color: "#FFFFFF",
-        fontSize: u.sp(16),
-        fontWeight: 500,
-      }}
+      style={{ ...wideButton(u), position: "relative" }}
     >
       {label}
       <img
