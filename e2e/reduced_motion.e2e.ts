@@ -1,12 +1,12 @@
 // The system's "Remove animations" (prefers-reduced-motion: reduce), by touch: the devotional plan,
 // the plan demo and the onboarding meet and e-mail pages still reach their ends, nothing on them
 // moves or scales, and the Amen hold still takes its 3 s.
-import type { Browser, CDPSession, Locator, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { resetApi } from "./support/api.ts";
 import { launchBrowser } from "./support/browser.ts";
 import { type Answer, type OpenedModule, openModule } from "./support/host.ts";
-import { emailPanelReady, screensDir } from "./support/journey_helpers.ts";
+import { emailPanelReady, screensDir, tap } from "./support/journey_helpers.ts";
 import { uidMaker } from "./support/uids.ts";
 
 const SHOTS = screensDir("reduced-motion");
@@ -22,7 +22,6 @@ afterAll(async () => {
 
 interface Run extends OpenedModule {
   errors: string[];
-  finger: CDPSession;
   /** Every animation the page has run that changes more than opacity, by its keyframes' properties. */
   movers(): Promise<string[]>;
 }
@@ -55,7 +54,6 @@ async function open(route: string, query?: string, answers?: Record<string, Answ
       });
     },
   });
-  const finger = await opened.context.newCDPSession(opened.page);
   const movers = () =>
     opened.page.evaluate(() => {
       const animated = (window as unknown as { __animated: string[] }).__animated.filter((k) => k !== "opacity");
@@ -67,22 +65,7 @@ async function open(route: string, query?: string, answers?: Record<string, Answ
       );
       return [...new Set(animated), ...(timed ? ["a CSS transition"] : [])];
     });
-  return { ...opened, errors, finger, movers };
-}
-
-async function centre(target: Locator): Promise<{ x: number; y: number }> {
-  await target.waitFor({ timeout: 15_000 });
-  const box = await target.boundingBox();
-  if (!box) throw new Error("the target is not on screen");
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** A finger on `target` for `holdMs` (a tap is about 100 ms). */
-async function touch(run: Run, target: Locator, holdMs = 100): Promise<void> {
-  const at = await centre(target);
-  await run.finger.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
-  await run.page.waitForTimeout(holdMs);
-  await run.finger.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  return { ...opened, errors, movers };
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -99,21 +82,21 @@ describe("under reduced motion, by touch", () => {
     for (const step of [1, 2, 3]) {
       // A moment to read: the button takes one tap in half a second.
       await page.waitForTimeout(700);
-      await touch(run, page.getByTestId("main-button"));
+      await tap(page.getByTestId("main-button"));
       await planStep(page, step);
     }
     // The inspiration's quotation did not glide: its full text is there at once, without moving.
     await shot(page, "plan-3-prayer");
 
     const hold = page.getByTestId("long-pressed-button");
-    await touch(run, hold, 2000);
+    await tap(hold, { holdMs: 2000 });
     await page.waitForTimeout(1500);
     expect(host.calls().some((c) => c.op === "completeAmen")).toBe(false);
 
-    await touch(run, hold, 3400);
+    await tap(hold, { holdMs: 3400 });
     await host.waitForCall("completeAmen", 15_000);
     await page.getByTestId("amen-finish-page").waitFor({ timeout: 15_000 });
-    await touch(run, page.getByTestId("finish-button"));
+    await tap(page.getByTestId("finish-button"));
     await host.waitForCall("completeTask", 15_000);
     await shot(page, "plan-4-completion");
     expect(await run.movers()).toEqual([]);
@@ -124,13 +107,13 @@ describe("under reduced motion, by touch", () => {
   it("plan demo: the days and OK are there at once, and OK closes the page", async () => {
     const run = await open("/planSetting?source=3", "insetTop=24&insetBottom=16");
     const { page, host } = run;
-    await touch(run, page.getByTestId("plan-setting-main"));
+    await tap(page.getByTestId("plan-setting-main"));
     await page.locator('[data-testid="plan-setting-page"][data-step="2"]').waitFor({ timeout: 15_000 });
     // Without reduced motion OK comes after the last of the days, seconds later.
     await page.locator('[data-testid="demo-ok"][data-shown="true"]').waitFor({ timeout: 3000 });
     expect(await page.locator('[data-testid^="day-row-"][data-shown="false"]').count()).toBe(0);
     await shot(page, "demo");
-    await touch(run, page.getByTestId("demo-ok-button"));
+    await tap(page.getByTestId("demo-ok-button"));
     await host.waitForCall("closeCurrentPage", 15_000);
     expect(await run.movers()).toEqual([]);
     expect(run.errors).toEqual([]);
@@ -143,12 +126,12 @@ describe("under reduced motion, by touch", () => {
     await page.getByTestId("message-bubble").first().waitFor({ timeout: 15_000 });
     await page.getByRole("option", { name: "KJV", exact: true }).waitFor({ timeout: 20_000 });
     await shot(page, "meet-1-wheel");
-    await touch(run, page.getByRole("button", { name: "Continue" }));
-    await touch(run, page.getByRole("button", { name: "I'm ready" }));
+    await tap(page.getByRole("button", { name: "Continue" }));
+    await tap(page.getByRole("button", { name: "I'm ready" }));
     await page.getByTestId("prayer-content").waitFor({ timeout: 10_000 });
     await page.getByText("Heavenly Father,").first().waitFor({ timeout: 15_000 });
     await shot(page, "meet-2-prayer");
-    await touch(run, page.getByRole("button", { name: "Amen" }));
+    await tap(page.getByRole("button", { name: "Amen" }));
     await host.waitForCall("completeOnboardMeet", 15_000);
     expect(await run.movers()).toEqual([]);
     expect(run.errors).toEqual([]);
@@ -162,7 +145,7 @@ describe("under reduced motion, by touch", () => {
     await page.getByText("A gift for your journey").first().waitFor({ timeout: 5000 });
     await shot(page, "email");
     await page.getByTestId("email-input").fill("ruth@example.com");
-    await touch(run, page.getByTestId("email-confirm"));
+    await tap(page.getByTestId("email-confirm"));
     await host.waitForCall("closeCurrentPage", 15_000);
     expect(await run.movers()).toEqual([]);
     expect(run.errors).toEqual([]);

@@ -1,7 +1,7 @@
 // The same journeys opened two ways: cold (each a fresh load of the page address with its route) and
 // warm (one module loaded with ?warm=1 for the whole table, each journey opened into it with
 // "openRoute"). Input is a finger's: taps held about 100 ms.
-import type { Browser, CDPSession, Locator, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "./support/browser.ts";
 import type { Answer } from "./support/host.ts";
@@ -12,6 +12,7 @@ import {
   openPage,
   planStepIs,
   screensDir,
+  tap,
 } from "./support/journey_helpers.ts";
 
 const SHOTS = screensDir("warm_start");
@@ -23,17 +24,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** A finger's tap: down at the middle of the target, held ~100 ms, up. */
-async function tap(page: Page, cdp: CDPSession, target: Locator): Promise<void> {
-  await target.waitFor({ timeout: 15_000 });
-  const box = await target.boundingBox();
-  if (!box) throw new Error("the target is not on screen");
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await page.waitForTimeout(100);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
 
 interface Journey {
   name: string;
@@ -107,8 +97,7 @@ const shot = (page: Page, mode: string, i: number) =>
 describe("journeys, cold", () => {
   it.each(JOURNEYS.map((j, i) => [j.name, j, i] as const))("%s", async (_name, journey, i) => {
     const run = await openPage(browser, { route: journey.route, uid: newUid("96"), answers: journey.answers });
-    const cdp = await run.context.newCDPSession(run.page);
-    await journey.walk(run, (target) => tap(run.page, cdp, target));
+    await journey.walk(run, (target) => tap(target));
     await shot(run.page, "cold", i);
     expect(run.errors).toEqual([]);
     await run.context.close();
@@ -117,11 +106,9 @@ describe("journeys, cold", () => {
 
 describe("journeys, warm: one module, each journey opened into it", () => {
   let run: OpenedPage;
-  let cdp: CDPSession;
   beforeAll(async () => {
     // Opened first on the launcher: the table then replaces pages as the host would.
     run = await openPage(browser, { route: "/", uid: newUid("97"), warm: true });
-    cdp = await run.context.newCDPSession(run.page);
   });
   afterAll(async () => {
     await run?.context.close();
@@ -137,7 +124,7 @@ describe("journeys, warm: one module, each journey opened into it", () => {
     // Exactly the route's stack: the launcher beneath, nothing left of the journey before.
     const stack = await page.locator("[data-route]").evaluateAll((els) => els.map((e) => e.getAttribute("data-route")));
     expect(stack).toEqual(journey.route === "/" ? ["/"] : ["/", journey.route]);
-    await journey.walk(run, (target) => tap(page, cdp, target));
+    await journey.walk(run, (target) => tap(target));
     // The opening read the user again, and once it had, nothing reached the host for the ended page's players.
     const calls = host.calls();
     const read = calls.findIndex((c) => c.op === "getUserInfo");
