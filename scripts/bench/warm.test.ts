@@ -47,15 +47,37 @@ describe("the warm start report", () => {
     hostCallsChecked: 1,
   });
   const open = { runs: 1, warm: [50], cold: [400], ratio: 0.125 };
+  const report = (cycles: WarmCycleFigures, leaky = run([heap(1, 4, 2), heap(12, 5, 2.5)])) =>
+    warmReport({ open, cycles, interpreted: run([heap(1, 3.5, 1.5), heap(12, 3.6, 1.55)]), leaky }, "/r", 4).join("\n");
 
-  it("judges the heap target from the first cycle, whatever a later reference shows", () => {
-    // +25 % from the first cycle, +1 % from the sixth: still missed.
-    const cycles = run([heap(1, 4, 2), heap(6, 4.95, 2.9), heap(12, 5, 3), heap(24, 5.05, 3.05)]);
-    const report = warmReport(open, cycles, run([heap(1, 3.5, 1.5), heap(12, 3.6, 1.55)]), "/r", 4).join("\n");
-    expect(report).toMatch(
-      /after the first cycle → after 60 opens \| 4\.00 MB → 5\.00 MB \(\+25\.0 %\) \| ≤ \+10 % \| \*\*missed\*\*/,
+  it("judges the heap less compiled code, so the engine's machine code for hot functions is not read as a leak", () => {
+    // The heap +25 %, all but 0.05 MB of it compiled code.
+    const text = report(run([heap(1, 4, 2), heap(6, 4.95, 2.9), heap(12, 5, 2.95), heap(24, 5.05, 3)]));
+    expect(text).toMatch(
+      /less compiled code: after the first cycle → after 60 opens \| 2\.00 MB → 2\.05 MB \(\+2\.5 %\) \| ≤ \+10 % \| met/,
     );
-    expect(report).toMatch(/after 30 opens → after 60 opens \| 4\.95 MB → 5\.00 MB \(\+1\.0 %\) \| \(not the target\)/);
-    expect(report).toContain("the target is **missed** (+25.0 %)");
+    expect(text).toMatch(
+      /compiled code included: after the first cycle → after 60 opens \| 4\.00 MB → 5\.00 MB \(\+25\.0 %\) \| \(not judged\)/,
+    );
+    expect(text).toMatch(/interpreter only: .* \(\+2\.9 %\) \| ≤ \+10 % \| met/);
+    expect(text).toMatch(/leak put in: .* \(\+25\.0 %\) \| > \+10 % \| shown/);
+    expect(text).toContain("the heap target is met (+2.5 %)");
+  });
+
+  it("judges from the first cycle, whatever a later reference shows", () => {
+    // Less compiled code: +15 % from the first cycle, +0 % from the sixth.
+    const text = report(run([heap(1, 4, 2), heap(6, 5.3, 3), heap(12, 5.3, 3), heap(24, 5.3, 3)]));
+    expect(text).toMatch(
+      /less compiled code: after the first cycle → after 60 opens \| 2\.00 MB → 2\.30 MB \(\+15\.0 %\) \| ≤ \+10 % \| \*\*missed\*\*/,
+    );
+    expect(text).toContain("the heap target is **missed** (+15.0 %)");
+  });
+
+  it("says so when the leak put in on purpose does not show", () => {
+    const text = report(
+      run([heap(1, 4, 2), heap(6, 4, 2), heap(12, 4, 2), heap(24, 4, 2)]),
+      run([heap(1, 4, 2), heap(12, 4.1, 2)]),
+    );
+    expect(text).toMatch(/leak put in: .* \(\+5\.0 %\) \| > \+10 % \| \*\*not shown\*\*/);
   });
 });

@@ -222,10 +222,17 @@ const READ_AFTER_MS = 2200;
  */
 export async function warmCycles(
   browser: Browser,
-  options: { env: "production"; cycles: number; readAt: readonly number[] },
+  options: { env: "production"; cycles: number; readAt: readonly number[]; initScript?: string },
 ): Promise<WarmCycleFigures> {
   const base = `benchcycle${Date.now() % 100000}`;
-  const kept = await openModule(browser, { route: "/", env: options.env, user: { uid: `${base}-0` }, warm: true });
+  const { initScript } = options;
+  const kept = await openModule(browser, {
+    route: "/",
+    env: options.env,
+    user: { uid: `${base}-0` },
+    warm: true,
+    beforeGoto: initScript ? (page) => page.addInitScript({ content: initScript }) : undefined,
+  });
   const { host, page } = kept;
   for (const [op, fixture] of [
     ["fetchDailyVerseData", "dailyVerse"],
@@ -327,6 +334,11 @@ const LATER_CYCLE = 6;
 const LONG_CYCLES = 24;
 /** The engine with only its interpreter: machine code of hot functions no longer adds to the heap. */
 const INTERPRETER_ONLY = "--js-flags=--no-opt --no-maglev --no-sparkplug";
+/**
+ * A leak put in on purpose, to show the judged measure sees one: listeners are never taken off, so
+ * every ended page's handlers on the window, the document and the bridge, and all they hold, stay.
+ */
+export const LEAK_LISTENERS = "EventTarget.prototype.removeEventListener = function () {};";
 
 /** Both warm start measures, as their section of the report. */
 export async function warmSection(
@@ -347,7 +359,13 @@ export async function warmSection(
     readAt: [1, TARGET_CYCLE],
   });
   await interpreterBrowser.close();
-  return warmReport(open, cycles, interpreted, options.route, options.throttleRate);
+  const leaky = await warmCycles(browser, {
+    env: options.env,
+    cycles: TARGET_CYCLE,
+    readAt: [1, TARGET_CYCLE],
+    initScript: LEAK_LISTENERS,
+  });
+  return warmReport({ open, cycles, interpreted, leaky }, options.route, options.throttleRate);
 }
 
 /** The report with its warm start section replaced (or added at the end). */
@@ -359,14 +377,19 @@ export function replaceWarmSection(markdown: string, section: readonly string[])
   return `${markdown.slice(0, start + 1)}${section.join("\n")}${rest}`;
 }
 
+export interface WarmRuns {
+  open: WarmOpenFigures;
+  /** The long run the targets are judged on. */
+  cycles: WarmCycleFigures;
+  /** The same openings with the engine held to its interpreter. */
+  interpreted: WarmCycleFigures;
+  /** The same openings with `LEAK_LISTENERS` put in. */
+  leaky: WarmCycleFigures;
+}
+
 /** The "Warm start" section of docs/performance.md. */
-export function warmReport(
-  open: WarmOpenFigures,
-  cycles: WarmCycleFigures,
-  interpreted: WarmCycleFigures,
-  route: string,
-  throttleRate: number,
-) {
+export function warmReport(runs: WarmRuns, route: string, throttleRate: number) {
+  const { open, cycles, interpreted, leaky } = runs;
   const ok = (pass: boolean) => (pass ? "met" : "**missed**");
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
   const pct = (x: number) => `${x >= 0 ? "+" : ""}${(x * 100).toFixed(1)} %`;
@@ -375,50 +398,61 @@ export function warmReport(
     if (!heap) throw new Error(`no heap reading after cycle ${cycle}`);
     return heap;
   };
+  // What the module's objects take: the heap less the engine's compiled code and its feedback, which
+  // the engine makes and keeps for hot functions whether or not anything of an ended page stays.
   const data = (h: Heap) => h.used - h.code;
+  const used = (h: Heap) => h.used;
+  const growthOf = (run: WarmCycleFigures, of: (h: Heap) => number, from = 1, to = TARGET_CYCLE) =>
+    of(at(run, to)) / of(at(run, from)) - 1;
   const change = (from: Heap, to: Heap, of: (h: Heap) => number) =>
     `${mb(of(from))} → ${mb(of(to))} (${pct(of(to) / of(from) - 1)})`;
   const first = at(cycles, 1);
   const later = at(cycles, LATER_CYCLE);
   const target = at(cycles, TARGET_CYCLE);
   const long = at(cycles, LONG_CYCLES);
-  const growth = target.used / first.used - 1;
-  const dataGrowth = data(target) / data(first) - 1;
+  const limit = WARM_TARGETS.heapGrowth;
+  const dataGrowth = growthOf(cycles, data);
+  const rawGrowth = growthOf(cycles, used);
+  const interpretedGrowth = growthOf(interpreted, used);
+  const leakGrowth = growthOf(leaky, data);
+  const bytecodeSteady = Math.abs(target.bytecode / first.bytecode - 1) < 0.01;
   const opens = (h: CycleHeap) => `${h.opens} opens`;
-  // Nothing compiled anew (bytecode within 1 %) and the rest of the heap within the target.
-  const nothingKept = dataGrowth <= WARM_TARGETS.heapGrowth && Math.abs(target.bytecode / first.bytecode - 1) < 0.01;
   const ended = [...cycles.hostCallsFromEndedPages, ...cycles.apiCallsFromEndedPages];
   const heapRows = [first, later, target, long].map(
     (h) =>
       `| ${h.cycle} | ${h.opens} | ${mb(h.used)} | ${mb(data(h))} | ${mb(h.code)} | ${mb(h.bytecode)} | ${mb(h.machineCode)} | ${h.functions} |`,
   );
+  const fromFirst = `after the first cycle → after ${opens(target)}`;
   return [
     "## Warm start",
     "",
     `A module kept loaded with \`?warm=1\` and pages opened into it with "openRoute" (\`docs/hosting.md\`). Opening: ${open.runs} warm opens of "${route}" and ${open.runs} cold starts of it, one after the other in the same run, CPU throttled ${throttleRate}×; each time is the first frame showing the day's verse, counted from the arrival of "openRoute" (warm) or from navigation start (cold). Long run: ${cycles.opens} warm opens cycling through the personal plan, completion, plan setting, meet and e-mail pages, unthrottled, every other page ended 100 ms after its reply and the host answering its reading calls and player creates 150 ms late, so that pages end with answers on their way. The heap is read after forced collections, ${READ_AFTER_MS} ms after the last opening of a cycle; the target compares the first cycle with the ${TARGET_CYCLE}th (${target.opens} opens), and the run goes on to ${long.opens} opens to show where the heap goes.`,
+    "",
+    `The heap target is judged on what the module's objects take: the JS heap after forced collections less the engine's compiled code and its bookkeeping (bytecode, machine code, feedback; the heap snapshot's code nodes). The JS heap as the engine reports it also holds the machine code its compilers make as the module's functions get hot over the first dozens of openings, whether or not an ended page leaves anything behind; it is given beside, with two control runs of the same ${target.opens} opens: the engine held to its interpreter, where that machine code is not made, and a leak put in on purpose (listeners never taken off, so each ended page's handlers and all they hold stay), which the judged measure must show.`,
     "",
     "| Measure | Figure | Target | |",
     "|---|---|---|---|",
     `| warm open, first frame with the verse (median) | ${median(open.warm).toFixed(0)} ms | | |`,
     `| cold start, first frame with the verse (median) | ${median(open.cold).toFixed(0)} ms | | |`,
     `| warm / cold | ${open.ratio.toFixed(3)} | ≤ ${WARM_TARGETS.ratio} | ${ok(open.ratio <= WARM_TARGETS.ratio)} |`,
-    `| JS heap after forced GC: after the first cycle → after ${opens(target)} | ${change(first, target, (h) => h.used)} | ≤ +${WARM_TARGETS.heapGrowth * 100} % | ${ok(growth <= WARM_TARGETS.heapGrowth)} |`,
-    `| the same without the engine's compiled code | ${change(first, target, data)} | ≤ +${WARM_TARGETS.heapGrowth * 100} % | ${ok(dataGrowth <= WARM_TARGETS.heapGrowth)} |`,
+    `| JS heap after forced GC less compiled code: ${fromFirst} | ${change(first, target, data)} | ≤ +${limit * 100} % | ${ok(dataGrowth <= limit)} |`,
+    `| JS heap as the engine reports it, compiled code included: ${fromFirst} | ${change(first, target, used)} | (not judged) | |`,
     `| of which compiled code (bytecode, machine code, feedback) | ${change(first, target, (h) => h.code)} | | |`,
-    `| JS heap from a later reference: after ${opens(later)} → after ${opens(target)} | ${change(later, target, (h) => h.used)} | (not the target) | |`,
-    `| JS heap going on: after ${opens(target)} → after ${opens(long)} | ${change(target, long, (h) => h.used)} | (not the target) | |`,
-    `| control, interpreter only: JS heap after the first cycle → after ${opens(at(interpreted, TARGET_CYCLE))} | ${change(at(interpreted, 1), at(interpreted, TARGET_CYCLE), (h) => h.used)} | (not the target) | |`,
+    `| control, interpreter only: JS heap as the engine reports it, ${fromFirst} | ${change(at(interpreted, 1), at(interpreted, TARGET_CYCLE), used)} | ≤ +${limit * 100} % | ${ok(interpretedGrowth <= limit)} |`,
+    `| control, leak put in: JS heap less compiled code, ${fromFirst} | ${change(at(leaky, 1), at(leaky, TARGET_CYCLE), data)} | > +${limit * 100} % | ${leakGrowth > limit ? "shown" : "**not shown**"} |`,
+    `| JS heap from a later reference: after ${opens(later)} → after ${opens(target)} | ${change(later, target, used)} | (not judged) | |`,
+    `| JS heap going on: after ${opens(target)} → after ${opens(long)} | ${change(target, long, used)} | (not judged) | |`,
     `| native players created / stopped (left sounding) | ${cycles.playersCreated} / ${cycles.playersStopped} (${cycles.playersLeft}) | equal, 0 left | ${ok(cycles.playersCreated === cycles.playersStopped && cycles.playersLeft === 0)} |`,
     `| host calls from an ended page (of ${cycles.hostCallsChecked} checked, ${cycles.opens} opens) | ${cycles.hostCallsFromEndedPages.length} | 0 | ${ok(cycles.hostCallsFromEndedPages.length === 0)} |`,
     `| back-end calls from an ended page (of ${cycles.apiCallsChecked} checked, ${cycles.opens} opens) | ${cycles.apiCallsFromEndedPages.length} | 0 | ${ok(cycles.apiCallsFromEndedPages.length === 0)} |`,
     "",
     "The heap after each reading (compiled code as in the heap snapshot; functions: the engine's shared function infos, which grow only when new functions are compiled from source):",
     "",
-    "| Cycle | Opens | JS heap | without compiled code | compiled code | of it bytecode | of it machine code | functions |",
+    "| Cycle | Opens | JS heap | less compiled code | compiled code | of it bytecode | of it machine code | functions |",
     "|---|---|---|---|---|---|---|---|",
     ...heapRows,
     "",
-    `What the figures show: the target is ${ok(growth <= WARM_TARGETS.heapGrowth)}${growth <= WARM_TARGETS.heapGrowth ? "" : ` (${pct(growth)})`}. Between the first cycle and ${opens(target)} the heap without compiled code changes by ${pct(dataGrowth)}, the bytecode by ${pct(target.bytecode / first.bytecode - 1)} and the number of functions from ${first.functions} to ${target.functions}${nothingKept ? ": no page is compiled again and nothing of an ended page stays" : "; that is more than the engine's own tiering accounts for and wants looking into"}. What grows is machine code, ${mb(first.machineCode)} → ${mb(target.machineCode)}, which the engine's baseline and optimizing compilers make for the module's functions as they get hot, and the feedback they keep for it. ${long.used / target.used - 1 < growth / 2 ? "It slows down as fewer functions are left to get hot" : "It does not slow down"}: ${pct(later.used / first.used - 1)} from ${opens(first)} to ${opens(later)}, ${pct(target.used / later.used - 1)} from there to ${opens(target)}, ${pct(long.used / target.used - 1)} over the next ${long.opens - target.opens}. With the engine held to its interpreter (\`${INTERPRETER_ONLY}\`, a control run of ${interpreted.opens} opens, nothing else changed) the same run grows the heap by ${pct(at(interpreted, TARGET_CYCLE).used / at(interpreted, 1).used - 1)}.`,
+    `What the figures show: the heap target is ${ok(dataGrowth <= limit)} (${pct(dataGrowth)}). Between the first cycle and ${opens(target)} the bytecode changes by ${pct(target.bytecode / first.bytecode - 1)} and the number of functions goes from ${first.functions} to ${target.functions}${bytecodeSteady ? ": no page is compiled again" : ", which wants looking into"}. The JS heap as the engine reports it grows by ${pct(rawGrowth)}, nearly all of it machine code, ${mb(first.machineCode)} → ${mb(target.machineCode)}, which the engine's baseline and optimizing compilers make for the module's functions as they get hot, and the feedback they keep for it. ${long.used / target.used - 1 < rawGrowth / 2 ? "It slows down as fewer functions are left to get hot" : "It does not slow down"}: ${pct(later.used / first.used - 1)} from ${opens(first)} to ${opens(later)}, ${pct(target.used / later.used - 1)} from there to ${opens(target)}, ${pct(long.used / target.used - 1)} over the next ${long.opens - target.opens}. Held to its interpreter, the engine makes no machine code and the same run grows the heap by ${pct(interpretedGrowth)}. With the leak put in, the judged measure grows by ${pct(leakGrowth)} against ${pct(dataGrowth)} without it.`,
     "",
     "A host call counts as an ended page's when it comes after the user read of a later opening and either names a player made before that opening or is an operation the page just opened never makes (the meet and e-mail pages share one operation, which this cannot tell apart). A back-end call counts when its path is not one of the page whose user (each opening has its own uid) it carries.",
     ...(ended.length ? ["", `Calls from ended pages: ${ended.join("; ")}`] : []),
