@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { runtimeAliases } from "./scripts/runtime_alias.ts";
@@ -10,7 +11,11 @@ export default defineConfig({
   test: {
     // Libraries that import React go through the bundler too, so that they meet the same runtime.
     server: { deps: { inline: [/@testing-library\/react/] } },
-    reporters: ["default", ["json", { outputFile: "e2e/output/unit-report.json" }]],
+    // Anchored to this file: a run with another root would otherwise leave its report in the sources.
+    reporters: [
+      "default",
+      ["json", { outputFile: fileURLToPath(new URL("e2e/output/unit-report.json", import.meta.url)) }],
+    ],
     environment: "jsdom",
     include: [
       "src/**/*.test.{ts,tsx}",

@@ -1,9 +1,13 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 
 // Journeys in a real Chromium against the production build, the dev host and the dev API.
 export default defineConfig({
   test: {
-    reporters: ["default", ["json", { outputFile: "e2e/output/e2e-report.json" }]],
+    reporters: [
+      "default",
+      ["json", { outputFile: fileURLToPath(new URL("e2e/output/e2e-report.json", import.meta.url)) }],
+    ],
     environment: "node",
     include: ["e2e/**/*.e2e.ts"],
     globalSetup: ["./e2e/support/global_setup.ts"],
