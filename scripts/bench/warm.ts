@@ -402,10 +402,10 @@ export function warmReport(runs: WarmRuns, route: string, throttleRate: number) 
   // the engine makes and keeps for hot functions whether or not anything of an ended page stays.
   const data = (h: Heap) => h.used - h.code;
   const used = (h: Heap) => h.used;
-  const growthOf = (run: WarmCycleFigures, of: (h: Heap) => number, from = 1, to = TARGET_CYCLE) =>
-    of(at(run, to)) / of(at(run, from)) - 1;
+  const grows = (from: Heap, to: Heap, of: (h: Heap) => number = used) => of(to) / of(from) - 1;
+  const growthOf = (run: WarmCycleFigures, of: (h: Heap) => number) => grows(at(run, 1), at(run, TARGET_CYCLE), of);
   const change = (from: Heap, to: Heap, of: (h: Heap) => number) =>
-    `${mb(of(from))} → ${mb(of(to))} (${pct(of(to) / of(from) - 1)})`;
+    `${mb(of(from))} → ${mb(of(to))} (${pct(grows(from, to, of))})`;
   const first = at(cycles, 1);
   const later = at(cycles, LATER_CYCLE);
   const target = at(cycles, TARGET_CYCLE);
@@ -415,7 +415,8 @@ export function warmReport(runs: WarmRuns, route: string, throttleRate: number) 
   const rawGrowth = growthOf(cycles, used);
   const interpretedGrowth = growthOf(interpreted, used);
   const leakGrowth = growthOf(leaky, data);
-  const bytecodeSteady = Math.abs(target.bytecode / first.bytecode - 1) < 0.01;
+  const bytecodeGrowth = grows(first, target, (h) => h.bytecode);
+  const bytecodeSteady = Math.abs(bytecodeGrowth) < 0.01;
   const opens = (h: CycleHeap) => `${h.opens} opens`;
   const ended = [...cycles.hostCallsFromEndedPages, ...cycles.apiCallsFromEndedPages];
   const heapRows = [first, later, target, long].map(
@@ -452,7 +453,7 @@ export function warmReport(runs: WarmRuns, route: string, throttleRate: number) 
     "|---|---|---|---|---|---|---|---|",
     ...heapRows,
     "",
-    `What the figures show: the heap target is ${ok(dataGrowth <= limit)} (${pct(dataGrowth)}). Between the first cycle and ${opens(target)} the bytecode changes by ${pct(target.bytecode / first.bytecode - 1)} and the number of functions goes from ${first.functions} to ${target.functions}${bytecodeSteady ? ": no page is compiled again" : ", which wants looking into"}. The JS heap as the engine reports it grows by ${pct(rawGrowth)}, nearly all of it machine code, ${mb(first.machineCode)} → ${mb(target.machineCode)}, which the engine's baseline and optimizing compilers make for the module's functions as they get hot, and the feedback they keep for it. ${long.used / target.used - 1 < rawGrowth / 2 ? "It slows down as fewer functions are left to get hot" : "It does not slow down"}: ${pct(later.used / first.used - 1)} from ${opens(first)} to ${opens(later)}, ${pct(target.used / later.used - 1)} from there to ${opens(target)}, ${pct(long.used / target.used - 1)} over the next ${long.opens - target.opens}. Held to its interpreter, the engine makes no machine code and the same run grows the heap by ${pct(interpretedGrowth)}. With the leak put in, the judged measure grows by ${pct(leakGrowth)} against ${pct(dataGrowth)} without it.`,
+    `What the figures show: the heap target is ${ok(dataGrowth <= limit)} (${pct(dataGrowth)}). Between the first cycle and ${opens(target)} the bytecode changes by ${pct(bytecodeGrowth)} and the number of functions goes from ${first.functions} to ${target.functions}${bytecodeSteady ? ": no page is compiled again" : ", which wants looking into"}. The JS heap as the engine reports it grows by ${pct(rawGrowth)}, nearly all of it machine code, ${mb(first.machineCode)} → ${mb(target.machineCode)}, which the engine's baseline and optimizing compilers make for the module's functions as they get hot, and the feedback they keep for it. ${grows(target, long) < rawGrowth / 2 ? "It slows down as fewer functions are left to get hot" : "It does not slow down"}: ${pct(grows(first, later))} from ${opens(first)} to ${opens(later)}, ${pct(grows(later, target))} from there to ${opens(target)}, ${pct(grows(target, long))} over the next ${long.opens - target.opens}. Held to its interpreter, the engine makes no machine code and the same run grows the heap by ${pct(interpretedGrowth)}. With the leak put in, the judged measure grows by ${pct(leakGrowth)} against ${pct(dataGrowth)} without it.`,
     "",
     "A host call counts as an ended page's when it comes after the user read of a later opening and either names a player made before that opening or is an operation the page just opened never makes (the meet and e-mail pages share one operation, which this cannot tell apart). A back-end call counts when its path is not one of the page whose user (each opening has its own uid) it carries.",
     ...(ended.length ? ["", `Calls from ended pages: ${ended.join("; ")}`] : []),
