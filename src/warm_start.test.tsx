@@ -60,7 +60,7 @@ describe("openings one at a time", () => {
     };
     const warm = new WarmStart(services);
     const shown: unknown[] = [];
-    warm.subscribe(() => shown.push(warm.getSnapshot()?.route ?? null));
+    warm.state.subscribe(() => shown.push(warm.state.get().shown?.route ?? null));
     return { warm, reads, frames, shown };
   }
 

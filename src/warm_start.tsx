@@ -2,7 +2,7 @@
 // loaded with `?warm=1`, the module starts up and shows only its page colour; each "openRoute" call of
 // the host then ends the pages shown so far and opens the route as a cold start with it would.
 
-import type { ReactNode } from "react";
+import { Fragment, type ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { isDarkNight, type RootHolders, ThemedRoot } from "./app";
 import { AppConfig } from "./config/app_config";
@@ -58,10 +58,7 @@ export class WarmStart {
 
   constructor(private readonly services: WarmServices) {}
 
-  readonly subscribe = this.store.subscribe;
   readonly state: ReadableStore<{ shown: WarmShown }> = this.store;
-
-  readonly getSnapshot = (): WarmShown => this.store.get().shown;
 
   /** The host's "openRoute": resolves (the reply) once the route's first frame is drawn, or at once when superseded. */
   async openRoute(args: unknown): Promise<null> {
@@ -88,7 +85,7 @@ export class WarmStart {
   }
 
   private show(next: WarmShown): void {
-    if (next === this.getSnapshot()) return;
+    if (next === this.store.get().shown) return;
     this.services.commit(() => this.store.set({ shown: next }));
   }
 }
@@ -166,11 +163,7 @@ export function WarmPages({
     );
   }
   // A new opening is a new root: nothing of the pages before it is kept.
-  return <WarmOpening key={shown.opening}>{children(shown.route)}</WarmOpening>;
-}
-
-function WarmOpening({ children }: { children: ReactNode }) {
-  return children;
+  return <Fragment key={shown.opening}>{children(shown.route)}</Fragment>;
 }
 
 /** The `pages` of the root component for a kept module. */
