@@ -8,6 +8,7 @@ import inter400 from "@fontsource/inter/files/inter-latin-400-normal.woff2?url";
 import inter500 from "@fontsource/inter/files/inter-latin-500-normal.woff2?url";
 import inter600 from "@fontsource/inter/files/inter-latin-600-normal.woff2?url";
 import inter700 from "@fontsource/inter/files/inter-latin-700-normal.woff2?url";
+import { decorate, documentFonts } from "./core/utils/decoration";
 
 export const FontFamily = {
   /** Sans-serif body family (Inter). */
@@ -61,9 +62,13 @@ export function registerFonts(): void {
  * lands on the first screen, or in the middle of an animation when the text appears during one.
  */
 export function loadFontFaces(family: string, weights: readonly number[]): void {
-  const fonts = typeof document === "undefined" ? undefined : document.fonts;
+  const fonts = documentFonts();
   if (!fonts || typeof fonts.load !== "function") return;
-  for (const weight of weights) fonts.load(`${weight} 16px "${family}"`).catch(() => {});
+  for (const weight of weights)
+    decorate(
+      () => void fonts.load(`${weight} 16px "${family}"`).catch(() => {}),
+      () => undefined,
+    );
 }
 
 registerFonts();

@@ -1,10 +1,12 @@
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { App, createRootHolders, initializeApp } from "./app";
+import { reportPagesFrom } from "./core/platform/module_errors";
 import { ApiHttpClient } from "./core/services/config/api_http_client";
 import { afterFirstFrame, afterNextFrame, firstFrameShown } from "./core/utils/first_frame";
-import { applyInsets } from "./core/utils/navigation";
+import { applyInsets, NavigationService } from "./core/utils/navigation";
 import { registerFonts } from "./fonts";
+import { RootEdge } from "./router/page_hand_back";
 import { hostRoute, routeLoaded } from "./router/route_table";
 import type { UserProvider } from "./store/user_provider";
 import { isWarmLoad, startWarm, warmPages } from "./warm_start";
@@ -31,6 +33,7 @@ const FIRST_DRAW_WAIT_MS = 300;
 
 /** Draws the module into #root and carries start-up on from the user fetch the entry began. */
 export function start(userProvider: UserProvider, userLoad: Promise<void>) {
+  reportPagesFrom(() => NavigationService.currentPage());
   const container = document.getElementById("root");
   if (!container) return;
   prepareDocument();
@@ -47,7 +50,13 @@ export function start(userProvider: UserProvider, userLoad: Promise<void>) {
     if (drawn) return;
     drawn = true;
     // Drawn in this task: the page is here and there is nothing else to wait for.
-    flushSync(() => root.render(<App started={holders} pages={warm && warmPages(warm, holders)} />));
+    flushSync(() =>
+      root.render(
+        <RootEdge>
+          <App started={holders} pages={warm && warmPages(warm, holders)} />
+        </RootEdge>,
+      ),
+    );
     afterNextFrame(firstFrameShown);
   };
   if (warm) {

@@ -25,6 +25,7 @@ export const NOTIFYING_OPERATIONS = [
   "completeLike",
   "clickShowInspiration",
   "startPlanSettingLoad",
+  "reportModuleError",
 ] as const;
 
 export type AnswerKind =

@@ -29,6 +29,8 @@ export interface OpenOptions {
   consoleSink?: string[];
   /** Warm start: load the module with ?warm=1, then open the route with "openRoute". */
   warm?: boolean;
+  /** Runs in the page before the module, e.g. to make a browser call fail from the start. */
+  initScript?: string;
 }
 
 export async function openPage(browser: Browser, options: OpenOptions): Promise<OpenedPage> {
@@ -41,6 +43,7 @@ export async function openPage(browser: Browser, options: OpenOptions): Promise<
     query: options.query,
     warm: options.warm,
     beforeGoto: async (page) => {
+      if (options.initScript) await page.addInitScript({ content: options.initScript });
       page.on("pageerror", (error) => errors.push(String(error)));
       if (options.consoleSink) {
         const sink = options.consoleSink;

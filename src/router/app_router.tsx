@@ -1,6 +1,7 @@
 import { type ComponentType, useEffect, useState } from "react";
 import type { PageRoute, RouteSettings } from "../core/utils/navigation";
 import { NotFoundPage } from "./not_found_page";
+import { PageEdge } from "./page_hand_back";
 import { ROUTE_PAGES } from "./route_pages";
 import { loadedPage, loadPage, matchRoute, type PageName, planSettingSource, type RouteMatch } from "./route_table";
 
@@ -12,6 +13,7 @@ function lazyPage<P extends object>(page: PageName) {
   // biome-ignore lint/correctness/noComponentHookFactories: made once per page at module level, never per render
   function Page(props: P) {
     const [Component, setComponent] = useState<ComponentType<P> | undefined>(() => loadedPage(page));
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
     useEffect(() => {
       if (Component) return;
       let live = true;
@@ -19,12 +21,16 @@ function lazyPage<P extends object>(page: PageName) {
         (component) => {
           if (live) setComponent(() => component);
         },
-        () => {},
+        (error: unknown) => {
+          if (live) setFailure({ error });
+        },
       );
       return () => {
         live = false;
       };
     }, [Component]);
+    // A page whose code cannot be fetched cannot be drawn: its edge shows the plain screen.
+    if (failure) throw failure.error;
     return Component ? <Component {...props} /> : null;
   }
   return { Page };
@@ -51,6 +57,10 @@ export const AppRouter = {
 };
 
 function buildPage(m: RouteMatch) {
+  return <PageEdge match={m}>{pageOf(m)}</PageEdge>;
+}
+
+function pageOf(m: RouteMatch) {
   if (m.page === "notFound") return <NotFoundPage route={m.route} />;
   const { page, ...props } = m;
   const Page = pages[page];

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import { animate } from "../../core/utils/decoration";
 import { useScreenUtil } from "../../core/utils/screen_util";
 
 /** Covers its whole stack and takes every tap while loading; draws nothing otherwise. */
@@ -45,7 +46,7 @@ export function Spinner({ size, color = "#FFFFFF", stroke = 3 }: { size: number;
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof el.animate !== "function") return;
-    const spin = el.animate([{ transform: "rotate(0deg)" }, { transform: "rotate(360deg)" }], {
+    const spin = animate(el, [{ transform: "rotate(0deg)" }, { transform: "rotate(360deg)" }], {
       duration: 1000,
       iterations: Number.POSITIVE_INFINITY,
     });

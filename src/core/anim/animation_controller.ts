@@ -1,4 +1,5 @@
 import { createStore, type ReadableStore } from "../state/store";
+import { nextFrame } from "../utils/decoration";
 import { prefersReducedMotion } from "../utils/reduced_motion";
 
 export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
@@ -40,7 +41,7 @@ export class AnimationController {
     value: 0,
     status: "dismissed",
   });
-  private _frame: number | null = null;
+  private _frame: (() => void) | null = null;
   private _from = 0;
   private _to = 0;
   private _start = 0;
@@ -118,7 +119,7 @@ export class AnimationController {
   }
 
   stop(): void {
-    if (this._frame !== null) cancelAnimationFrame(this._frame);
+    this._frame?.();
     this._frame = null;
   }
 
@@ -172,7 +173,7 @@ export class AnimationController {
       return;
     }
     this._setStatus(direction);
-    this._frame = requestAnimationFrame(this._tick);
+    this._frame = nextFrame(this._tick);
   }
 
   private readonly _tick = () => {
@@ -184,6 +185,6 @@ export class AnimationController {
       this._setStatus(this._to === 1 ? "completed" : "dismissed");
       return;
     }
-    this._frame = requestAnimationFrame(this._tick);
+    this._frame = nextFrame(this._tick);
   };
 }

@@ -78,14 +78,28 @@ describe("LottieView", () => {
     expect(item.destroyed).toBe(true);
   });
 
-  it("reports a file that fails to load", async () => {
+  it("reports a file that fails to load, and counts it as played to its end", async () => {
     const onFailed = vi.fn();
     const onCompleted = vi.fn();
     render(<LottieView src="assets/lottie/missing.json" onFailed={onFailed} onCompleted={onCompleted} />);
     const item = await loaded();
-    act(() => item.fire("data_failed"));
-    expect(onFailed).toHaveBeenCalledTimes(1);
-    expect(onCompleted).not.toHaveBeenCalled();
+    act(() => {
+      item.fire("data_failed");
+      item.fire("data_failed");
+    });
+    expect(onFailed).toHaveBeenCalledTimes(2);
+    expect(onCompleted).toHaveBeenCalledTimes(1);
+  });
+
+  it("a handler that throws while the file is drawn completes a single play", async () => {
+    const onCompleted = vi.fn();
+    const onLoaded = vi.fn(() => {
+      throw new Error("cannot draw");
+    });
+    render(<LottieView src="assets/lottie/pic.json" onLoaded={onLoaded} onCompleted={onCompleted} />);
+    const item = await loaded();
+    act(() => item.fire("DOMLoaded"));
+    expect(onCompleted).toHaveBeenCalledTimes(1);
   });
 
   it("loops without reporting completion", async () => {

@@ -1,5 +1,6 @@
 import type { AnimationItem, LottiePlayer } from "lottie-web";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { reportFailure } from "../utils/failure_sink";
 import { Logger } from "../utils/logger";
 import { prefersReducedMotion } from "../utils/reduced_motion";
 import type { AnimationController } from "./animation_controller";
@@ -43,6 +44,7 @@ function loadPlayer(): Promise<LottiePlayer> {
 }
 
 const warmed = new Set<string>();
+const ONCE_GRACE_MS = 500;
 
 /**
  * Builds each file once off screen and throws it away. The first build on a page compiles much of
@@ -132,10 +134,32 @@ export function LottieView({
     let anim: AnimationItem | null = null;
     let unfollow: (() => void) | null = null;
     let completed = false;
+    let deadline: ReturnType<typeof setTimeout> | undefined;
     const still = mode !== "controlled" && !indicator && prefersReducedMotion();
 
+    // A file or player that fails counts as played to its end: "once" reports completion, so
+    // nothing waiting for it is held up.
+    const fail = (error: unknown) => {
+      if (cancelled) return;
+      reportFailure("decoration", error);
+      callbacks.current.onFailed?.();
+      if (mode === "once" && autoplay && !completed) {
+        completed = true;
+        callbacks.current.onCompleted?.();
+      }
+    };
+    const guarded =
+      <A extends unknown[]>(handler: (...args: A) => void) =>
+      (...args: A) => {
+        try {
+          handler(...args);
+        } catch (error) {
+          fail(error);
+        }
+      };
+
     loadPlayer().then(
-      (lottie) => {
+      guarded((lottie: LottiePlayer) => {
         if (cancelled) return;
         const item = lottie.loadAnimation({
           container,
@@ -146,25 +170,41 @@ export function LottieView({
           rendererSettings: { preserveAspectRatio: aspectSetting(fit, align) },
         });
         anim = item;
-        item.addEventListener("DOMLoaded", () => {
-          if (cancelled) return;
-          const data = (item as unknown as { animationData?: { w?: number; h?: number } }).animationData;
-          const size = { w: data?.w ?? 0, h: data?.h ?? 0 };
-          if (size.w > 0 && size.h > 0) setAspect(size.w / size.h);
-          if (mode === "controlled" && controller) {
-            showProgress(item, controller.value);
-            unfollow = controller.addListener(() => showProgress(item, controller.value));
-          }
-          callbacks.current.onLoaded?.(item.getDuration(false) * 1000, size);
-          if (still) {
-            const last = Math.max(0, item.totalFrames - 1);
-            item.goToAndStop(mode === "loop" ? Math.floor(last / 2) : last, true);
-            if (mode === "once" && autoplay && !completed) {
-              completed = true;
-              callbacks.current.onCompleted?.();
+        item.addEventListener(
+          "DOMLoaded",
+          guarded(() => {
+            if (cancelled) return;
+            const data = (item as unknown as { animationData?: { w?: number; h?: number } }).animationData;
+            const size = { w: data?.w ?? 0, h: data?.h ?? 0 };
+            if (size.w > 0 && size.h > 0) setAspect(size.w / size.h);
+            if (mode === "controlled" && controller) {
+              showProgress(item, controller.value);
+              unfollow = controller.addListener(guarded(() => showProgress(item, controller.value)));
             }
-          }
-        });
+            const durationMs = item.getDuration(false) * 1000;
+            callbacks.current.onLoaded?.(durationMs, size);
+            // Frames that stop coming (a player failing inside, a frozen frame loop) must not hold
+            // back what waits for a single play: it ends a little after its time at the latest.
+            if (mode === "once" && autoplay && !still && Number.isFinite(durationMs)) {
+              deadline = setTimeout(
+                guarded(() => {
+                  if (cancelled || completed) return;
+                  completed = true;
+                  callbacks.current.onCompleted?.();
+                }),
+                durationMs + ONCE_GRACE_MS,
+              );
+            }
+            if (still) {
+              const last = Math.max(0, item.totalFrames - 1);
+              item.goToAndStop(mode === "loop" ? Math.floor(last / 2) : last, true);
+              if (mode === "once" && autoplay && !completed) {
+                completed = true;
+                callbacks.current.onCompleted?.();
+              }
+            }
+          }),
+        );
         item.addEventListener("complete", () => {
           if (cancelled || mode !== "once" || completed) return;
           completed = true;
@@ -173,20 +213,25 @@ export function LottieView({
         item.addEventListener("data_failed", () => {
           if (cancelled) return;
           Logger.warning(`动画文件加载失败: ${src}`);
-          callbacks.current.onFailed?.();
+          fail(new Error(`animation file failed to load: ${src}`));
         });
-      },
+      }),
       (error: unknown) => {
         if (cancelled) return;
         Logger.warning(`动画播放器加载失败: ${String(error)}`);
-        callbacks.current.onFailed?.();
+        fail(error);
       },
     );
 
     return () => {
       cancelled = true;
+      clearTimeout(deadline);
       unfollow?.();
-      anim?.destroy();
+      try {
+        anim?.destroy();
+      } catch (error) {
+        reportFailure("decoration", error);
+      }
       anim = null;
     };
   }, [src, mode, controller, autoplay, indicator, fit, align]);

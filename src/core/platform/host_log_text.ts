@@ -73,3 +73,12 @@ export function hostLogText(value: unknown): string {
     return "[unprintable]";
   }
 }
+
+/** A text with every token member's value and every quoted parse excerpt left out. */
+export function maskedText(text: string): string {
+  try {
+    return redactText(text.replace(PARSE_EXCERPT, '"…" is not valid JSON'), 0);
+  } catch {
+    return "[unprintable]";
+  }
+}

@@ -8,6 +8,7 @@ import { User } from "../../data/models/user";
 import { Logger } from "../utils/logger";
 import { hostLogText } from "./host_log_text";
 import { type MethodCallHandler, MethodChannel } from "./method_channel";
+import type { ModuleErrorParams } from "./module_errors";
 
 type HostMap = Record<string, unknown>;
 
@@ -164,6 +165,11 @@ export const PlatformChannel = {
 
   startPlanSettingLoad(): Promise<boolean> {
     return PlatformChannel._notify("startPlanSettingLoad");
+  },
+
+  /** Tells the host of a failure the module caught; nobody waits for the answer. */
+  reportModuleError(params: ModuleErrorParams): Promise<boolean> {
+    return PlatformChannel._notify("reportModuleError", params);
   },
 
   /** Registers the handler for the host's calls into the module on this channel. Sends nothing. */

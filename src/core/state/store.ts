@@ -25,8 +25,18 @@ export function createStore<S extends object>(initial: S): Store<S> {
   const listeners = new Set<() => void>();
   const owned: Array<() => void> = [];
   const tell = () => {
-    // A listener that unsubscribes while being told must not make the loop skip another.
-    for (const listener of [...listeners]) listener();
+    // A listener that unsubscribes while being told must not make the loop skip another. One that
+    // throws must not keep the others from hearing of the change, nor leave the change half made:
+    // its error is thrown again on its own, where the window's error report finds it.
+    for (const listener of [...listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
   };
   return {
     get: () => state,

@@ -1,3 +1,5 @@
+import { nextFrame } from "./decoration";
+
 // Work that start-up puts off until the module's first frame is on screen: the entry says when.
 let shown = false;
 const waiting: (() => void)[] = [];
@@ -22,16 +24,16 @@ export function firstFrameShown(): void {
 /** Runs the task in the task after the next frame, once that frame is out; returns a cancel. */
 export function afterNextFrame(task: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
+  const cancelFrame = nextFrame(() => {
     timer = setTimeout(task, 0);
   });
   return () => {
-    cancelAnimationFrame(frame);
+    cancelFrame();
     clearTimeout(timer);
   };
 }
 
 /** Runs the task in the frame after the next one: by then the next frame's changes are on screen. */
 export function afterTwoFrames(task: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(task));
+  nextFrame(() => nextFrame(task));
 }

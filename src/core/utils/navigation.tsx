@@ -47,6 +47,8 @@ export interface NavigatorHandle {
   canPop(): boolean;
   /** Asks the top entry's back handler first, then pops when allowed; true when the back was taken. */
   maybePop(value?: unknown): boolean;
+  /** The top page (dialogs aside): `key` is that page's own, new with every page shown. */
+  currentPage(): { key: object; route: string } | undefined;
 }
 
 /** Holds the live navigator, so code without a view can reach it. */
@@ -145,6 +147,12 @@ class NavigatorController implements NavigatorHandle {
     return this.pop(value);
   }
 
+  currentPage(): { key: object; route: string } | undefined {
+    const pages = this._live().filter((e) => !e.dialog);
+    const page = pages[pages.length - 1];
+    return page && { key: page, route: page.name };
+  }
+
   top(): Entry | undefined {
     const live = this._live();
     return live[live.length - 1];
@@ -233,6 +241,10 @@ export const NavigationService = {
 
   maybePop(value?: unknown): boolean {
     return navigatorKey.current?.maybePop(value) ?? false;
+  },
+
+  currentPage(): { key: object; route: string } | undefined {
+    return navigatorKey.current?.currentPage();
   },
 
   /** The system back: true when the module took it, false when the host should close the module. */

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from "react";
+import { animate, decorate, mediaQuery } from "./decoration";
 
 // Android's "Remove animations" sets this in a WebView.
 const QUERY = "(prefers-reduced-motion: reduce)";
@@ -8,21 +9,34 @@ export const REDUCED_FADE_MS = 150;
 
 let list: MediaQueryList | null | undefined;
 function media(): MediaQueryList | null {
-  if (list === undefined) list = typeof matchMedia === "function" ? matchMedia(QUERY) : null;
+  if (list === undefined) list = mediaQuery(QUERY);
   return list;
 }
 
 /** Whether the system asks for decorative motion to be left out, as it stands now. */
 export function prefersReducedMotion(): boolean {
-  return media()?.matches ?? false;
+  const m = media();
+  return m
+    ? decorate(
+        () => m.matches,
+        () => false,
+      )
+    : false;
 }
 
 /** Calls `listener` whenever the setting changes; returns the unsubscribe. */
 export function onReducedMotionChange(listener: () => void): () => void {
   const m = media();
   if (!m) return () => {};
-  m.addEventListener("change", listener);
-  return () => m.removeEventListener("change", listener);
+  decorate(
+    () => m.addEventListener("change", listener),
+    () => undefined,
+  );
+  return () =>
+    decorate(
+      () => m.removeEventListener("change", listener),
+      () => undefined,
+    );
 }
 
 /** The setting, re-rendering the component when it changes. */
@@ -36,10 +50,10 @@ export function useReducedMotion(): boolean {
  * waits for its end gets it.
  */
 export function animateDecoration(el: Element, frames: Keyframe[], options: KeyframeAnimationOptions): Animation {
-  if (!prefersReducedMotion()) return el.animate(frames, options);
+  if (!prefersReducedMotion()) return animate(el, frames, options);
   const fade = frames.filter((f) => f.opacity !== undefined).map((f) => ({ opacity: f.opacity }));
   const duration = typeof options.duration === "number" ? options.duration : 0;
-  return el.animate(fade.length > 1 ? fade : [], {
+  return animate(el, fade.length > 1 ? fade : [], {
     ...options,
     duration: fade.length > 1 ? Math.min(REDUCED_FADE_MS, duration) : 0,
   });

@@ -1,3 +1,5 @@
+import { decorate } from "./decoration";
+
 type VibrateFn = (pattern: number | number[]) => boolean;
 
 function vibrateFn(): VibrateFn | null {
@@ -6,18 +8,21 @@ function vibrateFn(): VibrateFn | null {
   return typeof fn === "function" ? fn.bind(navigator) : null;
 }
 
+// A refused vibration (no user activation yet, a blocked frame) is not the caller's concern.
 function call(pattern: number): void {
-  try {
-    vibrateFn()?.(pattern);
-  } catch {
-    // A refused vibration (no user activation yet, a blocked frame) is not the caller's concern.
-  }
+  decorate(
+    () => void vibrateFn()?.(pattern),
+    () => undefined,
+  );
 }
 
 /** The device's vibrator through the Vibration API; the web gives no amplitude control. */
 export const Vibration = {
   async hasVibrator(): Promise<boolean> {
-    return vibrateFn() !== null;
+    return decorate(
+      () => vibrateFn() !== null,
+      () => false,
+    );
   },
 
   async hasAmplitudeControl(): Promise<boolean> {

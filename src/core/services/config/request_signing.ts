@@ -1,6 +1,7 @@
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import type { InternalAxiosRequestConfig } from "axios";
+import { keepOutOfReports } from "../../utils/failure_sink";
 
 // Request signing. Loaded with axios, not at start-up: only a request needs it.
 
@@ -96,3 +97,6 @@ export function signRequest(
 export function signingSalt(): string {
   return import.meta.env.VITE_SIGN_SALT ?? "";
 }
+
+// The salt is in memory only from here on: from here on no failure report may carry it.
+keepOutOfReports(signingSalt());

@@ -2,6 +2,7 @@ import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "re
 import { EdgeGradientOverlay } from "../../../controls/edge_gradient_overlay";
 import { useStore } from "../../../core/state/store";
 import { CommonUtils } from "../../../core/utils/common_utils";
+import { nextFrame } from "../../../core/utils/decoration";
 import { useScreenUtil } from "../../../core/utils/screen_util";
 import { fontStack } from "../../../fonts";
 import { PrayFlameAnimation } from "./pray_flame_animation";
@@ -54,7 +55,7 @@ export function PrayerContent({ prayerText, scrollRef, onAmen }: PrayerContentPr
     };
     // Late fonts or a resize change how much text lies beyond the edges.
     const resized = typeof ResizeObserver === "function" ? new ResizeObserver(onScroll) : undefined;
-    const frame = requestAnimationFrame(() => {
+    const cancelFrame = nextFrame(() => {
       if (!live) return;
       el?.addEventListener("scroll", onScroll, { passive: true });
       if (el) {
@@ -66,7 +67,7 @@ export function PrayerContent({ prayerText, scrollRef, onAmen }: PrayerContentPr
     });
     return () => {
       live = false;
-      cancelAnimationFrame(frame);
+      cancelFrame();
       clearTimeout(debounce);
       resized?.disconnect();
       el?.removeEventListener("scroll", onScroll);

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState } from "react";
 import { CustomButton } from "../../../controls/custom_button";
+import { nextFrame } from "../../../core/utils/decoration";
 import { useDismissKeyboardOnTap } from "../../../core/utils/keyboard_dismiss";
 import { isWebPicture } from "../../../core/utils/picture_address";
 import { useScreenUtil } from "../../../core/utils/screen_util";
@@ -42,12 +43,12 @@ export function DvComment({ onPost, showFellowshipHint }: DvCommentProps) {
 
   useEffect(() => {
     mounted.current = true;
-    const frame = requestAnimationFrame(() => {
+    const cancelFrame = nextFrame(() => {
       if (mounted.current) setShown(true);
     });
     return () => {
       mounted.current = false;
-      cancelAnimationFrame(frame);
+      cancelFrame();
     };
   }, []);
 

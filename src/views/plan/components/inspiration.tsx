@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { AnimationController, Curves } from "../../../core/anim/animation_controller";
+import { decorate, documentFonts } from "../../../core/utils/decoration";
 import { readInsets } from "../../../core/utils/navigation";
 import { type ScreenUnits, useScreenUtil } from "../../../core/utils/screen_util";
 import { useColors } from "../../../core/utils/theme";
@@ -102,13 +103,21 @@ export function Inspiration({
       setLayout((prev) => (prev.top === next.top && prev.area === next.area ? prev : next));
     };
     measure();
-    const fonts = typeof document !== "undefined" ? document.fonts : undefined;
+    const fonts = documentFonts();
     let live = true;
-    fonts?.ready.then(() => live && measure());
-    fonts?.addEventListener?.("loadingdone", measure);
+    decorate(
+      () => {
+        fonts?.ready.then(() => live && measure());
+        fonts?.addEventListener?.("loadingdone", measure);
+      },
+      () => undefined,
+    );
     return () => {
       live = false;
-      fonts?.removeEventListener?.("loadingdone", measure);
+      decorate(
+        () => fonts?.removeEventListener?.("loadingdone", measure),
+        () => undefined,
+      );
     };
   }, [shortInspiration, screenWidth, screenHeight, h]);
 

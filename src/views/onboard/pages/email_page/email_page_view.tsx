@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef } from "react";
 import { useStore } from "../../../../core/state/store";
 import { CommonUtils } from "../../../../core/utils/common_utils";
+import { nextFrame } from "../../../../core/utils/decoration";
 import { useBackHandler } from "../../../../core/utils/navigation";
 import { type ScreenUnits, screenUnitsFor, useScreenUtil } from "../../../../core/utils/screen_util";
 import { fontStack } from "../../../../fonts";
@@ -41,11 +42,10 @@ export function EmailView({ controller }: { controller: EmailController }) {
   useEffect(() => {
     if (keyboard.inset <= 0) return;
     // Once the body has shrunk, show the end of the scroll view.
-    const frame = requestAnimationFrame(() => {
+    return nextFrame(() => {
       const view = scrollRef.current;
       if (view) view.scrollTop = view.scrollHeight - view.clientHeight;
     });
-    return () => cancelAnimationFrame(frame);
   }, [keyboard.inset]);
 
   // The system back does nothing on this page.

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { nextFrame } from "../../../../core/utils/decoration";
 
 /** One reading of the window and its visual viewport, in CSS px. */
 export interface ViewportSample {
@@ -84,7 +85,7 @@ export function useKeyboard(): KeyboardState {
   const [state, setState] = useState<KeyboardState>(() => nextKeyboardState(null, sample()));
 
   useEffect(() => {
-    let frame = 0;
+    let cancelFrame = () => {};
     const update = () => {
       setState((prev) => {
         const next = nextKeyboardState(prev, sample());
@@ -94,8 +95,8 @@ export function useKeyboard(): KeyboardState {
     // Focus moves before the keyboard shows; read again once the browser has settled.
     const onFocus = () => {
       update();
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(update);
+      cancelFrame();
+      cancelFrame = nextFrame(update);
     };
     const vv = window.visualViewport;
     vv?.addEventListener("resize", update);
@@ -105,7 +106,7 @@ export function useKeyboard(): KeyboardState {
     document.addEventListener("focusout", onFocus);
     update();
     return () => {
-      cancelAnimationFrame(frame);
+      cancelFrame();
       vv?.removeEventListener("resize", update);
       vv?.removeEventListener("scroll", update);
       window.removeEventListener("resize", update);

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay";
 import { useStore } from "../../../../core/state/store";
 import { CommonUtils } from "../../../../core/utils/common_utils";
+import { nextFrame } from "../../../../core/utils/decoration";
 import { NavigationService, useBackHandler } from "../../../../core/utils/navigation";
 import { prefersReducedMotion } from "../../../../core/utils/reduced_motion";
 import { useScreenUtil } from "../../../../core/utils/screen_util";
@@ -32,18 +33,18 @@ export function MeetView({ controller }: { controller: MeetController }) {
   const scrollToBottom = useRef<() => void>(() => {});
 
   useEffect(() => {
-    let frame = 0;
+    let cancelFrame = () => {};
     let cancelScroll: (() => void) | undefined;
     scrollToBottom.current = () => {
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => {
+      cancelFrame();
+      cancelFrame = nextFrame(() => {
         cancelScroll?.();
         if (listRef.current) cancelScroll = animateScrollToEnd(listRef.current, SCROLL_MS);
       });
     };
     controller.attachView({ scrollToBottom: () => scrollToBottom.current() });
     return () => {
-      cancelAnimationFrame(frame);
+      cancelFrame();
       cancelScroll?.();
       controller.attachView(undefined);
     };
@@ -261,10 +262,10 @@ function animateScrollToEnd(el: HTMLElement, ms: number): () => void {
     return () => {};
   }
   const start = performance.now();
-  let frame = requestAnimationFrame(function step(now) {
+  let cancelFrame = nextFrame(function step(now) {
     const t = Math.min(1, (now - start) / ms);
     el.scrollTop = from + (to - from) * EASE_OUT_CUBIC_FN(t);
-    if (t < 1) frame = requestAnimationFrame(step);
+    if (t < 1) cancelFrame = nextFrame(step);
   });
-  return () => cancelAnimationFrame(frame);
+  return () => cancelFrame();
 }

@@ -5,6 +5,7 @@ import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay"
 import { PressScale } from "../../../../controls/press_scale";
 import { useStore } from "../../../../core/state/store";
 import { CommonUtils } from "../../../../core/utils/common_utils";
+import { animate } from "../../../../core/utils/decoration";
 import { useDismissKeyboardOnTap } from "../../../../core/utils/keyboard_dismiss";
 import { useScreenUtil } from "../../../../core/utils/screen_util";
 import { useColors, useIsDarkTheme } from "../../../../core/utils/theme";
@@ -42,7 +43,7 @@ export function usePersonalPlanState(controller: PersonalPlanController): Person
 /** Fades `from` to `to` with the element's own animation; a no-op where the DOM has none (jsdom). */
 function fade(el: HTMLElement | null, from: number, to: number, easing: string): void {
   if (el && typeof el.animate === "function") {
-    el.animate([{ opacity: from }, { opacity: to }], { duration: CROSS_FADE_MS, easing, fill: "forwards" });
+    animate(el, [{ opacity: from }, { opacity: to }], { duration: CROSS_FADE_MS, easing, fill: "forwards" });
   }
 }
 

@@ -1,11 +1,12 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { animate } from "../../../../core/utils/decoration";
 
 export const CROSS_FADE_MS = 300;
 
 /** Fades with the element's own animation; nothing where the DOM has none (jsdom). */
 function fade(el: HTMLElement | null, from: number, to: number, easing: string): Animation | null {
   if (!el || typeof el.animate !== "function") return null;
-  return el.animate([{ opacity: from }, { opacity: to }], { duration: CROSS_FADE_MS, easing, fill: "forwards" });
+  return animate(el, [{ opacity: from }, { opacity: to }], { duration: CROSS_FADE_MS, easing, fill: "forwards" });
 }
 
 /**
