@@ -90,6 +90,72 @@ async function devotionalStepsOnAndBack(run: OpenedPage): Promise<void> {
   await host.waitForCall("adCloseCurrentPage");
 }
 
+// Each page: its route, the moment it is first on screen, and a walk from there to its hand-over.
+type PageWalk = [string, string, (run: OpenedPage) => Promise<void>, (run: OpenedPage) => Promise<void>];
+const PAGES: PageWalk[] = [
+  [
+    "plan session",
+    "/personalPlan?source=personalizedPlan",
+    ({ page }) => planStepIs(page, 0),
+    async ({ page, host }) => {
+      await page.waitForTimeout(600);
+      await continueTo(page, 1);
+      await page.getByTestId("start-button-lottie").waitFor({ state: "detached", timeout: 5_000 });
+      // The main button takes one tap per 500 ms.
+      await page.waitForTimeout(600);
+      await continueTo(page, 2);
+      await host.backPressed();
+      await planStepIs(page, 1);
+    },
+  ],
+  [
+    "plan setting",
+    "/planSetting?source=1",
+    ({ page }) => page.getByTestId("plan-setting-main").waitFor(),
+    async ({ page, host }) => {
+      await tap(page.getByTestId("plan-setting-main"));
+      await page.locator('[data-testid="plan-setting-page"][data-step="1"]').waitFor();
+      await onlyStepShown(page);
+      expect(await page.getByText("Let's Begin").count()).toBe(0);
+      await host.backPressed();
+      await page.locator('[data-testid="plan-setting-page"][data-step="0"]').waitFor();
+      await host.backPressed();
+      await host.waitForCall("closeCurrentPage");
+    },
+  ],
+  [
+    "completion",
+    "/amenFinish?source=daily_devotional_comment",
+    ({ page }) => page.locator('[data-testid="amen-finish-page"][data-rows="5"]').waitFor({ timeout: 20_000 }),
+    async ({ page, host }) => {
+      await page.waitForTimeout(3000);
+      await tap(page.getByTestId("finish-button"));
+      await host.waitForCall("completeTask");
+    },
+  ],
+  [
+    "meet",
+    "/onboardMeet",
+    ({ page }) => page.getByTestId("meet-page").waitFor({ timeout: 15_000 }),
+    async ({ page, host }) => {
+      await page.getByTestId("message-bubble").first().waitFor({ timeout: 15_000 });
+      await host.backPressed();
+      await page.locator('[data-route="/onboardMeet"]').waitFor({ state: "detached" });
+    },
+  ],
+  [
+    "e-mail",
+    "/onboardEmail",
+    ({ page }) => page.getByTestId("email-page").waitFor({ timeout: 15_000 }),
+    async ({ page, host }) => {
+      await emailPanelReady(page);
+      await tap(page.getByTestId("email-skip"));
+      // The guide's version decides: the meet page on top, or the host takes over.
+      await Promise.race([page.getByTestId("meet-page").waitFor(), host.waitForCall("closeCurrentPage")]);
+    },
+  ],
+];
+
 describe("a failing browser call from the start", () => {
   it.each(Object.keys(FAULTS) as Fault[])("%s: the devotional steps on whole and back still closes", async (fault) => {
     const run = await open("/personalPlan?source=dailyVerse", { faults: FAULTS[fault] });
@@ -105,63 +171,33 @@ describe("a failing browser call from the start", () => {
     await run.context.close();
   });
 
-  const PAGES: [string, string, (run: OpenedPage) => Promise<void>][] = [
-    [
-      "plan setting",
-      "/planSetting?source=1",
-      async ({ page, host }) => {
-        const main = page.getByTestId("plan-setting-main");
-        await main.waitFor();
-        await tap(main);
-        await page.locator('[data-testid="plan-setting-page"][data-step="1"]').waitFor();
-        await onlyStepShown(page);
-        await host.backPressed();
-        await page.locator('[data-testid="plan-setting-page"][data-step="0"]').waitFor();
-        await host.backPressed();
-        await host.waitForCall("closeCurrentPage");
-      },
-    ],
-    [
-      "completion",
-      "/amenFinish?source=daily_devotional_comment",
-      async ({ page, host }) => {
-        await page.locator('[data-testid="amen-finish-page"][data-rows="5"]').waitFor({ timeout: 20_000 });
-        await page.waitForTimeout(3000);
-        await tap(page.getByTestId("finish-button"));
-        await host.waitForCall("completeTask");
-      },
-    ],
-    [
-      "meet",
-      "/onboardMeet",
-      async ({ page, host }) => {
-        await page.getByTestId("message-bubble").first().waitFor({ timeout: 15_000 });
-        await host.backPressed();
-        await page.locator('[data-route="/onboardMeet"]').waitFor({ state: "detached" });
-      },
-    ],
-    [
-      "e-mail",
-      "/onboardEmail",
-      async ({ page, host }) => {
-        await emailPanelReady(page);
-        await tap(page.getByTestId("email-skip"));
-        // The guide's version decides: the meet page on top, or the host takes over.
-        await Promise.race([page.getByTestId("meet-page").waitFor(), host.waitForCall("closeCurrentPage")]);
-      },
-    ],
-  ];
-  it.each(PAGES)("every call failing at once: the %s page works to its hand-over", async (_name, route, walk) => {
-    const run = await open(route, { faults: ALL_FAULTS });
-    await walk(run);
-    const sent = reports(run);
-    expect(sent.length).toBeGreaterThanOrEqual(1);
-    expect(sent.every((r) => r.kind === "decoration")).toBe(true);
-    await run.context.close();
-  });
+  it.each(PAGES)(
+    "every call failing at once: the %s page works to its hand-over",
+    async (_name, route, ready, walk) => {
+      const run = await open(route, { faults: ALL_FAULTS });
+      await ready(run);
+      await walk(run);
+      const sent = reports(run);
+      expect(sent.length).toBeGreaterThanOrEqual(1);
+      expect(sent.every((r) => r.kind === "decoration")).toBe(true);
+      await run.context.close();
+    },
+  );
 });
 
 describe("a failing browser call in the middle of a page", () => {
+  it.each(PAGES)(
+    "every call failing once the %s page is up: it works on to its hand-over",
+    async (_name, route, ready, walk) => {
+      const run = await open(route);
+      await ready(run);
+      await run.page.evaluate(ALL_FAULTS);
+      await walk(run);
+      expect(reports(run).every((r) => r.kind === "decoration")).toBe(true);
+      await run.context.close();
+    },
+  );
+
   it.each(Object.keys(FAULTS) as Fault[])("%s from the verse on: Continue steps on whole", async (fault) => {
     const run = await open("/personalPlan?source=dailyVerse");
     await planStepIs(run.page, 1);
@@ -169,19 +205,6 @@ describe("a failing browser call in the middle of a page", () => {
     await run.page.evaluate(FAULTS[fault]);
     await devotionalStepsOnAndBack(run);
     expectNoSecrets(reports(run));
-    await run.context.close();
-  });
-
-  it("animate refused between the plan setting welcome and its input: one screen at a time", async () => {
-    const run = await open("/planSetting?source=1");
-    const main = run.page.getByTestId("plan-setting-main");
-    await main.waitFor();
-    await run.page.evaluate(FAULTS.animate);
-    await tap(main);
-    await run.page.locator('[data-testid="plan-setting-page"][data-step="1"]').waitFor();
-    await onlyStepShown(run.page);
-    expect(await run.page.getByText("Let's Begin").count()).toBe(0);
-    expect(reports(run).map((r) => r.kind)).toEqual(["decoration"]);
     await run.context.close();
   });
 });
