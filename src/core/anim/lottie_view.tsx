@@ -100,8 +100,9 @@ function showProgress(anim: AnimationItem, value: number): void {
 
 /**
  * A Lottie file played once, looped, or following a controller; destroyed when removed. Under
- * reduced motion "once" shows its last frame and reports it completed, a decorative "loop" stands
- * still on its middle frame, and "controlled" follows its controller (which then jumps to its end).
+ * reduced motion "once" shows its last frame and reports it completed when the file would have
+ * ended, a decorative "loop" stands still on its middle frame, and "controlled" follows its
+ * controller (which then shows its end at once and ends on time).
  */
 export function LottieView({
   src,
@@ -132,6 +133,7 @@ export function LottieView({
     let anim: AnimationItem | null = null;
     let unfollow: (() => void) | null = null;
     let completed = false;
+    let stillEnd: ReturnType<typeof setTimeout> | undefined;
     const still = mode !== "controlled" && !indicator && prefersReducedMotion();
 
     loadPlayer().then(
@@ -160,8 +162,12 @@ export function LottieView({
             const last = Math.max(0, item.totalFrames - 1);
             item.goToAndStop(mode === "loop" ? Math.floor(last / 2) : last, true);
             if (mode === "once" && autoplay && !completed) {
-              completed = true;
-              callbacks.current.onCompleted?.();
+              // A step waiting for the end keeps the moment it has with motion.
+              stillEnd = setTimeout(() => {
+                if (cancelled || completed) return;
+                completed = true;
+                callbacks.current.onCompleted?.();
+              }, item.getDuration(false) * 1000);
             }
           }
         });
@@ -185,6 +191,7 @@ export function LottieView({
 
     return () => {
       cancelled = true;
+      clearTimeout(stillEnd);
       unfollow?.();
       anim?.destroy();
       anim = null;
