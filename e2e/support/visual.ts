@@ -5,6 +5,7 @@
 import { appendFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
 import type { Page } from "playwright-core";
+import { screenFontProblem } from "../../scripts/browser_setup.mjs";
 import { compare, decode, encode, MAX_DIFF_PIXELS, passes, sideBySide } from "./visual_compare.ts";
 
 const BASELINES = "e2e/baselines";
@@ -102,9 +103,12 @@ async function stillPicture(page: Page): Promise<Buffer> {
  * Saves the settled screen as e2e/output/screens/<group>/<name>.png and compares it with
  * e2e/baselines/<group>/<name>.png. A difference fails with expected | actual | difference side by
  * side in e2e/output/visual/<group>/<name>.png; a missing baseline fails unless baselines are being
- * updated.
+ * updated. On a machine without the fonts the baselines were drawn with it fails at once, naming them.
  */
 export async function expectScreen(page: Page, group: string, name: string): Promise<void> {
+  // Without the machine's fallback fonts every screen with Chinese or emoji differs: say why at once.
+  const fonts = screenFontProblem();
+  if (fonts) throw new Error(fonts);
   const release = await settle(page);
   let shot: Buffer;
   try {

@@ -50,12 +50,12 @@ export class AnimationController {
   private _direction: "forward" | "reverse" = "forward";
   durationMs: number;
   readonly curve: Curve;
-  /** The run's length is what it is for (a hold): kept under reduced motion. */
+  /** The value itself tells the time (a hold's fill): it still moves under reduced motion. */
   readonly keepsTime: boolean;
 
   /**
-   * Under reduced motion a run reaches its end on the next frame, unless `keepsTime`: the views
-   * show the final frame, and status listeners hear of the end as they would have.
+   * Under reduced motion a run shows its end on the next frame, unless `keepsTime`; either way its
+   * status ends when the run would have, so a step waiting for that end keeps its moment.
    */
   constructor({
     durationMs = 0,
@@ -179,8 +179,8 @@ export class AnimationController {
   private readonly _tick = () => {
     this._frame = null;
     if (this._disposed) return;
-    const t = this._jump ? 1 : Math.min(1, (now() - this._start) / this._span);
-    this._set(this._from + (this._to - this._from) * t);
+    const t = Math.min(1, (now() - this._start) / this._span);
+    this._set(this._from + (this._to - this._from) * (this._jump ? 1 : t));
     if (t >= 1) {
       this._setStatus(this._to === 1 ? "completed" : "dismissed");
       return;

@@ -140,19 +140,53 @@ describe("LottieView", () => {
 });
 
 describe("LottieView under reduced motion", () => {
-  it.each([
-    ["once: stands on its last frame and reports completion, so a step waiting for it goes on", "once", [60], 1],
-    ["loop: stands still on its middle frame", "loop", [30], 0],
-  ] as const)("%s", async (_, mode, frames, completions) => {
+  it("once: stands on its last frame and reports completion when the file would have ended", async () => {
     stubReducedMotion(true);
     const onCompleted = vi.fn();
-    render(<LottieView src="assets/lottie/a.json" mode={mode} onCompleted={onCompleted} />);
+    render(<LottieView src="assets/lottie/a.json" mode="once" onCompleted={onCompleted} />);
+    const item = await loaded();
+    expect(item.options).toMatchObject({ autoplay: false });
+    vi.useFakeTimers();
+    try {
+      act(() => item.fire("DOMLoaded"));
+      expect(item.frames).toEqual([60]);
+      // The file lasts 2.5 s: a step waiting for its end keeps that moment.
+      act(() => vi.advanceTimersByTime(2499));
+      expect(onCompleted).not.toHaveBeenCalled();
+      act(() => vi.advanceTimersByTime(1));
+      act(() => item.fire("complete"));
+      expect(onCompleted).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("once: removed before its end, reports nothing", async () => {
+    stubReducedMotion(true);
+    const onCompleted = vi.fn();
+    const view = render(<LottieView src="assets/lottie/a.json" mode="once" onCompleted={onCompleted} />);
+    const item = await loaded();
+    vi.useFakeTimers();
+    try {
+      act(() => item.fire("DOMLoaded"));
+      view.unmount();
+      act(() => vi.advanceTimersByTime(5000));
+      expect(onCompleted).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("loop: stands still on its middle frame", async () => {
+    stubReducedMotion(true);
+    const onCompleted = vi.fn();
+    render(<LottieView src="assets/lottie/a.json" mode="loop" onCompleted={onCompleted} />);
     const item = await loaded();
     expect(item.options).toMatchObject({ autoplay: false });
     act(() => item.fire("DOMLoaded"));
-    expect(item.frames).toEqual(frames);
+    expect(item.frames).toEqual([30]);
     act(() => item.fire("complete"));
-    expect(onCompleted).toHaveBeenCalledTimes(completions);
+    expect(onCompleted).not.toHaveBeenCalled();
   });
 
   it("keeps a loading indicator moving", async () => {

@@ -102,8 +102,9 @@ function showProgress(anim: AnimationItem, value: number): void {
 
 /**
  * A Lottie file played once, looped, or following a controller; destroyed when removed. Under
- * reduced motion "once" shows its last frame and reports it completed, a decorative "loop" stands
- * still on its middle frame, and "controlled" follows its controller (which then jumps to its end).
+ * reduced motion "once" shows its last frame and reports it completed when the file would have
+ * ended, a decorative "loop" stands still on its middle frame, and "controlled" follows its
+ * controller (which then shows its end at once and ends on time).
  */
 export function LottieView({
   src,
@@ -183,25 +184,22 @@ export function LottieView({
             }
             const durationMs = item.getDuration(false) * 1000;
             callbacks.current.onLoaded?.(durationMs, size);
-            // Frames that stop coming (a player failing inside, a frozen frame loop) must not hold
-            // back what waits for a single play: it ends a little after its time at the latest.
-            if (mode === "once" && autoplay && !still && Number.isFinite(durationMs)) {
+            if (still) {
+              const last = Math.max(0, item.totalFrames - 1);
+              item.goToAndStop(mode === "loop" ? Math.floor(last / 2) : last, true);
+            }
+            // A step waiting for the end keeps the moment it has with motion. Played, the end
+            // comes from the player; frames that stop coming (a player failing inside, a frozen
+            // frame loop) must not hold it back, so it comes a little after its time at the latest.
+            if (mode === "once" && autoplay && !completed && Number.isFinite(durationMs)) {
               deadline = setTimeout(
                 guarded(() => {
                   if (cancelled || completed) return;
                   completed = true;
                   callbacks.current.onCompleted?.();
                 }),
-                durationMs + ONCE_GRACE_MS,
+                still ? durationMs : durationMs + ONCE_GRACE_MS,
               );
-            }
-            if (still) {
-              const last = Math.max(0, item.totalFrames - 1);
-              item.goToAndStop(mode === "loop" ? Math.floor(last / 2) : last, true);
-              if (mode === "once" && autoplay && !completed) {
-                completed = true;
-                callbacks.current.onCompleted?.();
-              }
             }
           }),
         );

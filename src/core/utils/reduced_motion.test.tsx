@@ -40,18 +40,42 @@ describe("AnimationController under reduced motion", () => {
     return statuses;
   }
 
-  it("ends a decorative run on the next frame and tells its status listeners as usual", () => {
+  it("shows a decorative run's end on the next frame, and ends it when it would have with motion", () => {
     stubReducedMotion(true);
     const glide = new AnimationController({ durationMs: 1300 });
     const statuses = run(glide);
     expect(glide.value).toBe(0);
     vi.advanceTimersByTime(20);
     expect(glide.value).toBe(1);
+    expect(statuses).toEqual(["forward"]);
+    vi.advanceTimersByTime(1260);
+    expect(statuses).toEqual(["forward"]);
+    vi.advanceTimersByTime(40);
     expect(statuses).toEqual(["forward", "completed"]);
     glide.reverse();
     vi.advanceTimersByTime(20);
     expect(glide.value).toBe(0);
+    expect(glide.status).toBe("reverse");
+    vi.advanceTimersByTime(1300);
     expect(glide.status).toBe("dismissed");
+  });
+
+  it("ends on the same frame with and without the setting", () => {
+    const ends = [false, true].map((reduce) => {
+      stubReducedMotion(reduce);
+      const started = performance.now();
+      let endedAt = -1;
+      const c = new AnimationController({ durationMs: 1000 });
+      c.addStatusListener((s) => {
+        if (s === "completed") endedAt = performance.now() - started;
+      });
+      c.forward(0.25);
+      vi.advanceTimersByTime(2000);
+      return endedAt;
+    });
+    expect(ends[1]).toBe(ends[0]);
+    expect(ends[0]).toBeGreaterThanOrEqual(750);
+    expect(ends[0]).toBeLessThan(790);
   });
 
   it("keeps the full length of a run that keeps time (the Amen hold's fill)", () => {
@@ -79,21 +103,45 @@ describe("animateDecoration", () => {
     { transform: "scale(0)", opacity: 0 },
     { transform: "scale(1)", opacity: 1 },
   ];
+  const held = { ...options, easing: "linear" };
 
   it.each([
-    ["passes the motion through without the setting", false, grow, grow, 1000],
-    ["keeps only a short fade of a motion that fades", true, grow, [{ opacity: 0 }, { opacity: 1 }], REDUCED_FADE_MS],
+    ["passes the motion through without the setting", false, grow, options, grow, options],
     [
-      "shows the end at once of a motion without a fade",
+      "fades in the first 150 ms and holds to the run's end",
+      true,
+      grow,
+      options,
+      [
+        { opacity: 0, offset: 0, easing: "ease-out" },
+        { opacity: 1, offset: REDUCED_FADE_MS / 1000, easing: "ease-out" },
+        { opacity: 1, offset: 1 },
+      ],
+      held,
+    ],
+    [
+      "fades over the whole of a run shorter than the fade",
+      true,
+      grow,
+      { ...options, duration: 100 },
+      [
+        { opacity: 0, offset: 0, easing: "ease-out" },
+        { opacity: 1, offset: 1, easing: "ease-out" },
+      ],
+      { ...held, duration: 100 },
+    ],
+    [
+      "shows the end at once of a motion without a fade, and still lasts its time",
       true,
       [{ transform: "scale(1)" }, { transform: "scale(1.05)" }],
+      options,
       [],
-      0,
+      options,
     ],
-  ])("%s", (_, reduce, frames, wantFrames, wantMs) => {
+  ])("%s", (_, reduce, frames, given, wantFrames, wantOptions) => {
     stubReducedMotion(reduce);
     const animate = vi.fn(() => ({}) as Animation);
-    animateDecoration({ animate } as unknown as Element, frames, options);
-    expect(animate).toHaveBeenCalledWith(wantFrames, { ...options, duration: wantMs });
+    animateDecoration({ animate } as unknown as Element, frames, given);
+    expect(animate).toHaveBeenCalledWith(wantFrames, wantOptions);
   });
 });

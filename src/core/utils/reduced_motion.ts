@@ -46,17 +46,25 @@ export function useReducedMotion(): boolean {
 
 /**
  * `el.animate` for decorative motion. Under reduced motion only its opacity changes, over at most
- * `REDUCED_FADE_MS`, or nothing moves at all; either way the animation still finishes, so whatever
- * waits for its end gets it.
+ * `REDUCED_FADE_MS` at the start, or nothing moves at all; either way the animation keeps its full
+ * length, so whatever waits for its end gets it when it would have with motion.
  */
 export function animateDecoration(el: Element, frames: Keyframe[], options: KeyframeAnimationOptions): Animation {
   if (!prefersReducedMotion()) return animate(el, frames, options);
-  const fade = frames.filter((f) => f.opacity !== undefined).map((f) => ({ opacity: f.opacity }));
   const duration = typeof options.duration === "number" ? options.duration : 0;
-  return animate(el, fade.length > 1 ? fade : [], {
-    ...options,
-    duration: fade.length > 1 ? Math.min(REDUCED_FADE_MS, duration) : 0,
-  });
+  const fades = frames.filter((f) => f.opacity !== undefined);
+  if (fades.length < 2 || duration <= 0) return animate(el, [], { ...options, duration });
+  // The fade is squeezed into the first part of the run and its last opacity held to the end; the
+  // run's easing goes to the fade's keyframes, so that the offsets stay times.
+  const part = Math.min(1, REDUCED_FADE_MS / duration);
+  const last = fades.length - 1;
+  const fade: Keyframe[] = fades.map((f, i) => ({
+    opacity: f.opacity,
+    offset: (typeof f.offset === "number" ? f.offset : i / last) * part,
+    easing: f.easing ?? (typeof options.easing === "string" ? options.easing : "linear"),
+  }));
+  if (part < 1) fade.push({ opacity: fades[last].opacity, offset: 1 });
+  return animate(el, fade, { ...options, duration, easing: "linear" });
 }
 
 // CSS transitions and keyframe animations end on their final frame at once. Colours easing on a

@@ -36,7 +36,7 @@ describe("OpenDoorAnimation", () => {
     expect(done).toHaveBeenCalledTimes(1);
   });
 
-  it("under reduced motion stands open on the next frame and still reports, 300 ms later", async () => {
+  it("under reduced motion stands open on the next frame and reports when it would with motion", async () => {
     stubReducedMotion(true);
     const done = vi.fn();
     render(<OpenDoorAnimation onCompleted={done} />);
@@ -44,7 +44,9 @@ describe("OpenDoorAnimation", () => {
     const controller = lottie.props.at(-1)?.controller as { value: number };
     await run(20);
     expect(controller.value).toBe(1);
-    await run(299);
+    await run(1579);
+    expect(done).not.toHaveBeenCalled();
+    await run(17);
     expect(done).toHaveBeenCalledTimes(1);
   });
 

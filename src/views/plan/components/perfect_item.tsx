@@ -3,6 +3,7 @@ import { AnimationController } from "../../../core/anim/animation_controller";
 import { LottieView } from "../../../core/anim/lottie_view";
 import { type AudioPorts, createNativeSound, type NativeSound } from "../../../core/platform/native_sound";
 import { useStore } from "../../../core/state/store";
+import { prefersReducedMotion } from "../../../core/utils/reduced_motion";
 import { useScreenUtil } from "../../../core/utils/screen_util";
 import { useColors } from "../../../core/utils/theme";
 import { fontStack } from "../../../fonts";
@@ -180,8 +181,10 @@ export const PerfectItem = forwardRef<PerfectItemHandle, PerfectItemProps>(funct
   usePaintOn(controllers, () => {
     const p = fastOutSlowIn(motion.itemController.value);
     const icon = fastOutSlowIn(motion.iconController.value);
+    // Under reduced motion the glow keeps its beat; the card and the icon neither grow nor turn.
+    const moves = !prefersReducedMotion();
     if (cardRef.current) {
-      cardRef.current.style.transform = `scale(${1 + 0.1 * p})`;
+      cardRef.current.style.transform = `scale(${1 + 0.1 * (moves ? p : 0)})`;
       cardRef.current.dataset.pulse = p.toFixed(3);
     }
     if (shadowRef.current) shadowRef.current.style.opacity = String(p);
@@ -191,7 +194,7 @@ export const PerfectItem = forwardRef<PerfectItemHandle, PerfectItemProps>(funct
       fillRef.current.dataset.fill = motion.fill.toFixed(3);
     }
     if (iconRef.current)
-      iconRef.current.style.transform = `scale(${1 + 0.3 * icon}) rotate(${ICON_TURN_RAD * icon}rad)`;
+      iconRef.current.style.transform = moves ? `scale(${1 + 0.3 * icon}) rotate(${ICON_TURN_RAD * icon}rad)` : "";
     if (titleRef.current) {
       titleRef.current.style.color = titleAnimated
         ? css(lerpArgb(titleBegin, TITLE_LIT, p))

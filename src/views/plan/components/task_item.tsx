@@ -5,6 +5,7 @@ import { type AudioPorts, createNativeSound, type NativeSound } from "../../../c
 import { createStore, type ReadableStore, type Store, useStore } from "../../../core/state/store";
 import { argbToCss } from "../../../core/utils/color_manager";
 import { Logger } from "../../../core/utils/logger";
+import { prefersReducedMotion } from "../../../core/utils/reduced_motion";
 import { useScreenUtil } from "../../../core/utils/screen_util";
 import { useColors } from "../../../core/utils/theme";
 import { fontStack } from "../../../fonts";
@@ -325,7 +326,8 @@ export function TaskItemComponent(props: TaskItemProps) {
     const p = lit ? motion.pulse : 0;
     const card = cardRef.current;
     if (card) {
-      card.style.transform = `scale(${1 + 0.1 * p})`;
+      // Under reduced motion the glow comes and goes on its beat, without the card growing.
+      card.style.transform = `scale(${1 + 0.1 * (prefersReducedMotion() ? 0 : p)})`;
       card.dataset.pulse = p.toFixed(3);
     }
     if (shadowRef.current) shadowRef.current.style.opacity = String(p);

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FAKE_TIMERS, useDesignScreen } from "../../../../core/testing/view_support";
 import { NavigationService, Navigator } from "../../../../core/utils/navigation";
+import { stubReducedMotion } from "../../../../core/utils/reduced_motion_test_support";
 import { EmailPage } from "../email_page";
 import { type EmailDeps, INVALID_EMAIL_TOAST } from "./email_page_controller";
 
@@ -75,6 +76,18 @@ describe("EmailPage", () => {
     expect(panel().style.opacity).toBe("1");
     expect(panel().style.transform).toBe("translateY(0)");
     expect(panel().hasAttribute("inert")).toBe(false);
+  });
+
+  it.each([false, true])("reduced motion %s: the door stands until the page has come in", async (reduce) => {
+    stubReducedMotion(reduce);
+    renderPage(fakeDeps());
+    // Every moment shows the door or the page, never the bare background.
+    for (let t = 0; t <= 2000; t += 20) {
+      await run(20);
+      const door = screen.queryByTestId("open-door") !== null;
+      expect(door || opacity("email-content") === "1", `at ${t} ms`).toBe(true);
+    }
+    expect(screen.queryByTestId("open-door")).toBeNull();
   });
 
   it("without the offer: a retry in place of the field, and a skip that always has words", async () => {

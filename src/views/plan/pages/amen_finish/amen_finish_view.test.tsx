@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nativeAudioPorts } from "../../../../core/platform/native_sound";
 import { installFakeHost } from "../../../../core/platform/testing/fake_host";
 import { FAKE_TIMERS, useDesignScreen } from "../../../../core/testing/view_support";
+import { stubReducedMotion } from "../../../../core/utils/reduced_motion_test_support";
 import { AmbientThemeProvider } from "../../../../core/utils/theme";
 import { TaskData } from "../../../../data/models/task_data";
 import { createHolders, HoldersProvider } from "../../../../store/holders";
@@ -15,15 +16,19 @@ vi.mock("../../../../core/anim/lottie_view", () => ({
 
 let fake: ReturnType<typeof installFakeHost>;
 let audio: string[];
+/** The same calls with the fake clock's time each was sent. */
+let audioAt: { at: number; call: string }[];
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: [...FAKE_TIMERS] });
   useDesignScreen();
   audio = [];
+  audioAt = [];
   fake = installFakeHost();
   fake.answerWith((call) => {
     const { method, params } = JSON.parse((call.args as { jsonParams: string }).jsonParams);
     audio.push(`${method} ${(JSON.parse(params) as { playId: string }).playId.split("-")[0]}`);
+    audioAt.push({ at: Date.now(), call: audio[audio.length - 1] });
     return { result: method === "create" ? true : null };
   });
 });
@@ -173,5 +178,43 @@ describe("AmenFinishView", () => {
     fireEvent.click(screen.getByTestId("finish-button"));
     fireEvent.click(screen.getByTestId("finish-button"));
     expect(deps.completeTask).toHaveBeenCalledTimes(2);
+  });
+
+  it("keeps every sound and the Perfect card on the beat it has with motion under reduced motion", async () => {
+    /** Each sound and the Perfect card's start, in ms from the page's opening. */
+    const timeline = async (reduce: boolean) => {
+      stubReducedMotion(reduce);
+      audioAt = [];
+      const opened = Date.now();
+      await show(ALL, "nightPrayer");
+      let perfectAt = -1;
+      for (let t = 0; t < 8000 && perfectAt < 0; t += 10) {
+        await until(10);
+        if (screen.queryByTestId("perfect-sweep")) perfectAt = Date.now() - opened;
+      }
+      await until(4000);
+      const beats = audioAt.filter((a) => !a.call.startsWith("create")).map((a) => [a.call, a.at - opened] as const);
+      cleanup();
+      return { beats, perfectAt };
+    };
+    const motion = await timeline(false);
+    const reduced = await timeline(true);
+    expect(motion.beats.map(([call]) => call)).toEqual([
+      "play progressBar",
+      "play progressFinish",
+      "play progressBar",
+      "stop progressBar",
+      "play progressFinish",
+    ]);
+    expect(reduced.beats.map(([call]) => call)).toEqual(motion.beats.map(([call]) => call));
+    // Within a frame: the two runs start at different points of the frame clock.
+    for (const [i, [, at]] of reduced.beats.entries())
+      expect(Math.abs(at - motion.beats[i][1])).toBeLessThanOrEqual(16);
+    expect(Math.abs(reduced.perfectAt - motion.perfectAt)).toBeLessThanOrEqual(16);
+    // The row's finish sound comes before the card starts, the card's bar sound with its start.
+    for (const { beats, perfectAt } of [motion, reduced]) {
+      expect(beats[1][1]).toBeLessThan(perfectAt - 1000);
+      expect(Math.abs(beats[2][1] - perfectAt)).toBeLessThanOrEqual(20);
+    }
   });
 });

@@ -152,21 +152,50 @@ describe("new-plan demo schedule", () => {
 });
 
 describe("under reduced motion", () => {
-  it("shows the cascade's final frame at once: every day, line and OK, fully opaque, with no slow scroll", async () => {
+  const SEVEN = schedule([800, 2000, 3200, 4400, 5600, 6800, 8000], [1400, 2600, 3800, 5000, 6200, 7400], 9100);
+
+  it("brings each day, line and OK in at its moment with motion, fully opaque at once", async () => {
+    stubReducedMotion(true);
+    started = Date.now();
+    show();
+    await until(20);
+    expect(screen.getByTestId("demo-title").style.opacity).toBe("1");
+    for (const [id, t] of [...SEVEN].sort((a, b) => a[1] - b[1])) {
+      await until(t - 1);
+      expect(screen.getByTestId(id).dataset.shown, `${id} at ${t - 1} ms`).toBe("false");
+      await until(t);
+      expect(screen.getByTestId(id).dataset.shown, `${id} at ${t} ms`).toBe("true");
+      await until(t + 20);
+      expect(screen.getByTestId(id).style.opacity, `${id} at ${t + 20} ms`).toBe("1");
+    }
+  });
+
+  it("moves the view only as each later day comes in, at once, and ends where the slow scroll ends", async () => {
+    stubReducedMotion(true);
+    started = Date.now();
+    const { scroll } = show();
+    // In small steps: a state change made inside one act() lands when it ends.
+    const seen: number[] = [];
+    for (let t = 10; t <= 9000; t += 10) {
+      await until(t);
+      if (scroll.scrollTop !== (seen.at(-1) ?? 0)) seen.push(scroll.scrollTop);
+      // Each later day's moment, and the end of the slow scroll; a frame or two late at most.
+      const moments = [4400, 5600, 6800, 8000, 8600];
+      expect(seen.length, `moves by ${t} ms`).toBeLessThanOrEqual(moments.filter((at) => at <= t).length);
+      expect(seen.length, `moves by ${t} ms`).toBeGreaterThanOrEqual(moments.filter((at) => at <= t - 40).length);
+    }
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    expect(seen.at(-1)).toBe(SCROLL_MAX);
+  });
+
+  it("lets OK be tapped once it has come in", async () => {
     stubReducedMotion(true);
     started = Date.now();
     const onOk = vi.fn();
-    const { scroll } = show({ onOk });
-    await until(20);
-    expect(shownIds()).toEqual(
-      schedule([0, 0, 0, 0, 0, 0, 0], [0, 0, 0, 0, 0, 0], 0)
-        .map(([id]) => id)
-        .sort(),
-    );
-    expect(screen.getByTestId("day-row-6").style.opacity).toBe("1");
-    expect(screen.getByTestId("demo-title").style.opacity).toBe("1");
+    show({ onOk });
     await until(9000);
-    expect(scroll.scrollTop).toBe(0);
+    expect(screen.getByTestId("demo-ok").style.pointerEvents).toBe("none");
+    await until(9120);
     fireEvent.click(screen.getByTestId("demo-ok-button"));
     expect(onOk).toHaveBeenCalledTimes(1);
   });

@@ -4,7 +4,7 @@ import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay"
 import { AnimationController, Curves } from "../../../../core/anim/animation_controller";
 import { LottieView } from "../../../../core/anim/lottie_view";
 import { isAllowedPicture } from "../../../../core/utils/picture_address";
-import { useReducedMotion } from "../../../../core/utils/reduced_motion";
+import { prefersReducedMotion } from "../../../../core/utils/reduced_motion";
 import { useScreenUtil } from "../../../../core/utils/screen_util";
 import { useColors } from "../../../../core/utils/theme";
 import { fontStack } from "../../../../fonts";
@@ -207,17 +207,27 @@ function ConnectingLine({ nextIndex, playing }: { nextIndex: number; playing: bo
   );
 }
 
-/** Eases the view's scroll position to a target, restartable with a new duration. */
+/**
+ * Eases the view's scroll position to a target, restartable with a new duration. Under reduced
+ * motion the view stays put between steps: `catchUp` moves it at once to where the glide stands.
+ */
 function useScrollAnimator(scrollRef: React.RefObject<HTMLDivElement | null>) {
-  const animator = useRef<{ animateTo(target: number, durationMs: number): void } | null>(null);
+  const animator = useRef<{ animateTo(target: number, durationMs: number): void; catchUp(): void } | null>(null);
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    const controller = new AnimationController({ durationMs: 1, curve: Curves.easeInOut });
+    // Keeps its time under reduced motion too: `catchUp` reads where the glide would be.
+    const controller = new AnimationController({ durationMs: 1, curve: Curves.easeInOut, keepsTime: true });
     let from = 0;
     let to = 0;
-    controller.addListener(() => {
+    const place = () => {
       el.scrollTop = from + (to - from) * controller.curvedValue;
+    };
+    controller.addListener(() => {
+      if (!prefersReducedMotion()) place();
+    });
+    controller.addStatusListener((status) => {
+      if (status === "completed") place();
     });
     animator.current = {
       animateTo(target, durationMs) {
@@ -226,6 +236,9 @@ function useScrollAnimator(scrollRef: React.RefObject<HTMLDivElement | null>) {
         to = target;
         controller.durationMs = durationMs;
         controller.forward(0);
+      },
+      catchUp: () => {
+        if (controller.isAnimating) place();
       },
     };
     return () => {
@@ -254,9 +267,6 @@ export function NewPlanDemo({ planList, planGoal, planReadyAt, availableHeight, 
   const animator = useScrollAnimator(scrollRef);
   const titleRef = useFadeIn(true, TITLE_FADE_MS);
   const count = planList.length;
-  // Under reduced motion the cascade is its final frame: every day and OK at once, no slow scroll.
-  const reduced = useReducedMotion();
-  const due = (ms: number) => (reduced ? 0 : ms);
 
   const startContinuousScroll = () => {
     const el = scrollRef.current;
@@ -265,6 +275,12 @@ export function NewPlanDemo({ planList, planGoal, planReadyAt, availableHeight, 
     if (remaining <= 0) return;
     animator.current?.animateTo(Math.max(0, el.scrollHeight - el.clientHeight), remaining);
   };
+  // Under reduced motion each later day brings the view, at once, to where the glide stands then.
+  const catchUpScroll = () => {
+    if (prefersReducedMotion()) animator.current?.catchUp();
+  };
+  const fadeFrame = (i: number) =>
+    i === SCROLL_CARD_INDEX ? startContinuousScroll : i > SCROLL_CARD_INDEX ? catchUpScroll : undefined;
 
   return (
     <div data-testid="new-plan-demo" style={{ position: "absolute", inset: 0 }}>
@@ -319,8 +335,8 @@ export function NewPlanDemo({ planList, planGoal, planReadyAt, availableHeight, 
                 <DelayedFadeIn
                   data-testid={`day-row-${i}`}
                   readyAt={planReadyAt}
-                  delayMs={due(cardDelay(i))}
-                  onFadeFrame={i === SCROLL_CARD_INDEX && !reduced ? startContinuousScroll : undefined}
+                  delayMs={cardDelay(i)}
+                  onFadeFrame={fadeFrame(i)}
                   style={{ display: "flex" }}
                 >
                   {i % 2 === 1 && <div style={{ flex: "1 1 0" }} />}
@@ -328,7 +344,7 @@ export function NewPlanDemo({ planList, planGoal, planReadyAt, availableHeight, 
                   {i % 2 === 0 && <div style={{ flex: "1 1 0" }} />}
                 </DelayedFadeIn>
                 {i < count - 1 && (
-                  <DelayedFadeIn data-testid={`line-${i}`} readyAt={planReadyAt} delayMs={due(lineDelay(i))}>
+                  <DelayedFadeIn data-testid={`line-${i}`} readyAt={planReadyAt} delayMs={lineDelay(i)}>
                     {(shown) => <ConnectingLine nextIndex={i + 1} playing={shown} />}
                   </DelayedFadeIn>
                 )}
@@ -341,7 +357,7 @@ export function NewPlanDemo({ planList, planGoal, planReadyAt, availableHeight, 
       <DelayedFadeIn
         data-testid="demo-ok"
         readyAt={planReadyAt}
-        delayMs={due(okButtonDelay(count))}
+        delayMs={okButtonDelay(count)}
         style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}
       >
         <EdgeGradientOverlay visible height={32} colors={[colors.C_00FCF9F4_00101010, colors.C_FFFCF9F4_FF101010]} />
