@@ -85,7 +85,12 @@ describe("decorations that fail", () => {
   });
 
   it("decorate passes results through and never lets a failure out", () => {
-    expect(decorate(() => 1, () => 2)).toBe(1);
+    expect(
+      decorate(
+        () => 1,
+        () => 2,
+      ),
+    ).toBe(1);
     expect(
       decorate(
         () => {
