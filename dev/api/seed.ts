@@ -450,3 +450,22 @@ export function malformed(data: Json): Json {
   }
   return data;
 }
+
+/** `data` with its texts (or only those under the member named `key`, at any depth) repeated to `size` characters. */
+export function oversized(data: Json, size: number, key?: string): Json {
+  const grow = (text: string): string => {
+    const unit = text === "" ? "x" : text;
+    return unit.repeat(Math.ceil(size / unit.length)).slice(0, Math.max(size, text.length));
+  };
+  const walk = (value: Json, chosen: boolean): Json => {
+    if (typeof value === "string") return chosen ? grow(value) : value;
+    if (Array.isArray(value)) return value.map((item) => walk(item, chosen));
+    if (value && typeof value === "object") {
+      const out: JsonMap = {};
+      for (const [name, member] of Object.entries(value)) out[name] = walk(member, chosen || name === key);
+      return out;
+    }
+    return value;
+  };
+  return walk(data, key === undefined);
+}

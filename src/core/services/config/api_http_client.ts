@@ -202,6 +202,10 @@ export class ApiHttpClient {
   private _createClient(lib: Libraries, baseURL: string): AxiosInstance {
     const client = lib.axios.default.create({
       baseURL,
+      // A redirect would take the user's headers and body to whatever host it names, and XHR follows
+      // every redirect: fetch with redirects refused makes one a failed call instead.
+      adapter: "fetch",
+      fetchOptions: { redirect: "error" },
       // axios has one limit for the whole exchange; it bounds both connecting and receiving.
       timeout: REQUEST_TIMEOUT_MS,
       headers: { "Content-Type": "application/json" },
