@@ -38,7 +38,10 @@ export const MAX_INSET_SHARE = 0.25;
  * An inset the host gives, kept to a quarter of the window's height: a huge one would push the
  * page's content and buttons off the screen.
  */
-export function clampInset(value: number, windowHeight: number = typeof window === "undefined" ? 0 : window.innerHeight) {
+export function clampInset(
+  value: number,
+  windowHeight: number = typeof window === "undefined" ? 0 : window.innerHeight,
+) {
   return windowHeight > 0 ? Math.min(value, windowHeight * MAX_INSET_SHARE) : value;
 }
 

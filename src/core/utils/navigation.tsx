@@ -542,7 +542,10 @@ export function applyInsets(search: string = window.location.search, root: HTMLE
   const top = insetOverride(search, "insetTop");
   const bottom = insetOverride(search, "insetBottom");
   const capped = (inset: string) => `min(${inset}, ${INSET_CAP})`;
-  root.style.setProperty("--velmora-inset-top", capped(top === undefined ? "env(safe-area-inset-top, 0px)" : `${top}px`));
+  root.style.setProperty(
+    "--velmora-inset-top",
+    capped(top === undefined ? "env(safe-area-inset-top, 0px)" : `${top}px`),
+  );
   root.style.setProperty(
     "--velmora-inset-bottom",
     capped(bottom === undefined ? "env(safe-area-inset-bottom, 0px)" : `${bottom}px`),
