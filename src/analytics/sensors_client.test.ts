@@ -503,6 +503,20 @@ describe("SensorsClient", () => {
     });
   });
 
+  it("reads a stored record's own __proto__ member as a member, leaving every prototype alone", async () => {
+    localStorage.setItem(
+      QUEUE_KEY,
+      '[{"event":"old","_track_id":3,"properties":{"__proto__":{"polluted":true},"round":1},"identities":{"__proto__":{"x":1}}}]',
+    );
+    const api = collector();
+    start(api.fetch);
+    await vi.advanceTimersByTimeAsync(UPLOAD_INTERVAL_MS);
+    const [record] = decode(api.fetch.mock.calls[0][1]?.body);
+    expect(Object.getPrototypeOf(record.properties)).toBe(Object.prototype);
+    expect(Object.hasOwn(record.properties, "__proto__")).toBe(true);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
   it.each([
     ["200 stored records sharing one id", 200, () => 42],
     ["records in pairs of ids", 60, (i: number) => Math.floor(i / 2)],

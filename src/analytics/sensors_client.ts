@@ -83,10 +83,13 @@ function capText(text: string, limit: number): string {
 
 /** The properties with every text within the vendor's length, as its SDK cuts them. */
 function cappedProperties(properties: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(properties))
-    out[key] = typeof value === "string" ? capText(value, MAX_STRING_LENGTH) : value;
-  return out;
+  // Built by entries, not assignment: a stored "__proto__" member stays a member.
+  return Object.fromEntries(
+    Object.entries(properties).map(([key, value]) => [
+      key,
+      typeof value === "string" ? capText(value, MAX_STRING_LENGTH) : value,
+    ]),
+  );
 }
 
 /** A status the collector will answer the same way however often it is asked: the events are dropped. */
