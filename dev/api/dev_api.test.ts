@@ -159,10 +159,15 @@ describe("module against the dev API over HTTP", () => {
       times: 1,
     });
     const one = (await ChatApi.instance.getFaithMateProfile()).data?.faithMateProfile;
-    expect([one?.obWelcomeMessage.length, one?.faithMateName]).toEqual([5000, "Grace"]);
+    expect(one?.faithMateName).toBe("Grace");
+    expect(one?.obWelcomeMessage.length).toBeGreaterThanOrEqual(5000);
+    // Only the first paragraph grows: the conversation keeps its three bubbles.
+    expect(one?.obWelcomeMessage.split("\n\n")).toHaveLength(3);
+    expect(one?.obWelcomeMessage.endsWith("keeps a seat for you at the table.")).toBe(true);
     await controlCall("POST", "/__control/fault", { path, fault: "oversize", size: 3000, times: 1 });
     const all = (await ChatApi.instance.getFaithMateProfile()).data?.faithMateProfile;
-    expect([all?.obWelcomeMessage.length, all?.faithMateName.length]).toEqual([3000, 3000]);
+    expect(all?.obWelcomeMessage.length).toBeGreaterThanOrEqual(3000);
+    expect(all?.faithMateName).toMatch(/^(Grace ){500,}Grace$/);
   });
 
   it("passes an envelope without code through with code 0", async () => {
