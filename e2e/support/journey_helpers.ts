@@ -29,6 +29,8 @@ export interface OpenOptions {
   consoleSink?: string[];
   /** Warm start: load the module with ?warm=1, then open the route with "openRoute". */
   warm?: boolean;
+  /** Another window size than the phone's 375 × 812, from before the module loads. */
+  viewport?: { width: number; height: number };
 }
 
 export async function openPage(browser: Browser, options: OpenOptions): Promise<OpenedPage> {
@@ -41,6 +43,7 @@ export async function openPage(browser: Browser, options: OpenOptions): Promise<
     query: options.query,
     warm: options.warm,
     beforeGoto: async (page) => {
+      if (options.viewport) await page.setViewportSize(options.viewport);
       page.on("pageerror", (error) => errors.push(String(error)));
       if (options.consoleSink) {
         const sink = options.consoleSink;
