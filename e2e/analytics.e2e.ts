@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { analyticsEvents, analyticsIdOf, waitFor } from "./support/api.ts";
+import { analyticsEvents, analyticsIdOf, resetApi, setFault, waitFor } from "./support/api.ts";
 import { launchBrowser } from "./support/browser.ts";
 import { openModule } from "./support/host.ts";
 
@@ -42,6 +42,41 @@ describe("analytics", () => {
     expect(console).toContain("💡 INFO: 事件追踪成功: $AppViewScreen");
     await context.close();
   });
+
+  it("a long text from the back end and a 1 MB stored id: the events still reach the collector, within its limits", async () => {
+    const mark = `analytics-large-${process.pid}-${Date.now()}`;
+    const uid = `${UID}-large-${Date.now()}`;
+    await resetApi({ uid });
+    // 200 000 characters: the page itself stalls on a welcome of megabytes, before any event.
+    await setFault("/chat/faithMate/getProfile", { fault: "oversize", key: "obWelcomeMessage", size: 200_000, uid });
+    const { context } = await openModule(browser, {
+      route: "/onboardMeet",
+      env: "develop",
+      user: { uid },
+      query: `mark=${mark}`,
+      beforeGoto: (page) =>
+        page.addInitScript(() => {
+          if (sessionStorage.getItem("seeded")) return;
+          sessionStorage.setItem("seeded", "1");
+          localStorage.setItem("sensorsdata2015jssdkcross", JSON.stringify({ distinct_id: "x".repeat(1_000_000) }));
+        }),
+    });
+    const mine = async () =>
+      (await analyticsEvents({ event: "AIOnboardTextShow" })).filter((e) =>
+        String(e.properties?.$url ?? "").includes(mark),
+      );
+    // The collector refuses bodies above 1 MB: the events arrive only with the id replaced.
+    const [shown] = await waitFor(mine, 45_000, 500);
+    expect(shown.properties?.round).toBe(1);
+    // Cut to 1024 code units, one less where that would split the welcome's emoji.
+    const content = String(shown.properties?.content);
+    expect(content.length).toBeGreaterThanOrEqual(1023);
+    expect(content.length).toBeLessThanOrEqual(1024);
+    expect(content.startsWith("Hi, I'm Grace.")).toBe(true);
+    expect(String(shown.distinct_id).length).toBeLessThanOrEqual(255);
+    expect(shown.anonymous_id).toBe(shown.distinct_id);
+    await context.close();
+  }, 60_000);
 
   it("ships no third-party SDK in the start-up files; the page's own client uploads on leaving", async () => {
     const html = readFileSync("dist/index.html", "utf8");

@@ -176,8 +176,10 @@ describe("e-mail page", () => {
     await confirm(page, "grace@example.com");
     await host.waitForCall("closeCurrentPage");
     expect((await requests({ path: SAVE, uid })).map((r) => r.body)).toEqual([{ email: "grace@example.com" }]);
+    // The host has taken the close: the skip asks nothing more of it.
     await tap(page.getByTestId("email-skip"));
-    await expect.poll(() => closes(host)).toBe(2);
+    await page.waitForTimeout(500);
+    expect(closes(host)).toBe(1);
     expect(await page.getByTestId("meet-page").count()).toBe(0);
     await context.close();
   });

@@ -4,7 +4,16 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { NOTIFYING_OPERATIONS } from "../dev/host/dev_host.ts";
-import { clearFault, type FaultKind, type FaultOptions, requests, setFault } from "./support/api.ts";
+import {
+  clearFault,
+  clearOverride,
+  type FaultKind,
+  type FaultOptions,
+  redirectedRequests,
+  requests,
+  setFault,
+  setOverride,
+} from "./support/api.ts";
 import { launchBrowser } from "./support/browser.ts";
 import type { Answer } from "./support/host.ts";
 import {
@@ -17,9 +26,11 @@ import {
   type OpenOptions,
   openPage,
   planStepIs,
+  screensDir,
   secrets,
   tap,
   tapMain,
+  touchAt,
 } from "./support/journey_helpers.ts";
 import { expectScreen } from "./support/visual.ts";
 
@@ -34,6 +45,9 @@ const AUDIO_OPERATIONS = ["create", "play", "stop", "setVolume", "setReleaseMode
 
 const THREE_STAGE_DIALOG = "A brief pause in your quiet time.";
 const PLAN_SINGLE_DIALOG = "Oops! We hit a snag while preparing your new journey. Would you like to try again?";
+const EMAIL_SAVE_FAILED = "We couldn't save your email. Please try again.";
+const GUIDE_SAVE_FAILED = "Something went wrong. Please try again.";
+const EMAIL_SAVE = "/user/userData/saveEmail";
 
 let browser: Browser;
 const consoleLines: string[] = [];
@@ -125,7 +139,7 @@ describe("a host that answers every operation badly", () => {
   );
 
   it.each(HOST_FAULTS)(
-    "completion page with %s: five empty rows; Finish tells whether the host took it",
+    "completion page with %s: five empty rows; Finish tells whether the host took it and hands over once",
     async (kind, answer, all) => {
       const run = await open({
         route: "/amenFinish?source=home",
@@ -143,21 +157,23 @@ describe("a host that answers every operation badly", () => {
         await page.waitForTimeout(800);
         expect(await page.getByText("Failed to confirm amen").count(), kind).toBe(0);
       }
-      // The host mends: the next Finish goes through.
+      // A hand-over the host took is not sent again; after a refusal the host mends and the next
+      // Finish goes through.
       host.setAnswer("completeTask", null);
       await page.waitForTimeout(600);
       await tap(page.getByTestId("finish-button"));
-      await expect
-        .poll(
-          () =>
-            host
-              .calls()
-              .filter(
-                (c) =>
-                  c.op === "completeTask" && c.reply !== undefined && "result" in c.reply && c.reply.result === null,
-              ).length,
-        )
-        .toBe(1);
+      const mended = () =>
+        host
+          .calls()
+          .filter(
+            (c) => c.op === "completeTask" && c.reply !== undefined && "result" in c.reply && c.reply.result === null,
+          ).length;
+      if (refused) await expect.poll(mended).toBe(1);
+      else {
+        await page.waitForTimeout(800);
+        expect(mended(), kind).toBe(0);
+      }
+      expect(host.calls().filter((c) => c.op === "completeTask")).toHaveLength(refused ? 2 : 1);
       await close(run);
     },
   );
@@ -395,7 +411,7 @@ describe("a back end that fails", () => {
     await page.getByTestId("prayer-content").waitFor({ timeout: 10_000 });
     await tap(page.getByRole("button", { name: "Amen" }));
     await expect.poll(async () => (await requests({ path: "/behavior/newcomersGuide/user/save", uid })).length).toBe(1);
-    await page.waitForTimeout(800);
+    await toast(page, GUIDE_SAVE_FAILED);
     expect(hostOps(run)).not.toContain("completeOnboardMeet");
     await clearFault("/behavior/newcomersGuide/user/save", { uid });
     await tap(page.getByRole("button", { name: "Amen" }));
@@ -422,25 +438,38 @@ describe("a back end that fails", () => {
     },
   );
 
-  it.each([fault("http500"), fault("transport")])(
-    "an e-mail save after %s: nothing shown, the page and the address stay, and a second tap saves",
-    async (_label, options) => {
+  // Every way a save can fail tells the reader, in the back end's words when it gave some.
+  const REFUSAL = "Your session expired. Please sign in again.";
+  it.each<[string, { fault?: FaultOptions; envelope?: unknown }, string]>([
+    ["no answer", { fault: { fault: "transport" } }, EMAIL_SAVE_FAILED],
+    ["a 500 with a text page", { fault: { fault: "http500" } }, EMAIL_SAVE_FAILED],
+    ["a 200 whose body is not JSON", { fault: { fault: "badJson" } }, EMAIL_SAVE_FAILED],
+    ["a time-out", { fault: { fault: "delay", delayMs: 16_500 } }, EMAIL_SAVE_FAILED],
+    ["a refusal in the back end's words", { envelope: { code: 401, msg: REFUSAL } }, REFUSAL],
+    ["a busy refusal", { fault: { fault: "code500", msg: "Busy, try again soon" } }, "Busy, try again soon"],
+    ["a refusal without text", { envelope: { code: 401 } }, EMAIL_SAVE_FAILED],
+  ])(
+    "an e-mail save after %s: the reader is told, the page and the address stay, and a second tap saves",
+    async (_label, answer, told) => {
       const uid = newUid("92");
-      await setFault("/user/userData/saveEmail", { ...options, uid });
+      if (answer.fault) await setFault(EMAIL_SAVE, { ...answer.fault, uid });
+      else await setOverride(EMAIL_SAVE, { envelope: answer.envelope, uid });
       const run = await open({ route: "/onboardEmail", uid, answers: { getNewcomersGuideData: { result: null } } });
       const { page, host } = run;
       await emailPanelReady(page);
       await page.getByTestId("email-input").fill("ruth@example.com");
       await tap(page.getByTestId("email-confirm"));
-      await expect.poll(async () => (await requests({ path: "/user/userData/saveEmail", uid })).length).toBe(1);
-      await page.waitForTimeout(800);
+      await toast(page, told);
+      expect(await requests({ path: EMAIL_SAVE, uid })).toHaveLength(1);
       expect(hostOps(run)).not.toContain("closeCurrentPage");
       expect(await page.getByTestId("email-input").inputValue()).toBe("ruth@example.com");
-      await clearFault("/user/userData/saveEmail", { uid });
+      await clearFault(EMAIL_SAVE, { uid });
+      await clearOverride(EMAIL_SAVE, { uid });
       await tap(page.getByTestId("email-confirm"));
       await host.waitForCall("closeCurrentPage");
       await close(run);
     },
+    60_000,
   );
 
   // A 200 whose body is not JSON (a captive portal's page, a proxy's text) is no answer: each save
@@ -566,6 +595,137 @@ describe("a back end that fails", () => {
     expect(await page.getByText(THREE_STAGE_DIALOG, { exact: false }).count()).toBe(0);
     await close(run);
   });
+});
+
+describe("a back end that redirects elsewhere", () => {
+  it.each([
+    [307, "light"],
+    [302, "dark"],
+  ] as const)(
+    "an e-mail save answered with a %d fails, tells the reader, and nothing reaches the other host (%s)",
+    async (status, scheme) => {
+      const uid = newUid("94");
+      await setFault(EMAIL_SAVE, { fault: "redirect", status, uid });
+      const run = await open({
+        route: "/onboardEmail",
+        scheme,
+        uid,
+        answers: { getNewcomersGuideData: { result: null } },
+      });
+      const { page, host } = run;
+      await emailPanelReady(page);
+      await page.getByTestId("email-input").fill("ruth@example.com");
+      await tap(page.getByTestId("email-confirm"));
+      await toast(page, EMAIL_SAVE_FAILED);
+      await page.screenshot({ path: `${screensDir("faults")}/email_save_failed_${scheme}.png` });
+      expect((await requests({ path: EMAIL_SAVE, uid })).map((r) => [r.status, r.fault])).toEqual([
+        [status, "redirect"],
+      ]);
+      // Neither the request nor its preflight went to the address the redirect named.
+      expect(await redirectedRequests({ uid })).toEqual([]);
+      expect(hostOps(run)).not.toContain("closeCurrentPage");
+      await clearFault(EMAIL_SAVE, { uid });
+      await tap(page.getByTestId("email-confirm"));
+      await host.waitForCall("closeCurrentPage");
+      await close(run);
+    },
+  );
+
+  it("the e-mail offer answered with a 302 is a failed offer, and nothing reaches the other host", async () => {
+    const uid = newUid("94");
+    await setFault("/iap/user/email/get", { fault: "redirect", status: 302, times: 1, uid });
+    const run = await open({ route: "/onboardEmail", uid, answers: { getNewcomersGuideData: { result: null } } });
+    const { page } = run;
+    await emailPanelReady(page);
+    await page.getByTestId("email-offer-failed").waitFor();
+    expect(await redirectedRequests({ uid })).toEqual([]);
+    await tap(page.getByRole("button", { name: "Try again" }));
+    await page.getByText("A gift for your journey").waitFor();
+    expect(await redirectedRequests({ uid })).toEqual([]);
+    await close(run);
+  });
+});
+
+describe("a host that floods the page", () => {
+  const handOvers = (run: OpenedPage, op: string) => run.host.calls().filter((c) => c.op === op).length;
+
+  it("the completion page's Finish hands over once for a double tap 150 ms apart and a flood of taps", async () => {
+    const run = await open({ route: "/amenFinish?source=home", uid: newUid("95") });
+    const { page } = run;
+    await page.locator('[data-testid="amen-finish-page"][data-rows="5"]').waitFor({ timeout: 20_000 });
+    const finish = page.getByTestId("finish-button");
+    await tap(finish);
+    const box = await finish.boundingBox();
+    if (!box) throw new Error("no Finish button");
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.waitForTimeout(50);
+    await touchAt(page, x, y);
+    for (let i = 0; i < 40; i++) await touchAt(page, x, y, 15);
+    await page.waitForTimeout(800);
+    expect(handOvers(run, "completeTask")).toBe(1);
+    await close(run);
+  });
+
+  it.each([
+    ["the devotional", "/personalPlan?source=dailyVerse", "adCloseCurrentPage"],
+    ["the plan setting page", "/planSetting", "closeCurrentPage"],
+  ])("%s closes once for two back presses 120 ms apart and for a flood of them", async (_name, route, op) => {
+    const run = await open({ route, uid: newUid("95") });
+    const { page, host } = run;
+    if (route.startsWith("/personalPlan")) await planStepIs(page, 1);
+    else await page.locator('[data-testid="plan-setting-page"][data-step="0"]').waitFor({ timeout: 15_000 });
+    await host.backPressed();
+    await page.waitForTimeout(120);
+    await host.backPressed();
+    await host.waitForCall(op);
+    await page.waitForTimeout(600);
+    expect(handOvers(run, op)).toBe(1);
+    await Promise.all(Array.from({ length: 500 }, () => host.backPressed()));
+    await page.waitForTimeout(800);
+    expect(handOvers(run, op)).toBe(1);
+    await close(run);
+  });
+
+  it.each([
+    ["100000", "light", 375, 812],
+    ["100000", "dark", 375, 812],
+    ["1e9", "light", 375, 812],
+    ["1e9", "dark", 375, 812],
+    ["1e9", "light", 320, 568],
+    ["1e9", "dark", 768, 1024],
+  ] as const)(
+    "insets of %s px (%s, %d × %d) take at most a quarter of the screen; the page stays usable",
+    async (inset, scheme, width, height) => {
+      const run = await open({
+        route: "/personalPlan?source=dailyVerse",
+        uid: newUid("95"),
+        scheme,
+        query: `insetTop=${inset}&insetBottom=${inset}`,
+        viewport: { width, height },
+      });
+      const { page } = run;
+      await planStepIs(page, 1);
+      await page.waitForTimeout(1200);
+      await page.screenshot({ path: `${screensDir("faults")}/huge_insets_${inset}_${scheme}_${width}x${height}.png` });
+      const insets = await page.evaluate(() => {
+        const probe = document.createElement("div");
+        probe.style.cssText =
+          "position:fixed;padding-top:var(--velmora-inset-top);padding-bottom:var(--velmora-inset-bottom)";
+        document.body.appendChild(probe);
+        const style = getComputedStyle(probe);
+        const read = [Number.parseFloat(style.paddingTop), Number.parseFloat(style.paddingBottom)];
+        probe.remove();
+        return read;
+      });
+      expect(insets).toEqual([height / 4, height / 4]);
+      for (const target of [page.getByTestId("main-button"), page.getByText("Continue", { exact: true })]) {
+        const box = await target.boundingBox();
+        expect(box && box.y >= 0 && box.y + box.height <= height, `${target}: ${JSON.stringify(box)}`).toBe(true);
+      }
+      await continueTo(page, 2);
+      await close(run);
+    },
+  );
 });
 
 describe("console of every run above", () => {

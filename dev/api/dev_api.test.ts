@@ -121,6 +121,55 @@ describe("module against the dev API over HTTP", () => {
     expect((await HomeApi.instance.getEmailConfig()).data?.jumpOutText).toBe("Maybe later");
   });
 
+  it.each([301, 302, 303, 307, 308])(
+    "fails a save answered with a %d and sends nothing to the redirect's target",
+    async (status) => {
+      await controlCall("POST", "/__control/fault", { path: "/user/userData/saveEmail", fault: "redirect", status });
+      const error = await HomeApi.instance.saveUserEmail({ email: "a@b.c" }).then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      const failed = error as { isAxiosError?: boolean; response?: unknown };
+      expect([failed.isAxiosError, failed.response]).toEqual([true, undefined]);
+      expect(await lastRequest("/user/userData/saveEmail")).toMatchObject({ status, fault: "redirect" });
+      expect(await controlCall("GET", "/__control/redirected")).toEqual([]);
+      // A client that follows does reach the target, with the user's headers.
+      const timestamp = String(Date.now());
+      const followed = await fetch(`http://127.0.0.1:${api.ports.main.develop}/user/userData/saveEmail`, {
+        method: "POST",
+        headers: { uid: "501", token: "tk", Sign: digestList([SALT, timestamp]), Timestamp: timestamp },
+      });
+      expect(await followed.json()).toEqual({ code: 200, msg: "success", data: null });
+      const reached = (await controlCall("GET", "/__control/redirected?uid=501")) as {
+        url: string;
+        headers: string[][];
+      }[];
+      expect(reached.map((e) => e.url)).toEqual(["/__redirected/user/userData/saveEmail?uid=501"]);
+      expect(reached[0].headers).toContainEqual(["token", "tk"]);
+    },
+  );
+
+  it("grows the texts of an answer with the oversize fault, all or one member's", async () => {
+    const path = "/chat/faithMate/getProfile";
+    await controlCall("POST", "/__control/fault", {
+      path,
+      fault: "oversize",
+      size: 5000,
+      key: "obWelcomeMessage",
+      times: 1,
+    });
+    const one = (await ChatApi.instance.getFaithMateProfile()).data?.faithMateProfile;
+    expect(one?.faithMateName).toBe("Grace");
+    expect(one?.obWelcomeMessage.length).toBeGreaterThanOrEqual(5000);
+    // Only the first paragraph grows: the conversation keeps its three bubbles.
+    expect(one?.obWelcomeMessage.split("\n\n")).toHaveLength(3);
+    expect(one?.obWelcomeMessage.endsWith("keeps a seat for you at the table.")).toBe(true);
+    await controlCall("POST", "/__control/fault", { path, fault: "oversize", size: 3000, times: 1 });
+    const all = (await ChatApi.instance.getFaithMateProfile()).data?.faithMateProfile;
+    expect(all?.obWelcomeMessage.length).toBeGreaterThanOrEqual(3000);
+    expect(all?.faithMateName).toMatch(/^(Grace ){500,}Grace$/);
+  });
+
   it("passes an envelope without code through with code 0", async () => {
     await controlCall("POST", "/__control/fault", { path: "/user/userData/saveEmail", fault: "noCode" });
     const response = await HomeApi.instance.saveUserEmail({ email: "a@b.c" });

@@ -450,3 +450,28 @@ export function malformed(data: Json): Json {
   }
   return data;
 }
+
+/**
+ * `data` with its texts (or only those under the member named `key`, at any depth) grown to at
+ * least `size` characters. A text's first paragraph is repeated in front of it, so that a
+ * conversation keeps its bubbles and only the first grows.
+ */
+export function oversized(data: Json, size: number, key?: string): Json {
+  const grow = (text: string): string => {
+    const [first, ...rest] = text.split("\n\n");
+    const unit = `${first === "" ? "x" : first} `;
+    const head = unit.repeat(Math.ceil(Math.max(0, size - text.length) / unit.length));
+    return [head + first, ...rest].join("\n\n");
+  };
+  const walk = (value: Json, chosen: boolean): Json => {
+    if (typeof value === "string") return chosen ? grow(value) : value;
+    if (Array.isArray(value)) return value.map((item) => walk(item, chosen));
+    if (value && typeof value === "object") {
+      const out: JsonMap = {};
+      for (const [name, member] of Object.entries(value)) out[name] = walk(member, chosen || name === key);
+      return out;
+    }
+    return value;
+  };
+  return walk(data, key === undefined);
+}

@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { AnalyticsLog, decodeUpload, isFormBody } from "./analytics.ts";
 import { pictureSvg } from "./pictures.ts";
-import { type Client, ENDPOINTS, type Json, malformed, newUserState, type UserState } from "./seed.ts";
+import { type Client, ENDPOINTS, type Json, malformed, newUserState, oversized, type UserState } from "./seed.ts";
 import { checkSignature, type SignatureCheck } from "./signing.ts";
 
 export const MAIN_PORTS: Readonly<Record<number, string>> = {
@@ -31,7 +31,8 @@ export const DEFAULT_ORIGINS = [
   "http://localhost:5173",
 ];
 
-export type FaultKind = "delay" | "transport" | "http500" | "code500" | "noCode" | "malformed" | "badJson";
+export type FaultKind =
+  "delay" | "transport" | "http500" | "code500" | "noCode" | "malformed" | "badJson" | "redirect" | "oversize";
 export const FAULT_KINDS: readonly FaultKind[] = [
   "delay",
   "transport",
@@ -40,7 +41,14 @@ export const FAULT_KINDS: readonly FaultKind[] = [
   "noCode",
   "malformed",
   "badJson",
+  "redirect",
+  "oversize",
 ];
+
+export const REDIRECT_STATUSES = [301, 302, 303, 307, 308] as const;
+/** Where a "redirect" fault sends the request: a path on the analytics port that logs what reaches it. */
+export const REDIRECT_PATH = "/__redirected";
+export const OVERSIZE_DEFAULT = 1_500_000;
 
 export interface FaultRule {
   path: string;
@@ -49,8 +57,25 @@ export interface FaultRule {
   /** How many matching requests it still applies to; absent: until cleared. */
   times?: number;
   msg?: string;
+  /** "redirect": the status (default 307). */
+  status?: number;
+  /** "oversize": how long each text grows (default 1 500 000 characters) and, optionally, which member's texts. */
+  size?: number;
+  key?: string;
   /** Only requests carrying this "uid" header. */
   uid?: string;
+}
+
+/** A request that arrived at the target of a "redirect" fault (preflights included). */
+export interface RedirectedEntry {
+  time: number;
+  method: string;
+  /** The path and query as the target got them: the original path follows `REDIRECT_PATH`. */
+  url: string;
+  /** The uid of the request that was redirected, which the target address carries. */
+  uid: string;
+  headers: [string, string][];
+  rawBody: string;
 }
 
 export interface OverrideRule {
@@ -195,6 +220,7 @@ export async function startDevApi(opts: DevApiOptions = {}): Promise<DevApi> {
   let faults: FaultRule[] = [];
   let overrides: OverrideRule[] = [];
   let log: RequestLogEntry[] = [];
+  let redirected: RedirectedEntry[] = [];
   let seq = 0;
   const users = new Map<string, UserState>();
   const analytics = new AnalyticsLog();
@@ -334,6 +360,14 @@ export async function startDevApi(opts: DevApiOptions = {}): Promise<DevApi> {
           entry.status = 200;
           res.writeHead(200, { "content-type": "application/json" });
           return void res.end("{not json");
+        case "redirect": {
+          // To another host, as a hostile or broken front end would: the analytics port logs what arrives.
+          const status = fault.status ?? 307;
+          const target = `http://${host}:${ports.analytics}${REDIRECT_PATH}${url.pathname}?uid=${encodeURIComponent(uid)}`;
+          entry.status = status;
+          res.writeHead(status, { location: target, "content-type": "text/plain" });
+          return void res.end(`Moved to ${target}`);
+        }
         default:
           break;
       }
@@ -345,14 +379,33 @@ export async function startDevApi(opts: DevApiOptions = {}): Promise<DevApi> {
     if (override) data = override.data ?? null;
     else data = endpoint.handle({ origin, body, state: userState(uid), now: now() });
     if (fault?.fault === "malformed") data = malformed(data);
+    if (fault?.fault === "oversize") data = oversized(data, fault.size ?? OVERSIZE_DEFAULT, fault.key);
     if (fault?.fault === "noCode") return reply(200, { msg: "success", data });
     return reply(200, { code: 200, msg: "success", data });
   }
 
-  async function handleAnalytics(req: IncomingMessage, res: ServerResponse) {
+  // The target of "redirect" faults. It answers as a back end would, so a client that followed
+  // the redirect would see a success.
+  async function handleRedirected(req: IncomingMessage, res: ServerResponse, url: URL) {
+    const raw = req.method === "OPTIONS" ? Buffer.alloc(0) : ((await readBody(req)) ?? Buffer.alloc(0));
+    redirected.push({
+      time: now(),
+      method: (req.method ?? "GET").toUpperCase(),
+      url: `${url.pathname}${url.search}`,
+      uid: url.searchParams.get("uid") ?? "",
+      headers: headerPairs(req),
+      rawBody: raw.toString("utf8"),
+    });
     if (req.method === "OPTIONS") return preflight(req, res);
     cors(req, res);
+    sendJson(res, 200, { code: 200, msg: "success", data: null });
+  }
+
+  async function handleAnalytics(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? "/", "http://dev.local");
+    if (url.pathname.startsWith(`${REDIRECT_PATH}/`)) return handleRedirected(req, res, url);
+    if (req.method === "OPTIONS") return preflight(req, res);
+    cors(req, res);
     if (url.pathname !== "/sa" && url.pathname !== "/sa.gif") return sendJson(res, 404, { msg: "not found" });
     const params = new URLSearchParams(url.search);
     if (req.method === "POST") {
@@ -400,12 +453,14 @@ export async function startDevApi(opts: DevApiOptions = {}): Promise<DevApi> {
           faults = [];
           overrides = [];
           log = [];
+          redirected = [];
           users.clear();
           analytics.clear();
         } else {
           faults = faults.filter((r) => r.uid !== uid);
           overrides = overrides.filter((r) => r.uid !== uid);
           log = log.filter((e) => uidHeader(e) !== uid);
+          redirected = redirected.filter((e) => e.uid !== uid);
           users.delete(uid);
         }
         return sendJson(res, 200, { ok: true });
@@ -419,6 +474,13 @@ export async function startDevApi(opts: DevApiOptions = {}): Promise<DevApi> {
         if (typeof input.delayMs === "number") rule.delayMs = input.delayMs;
         if (typeof input.times === "number") rule.times = input.times;
         if (typeof input.msg === "string") rule.msg = input.msg;
+        if (fault === "redirect" && input.status !== undefined) {
+          if (!REDIRECT_STATUSES.includes(input.status as (typeof REDIRECT_STATUSES)[number]))
+            return sendJson(res, 400, { error: `"status" must be one of ${REDIRECT_STATUSES.join(", ")}` });
+          rule.status = input.status as number;
+        }
+        if (typeof input.size === "number" && input.size >= 0) rule.size = input.size;
+        if (typeof input.key === "string") rule.key = input.key;
         faults = faults.filter((r) => !(r.path === path && r.uid === rule.uid));
         faults.push(rule);
         return sendJson(res, 200, { ok: true, rule });
@@ -458,6 +520,12 @@ export async function startDevApi(opts: DevApiOptions = {}): Promise<DevApi> {
               (!p.has("method") || e.method === p.get("method")?.toUpperCase()) &&
               (!p.has("uid") || uidHeader(e) === p.get("uid")),
           ),
+        );
+      case "GET /__control/redirected":
+        return sendJson(
+          res,
+          200,
+          redirected.filter((e) => !p.has("uid") || e.uid === p.get("uid")),
         );
       case "GET /__control/analytics":
         return sendJson(res, 200, analytics.list(p.get("event") ?? undefined));

@@ -1,7 +1,7 @@
 // Test helpers for the dev API's control port (docs/dev-api.md).
-import type { FaultKind, RequestLogEntry } from "../../dev/api/server.ts";
+import type { FaultKind, RedirectedEntry, RequestLogEntry } from "../../dev/api/server.ts";
 
-export type { FaultKind, RequestLogEntry };
+export type { FaultKind, RedirectedEntry, RequestLogEntry };
 
 export const CONTROL_ORIGIN = "http://127.0.0.1:8790";
 
@@ -10,6 +10,11 @@ export interface FaultOptions {
   delayMs?: number;
   times?: number;
   msg?: string;
+  /** "redirect": 301, 302, 303, 307 (default) or 308. */
+  status?: number;
+  /** "oversize": the length each text grows to, and optionally the one member whose texts grow. */
+  size?: number;
+  key?: string;
   /** Limit the fault to requests whose "uid" header is this value. */
   uid?: string;
 }
@@ -80,6 +85,11 @@ export async function clearOverride(endpointPath?: string, scope: { uid?: string
 
 export function requests(filter: RequestFilter = {}): Promise<RequestLogEntry[]> {
   return control("GET", `/__control/requests${query({ ...filter })}`);
+}
+
+/** What reached the target of "redirect" faults (preflights too), for the requests of one uid when given. */
+export function redirectedRequests(scope: { uid?: string } = {}): Promise<RedirectedEntry[]> {
+  return control("GET", `/__control/redirected${query({ uid: scope.uid })}`);
 }
 
 export function analyticsEvents(filter: { event?: string } = {}): Promise<AnalyticsEvent[]> {

@@ -31,6 +31,8 @@ export interface OpenOptions {
   warm?: boolean;
   /** Runs in the page before the module, e.g. to make a browser call fail from the start. */
   initScript?: string;
+  /** Another window size than the phone's 375 × 812, from before the module loads. */
+  viewport?: { width: number; height: number };
 }
 
 export async function openPage(browser: Browser, options: OpenOptions): Promise<OpenedPage> {
@@ -44,6 +46,7 @@ export async function openPage(browser: Browser, options: OpenOptions): Promise<
     warm: options.warm,
     beforeGoto: async (page) => {
       if (options.initScript) await page.addInitScript({ content: options.initScript });
+      if (options.viewport) await page.setViewportSize(options.viewport);
       page.on("pageerror", (error) => errors.push(String(error)));
       if (options.consoleSink) {
         const sink = options.consoleSink;

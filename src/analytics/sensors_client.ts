@@ -10,6 +10,11 @@ export const MAX_QUEUED = 1000;
 export const LIB_VERSION = "velmora-1.0.0";
 /** Failed uploads wait twice as long each time (from twice the interval), never longer than this. */
 export const RETRY_CAP_MS = 5 * 60_000;
+/** The analytics vendor's own limits: a text property's length and an id's, in UTF-16 code units. */
+export const MAX_STRING_LENGTH = 1024;
+export const MAX_ID_LENGTH = 255;
+/** A regular upload's body stays under this, far below what collectors take in one request. */
+export const UPLOAD_BODY_LIMIT = 500_000;
 
 // Browsers refuse keepalive bodies above 64 KiB in total; stay under it with room for headers.
 const KEEPALIVE_BODY_LIMIT = 60_000;
@@ -67,6 +72,29 @@ function randomId(): string {
   const bytes = new Uint8Array(16);
   c.getRandomValues(bytes);
   return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/** A text cut to `limit` code units, never between the two halves of a surrogate pair. */
+function capText(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  const cut = text.slice(0, limit);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
+/** The properties with every text within the vendor's length, as its SDK cuts them. */
+function cappedProperties(properties: Record<string, unknown>): Record<string, unknown> {
+  // Built by entries, not assignment: a stored "__proto__" member stays a member.
+  return Object.fromEntries(
+    Object.entries(properties).map(([key, value]) => [
+      key,
+      typeof value === "string" ? capText(value, MAX_STRING_LENGTH) : value,
+    ]),
+  );
+}
+
+/** A status the collector will answer the same way however often it is asked: the events are dropped. */
+function isRefusal(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
 }
 
 function randomTrackId(): number {
@@ -139,7 +167,8 @@ export class SensorsClient implements SensorsSdk {
   // then wait here, as taken, and become records with the identity.
   private _restored = false;
   private readonly _early: Tracked[] = [];
-  private readonly _inFlight = new Set<number>();
+  // The queued records themselves, not their ids: stored records may share an id.
+  private readonly _inFlight = new Set<SensorsRecord>();
   private _regularInFlight = false;
   private _stop: (() => void) | undefined;
   private _writePending = false;
@@ -236,11 +265,11 @@ export class SensorsClient implements SensorsSdk {
       $lib: "js",
       $lib_version: LIB_VERSION,
       ...this._latest,
-      ...tracked.properties,
+      ...cappedProperties(tracked.properties),
     };
     properties.$is_first_day = firstDay === localDay(at);
-    properties.$url ??= tracked.url;
-    properties.$title ??= tracked.title;
+    properties.$url ??= capText(tracked.url, MAX_STRING_LENGTH);
+    properties.$title ??= capText(tracked.title, MAX_STRING_LENGTH);
     return {
       identities: { $identity_cookie_id: id, $identity_anonymous_id: id },
       distinct_id: id,
@@ -276,19 +305,18 @@ export class SensorsClient implements SensorsSdk {
     if (!keepalive && (this._regularInFlight || now < this._retryAt)) return;
     const send = this._fetch();
     if (!send) return;
-    let batch = this._queue
-      .filter((r) => !this._inFlight.has(r._track_id))
-      .slice(0, this._batchSize)
-      .map((r) => ({ ...r, _flush_time: now }));
-    if (batch.length === 0) return;
-    let body = uploadBody(batch);
-    while (keepalive && body.length > KEEPALIVE_BODY_LIMIT && batch.length > 1) {
-      batch = batch.slice(0, Math.ceil(batch.length / 2));
-      body = uploadBody(batch);
+    let records = this._queue.filter((r) => !this._inFlight.has(r)).slice(0, this._batchSize);
+    if (records.length === 0) return;
+    const stamped = () => records.map((r) => ({ ...r, _flush_time: now }));
+    let body = uploadBody(stamped());
+    const limit = keepalive ? KEEPALIVE_BODY_LIMIT : UPLOAD_BODY_LIMIT;
+    while (body.length > limit && records.length > 1) {
+      records = records.slice(0, Math.ceil(records.length / 2));
+      body = uploadBody(stamped());
     }
 
-    const ids = batch.map((r) => r._track_id);
-    for (const id of ids) this._inFlight.add(id);
+    const sent = new Set(records);
+    for (const record of sent) this._inFlight.add(record);
     if (!keepalive) this._regularInFlight = true;
     const controller = typeof AbortController === "function" ? new AbortController() : undefined;
     const timer = setTimeout(() => controller?.abort(), this._timeout);
@@ -309,25 +337,28 @@ export class SensorsClient implements SensorsSdk {
     }
     request
       .then((response) => {
-        if (!response.ok) throw new Error(`HTTP ${response.status}`);
-        const sent = new Set(ids);
-        this._queue = this._queue.filter((r) => !sent.has(r._track_id));
+        const refused = isRefusal(response.status);
+        if (!response.ok && !refused) throw new Error(`HTTP ${response.status}`);
+        // Acknowledged, or refused for what they are (too large, malformed): sending them again
+        // would be refused again and hold up every later batch.
+        this._queue = this._queue.filter((r) => !sent.has(r));
         this._writeQueue();
         this._failures = 0;
         this._retryAt = 0;
-        this._log(`神策数据上报成功: ${ids.length} 条`);
+        if (refused) this._log(`神策数据被拒收，已丢弃: ${sent.size} 条 (HTTP ${response.status})`);
+        else this._log(`神策数据上报成功: ${sent.size} 条`);
       })
       .catch((error: unknown) => {
         // Counted from this upload's start, so that the retry falls on an interval tick.
         this._failures += 1;
         this._retryAt = now + Math.min(this._interval * 2 ** this._failures, RETRY_CAP_MS);
         this._log(
-          `神策数据上报失败，下次重试: ${ids.length} 条 (${error instanceof Error ? error.message : String(error)})`,
+          `神策数据上报失败，下次重试: ${sent.size} 条 (${error instanceof Error ? error.message : String(error)})`,
         );
       })
       .finally(() => {
         clearTimeout(timer);
-        for (const id of ids) this._inFlight.delete(id);
+        for (const record of sent) this._inFlight.delete(record);
         if (keepalive) return;
         this._regularInFlight = false;
         if (this._queue.length >= this._batchSize) this.flush();
@@ -406,8 +437,10 @@ export class SensorsClient implements SensorsSdk {
     try {
       const state = JSON.parse(raw) as Record<string, unknown>;
       const id = state?.distinct_id;
-      if (typeof id !== "string" || id === "") return undefined;
-      return { id, firstDay: typeof state.first_day === "string" ? state.first_day : undefined };
+      // An id past the vendor's length would ride on every event (four times): a new one replaces it.
+      if (typeof id !== "string" || id === "" || id.length > MAX_ID_LENGTH) return undefined;
+      const firstDay = typeof state.first_day === "string" && /^\d{4}-\d{2}-\d{2}$/.test(state.first_day);
+      return { id, firstDay: firstDay ? (state.first_day as string) : undefined };
     } catch {
       return undefined;
     }
@@ -425,12 +458,36 @@ export class SensorsClient implements SensorsSdk {
   private _readQueue(): SensorsRecord[] {
     const raw = this._getItem(this._storage(), QUEUE_KEY);
     if (!raw) return [];
+    let records: SensorsRecord[];
     try {
       const list: unknown = JSON.parse(raw);
-      return Array.isArray(list) ? list.filter(isRecord).slice(-MAX_QUEUED) : [];
+      records = Array.isArray(list) ? list.filter(isRecord).slice(-MAX_QUEUED) : [];
     } catch {
       return [];
     }
+    // Stored records are outside data: each gets an id of its own (the collector keeps one record
+    // per id) and is held to the limits new records keep.
+    const seen = new Set<number>();
+    return records.map((record) => {
+      let trackId = record._track_id;
+      while (seen.has(trackId)) trackId = randomTrackId();
+      seen.add(trackId);
+      return this._withinLimits({ ...record, _track_id: trackId });
+    });
+  }
+
+  /** A stored record with its texts cut and an overlong id replaced by this install's own. */
+  private _withinLimits(record: SensorsRecord): SensorsRecord {
+    const ownId = (value: unknown) =>
+      typeof value === "string" && value.length > MAX_ID_LENGTH ? this._identity.id : value;
+    const isMap = (value: unknown): value is Record<string, unknown> =>
+      !!value && typeof value === "object" && !Array.isArray(value);
+    const out: SensorsRecord = { ...record };
+    for (const key of ["distinct_id", "anonymous_id"]) if (key in out) out[key] = ownId(out[key]);
+    if (isMap(out.identities))
+      out.identities = Object.fromEntries(Object.entries(out.identities).map(([key, value]) => [key, ownId(value)]));
+    if (isMap(out.properties)) out.properties = cappedProperties(out.properties);
+    return out;
   }
 
   // Events tracked in one go are stored with one write, before anything else can run.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CommonUtils, forgetMeasuredInsets } from "./common_utils";
+import { CommonUtils, clampInset, forgetMeasuredInsets } from "./common_utils";
 
 describe("CommonUtils.parseMessageText", () => {
   it.each([
@@ -28,10 +28,27 @@ describe("CommonUtils.bottomSafePadding", () => {
     ["?insetBottom=0", 8, 8],
     ["?insetBottom=-5", 8, 8],
     ["?insetBottom=abc", 8, 8],
+    // jsdom's window is 768 px tall: a quarter of it at most.
+    ["?insetBottom=100000", undefined, 192],
+    ["?insetBottom=1e9", undefined, 192],
+    ["?insetBottom=192.5", undefined, 192],
   ])("page address %j with fallback %s gives %s", (search, fallback, expected) => {
     window.history.replaceState(null, "", `/${search}#/personalPlan`);
     const options = fallback === undefined ? undefined : { fallback };
     expect(CommonUtils.bottomSafePadding(options)).toBe(expected);
+  });
+});
+
+describe("clampInset", () => {
+  it.each([
+    [44, 812, 44],
+    [203, 812, 203],
+    [100_000, 812, 203],
+    [1e9, 568, 142],
+    [100_000, 512, 128],
+    [30, 0, 30],
+  ])("%s px in a window %s px tall gives %s", (inset, height, want) => {
+    expect(clampInset(inset, height)).toBe(want);
   });
 });
 

@@ -31,12 +31,26 @@ export function devPictureOrigins(addresses: readonly (string | undefined)[] = B
 
 const DEV_PICTURE_ORIGINS = devPictureOrigins();
 
+/** A system inset never takes more than this share of the window's height (see `clampInset`). */
+export const MAX_INSET_SHARE = 0.25;
+
+/**
+ * An inset the host gives, kept to a quarter of the window's height: a huge one would push the
+ * page's content and buttons off the screen.
+ */
+export function clampInset(
+  value: number,
+  windowHeight: number = typeof window === "undefined" ? 0 : window.innerHeight,
+) {
+  return windowHeight > 0 ? Math.min(value, windowHeight * MAX_INSET_SHARE) : value;
+}
+
 function insetFromQuery(name: string): number | null {
   if (typeof window === "undefined") return null;
   const raw = new URLSearchParams(window.location.search).get(name);
   if (raw === null || raw.trim() === "") return null;
   const value = Number(raw);
-  return Number.isFinite(value) && value >= 0 ? value : null;
+  return Number.isFinite(value) && value >= 0 ? clampInset(value) : null;
 }
 
 // The shell publishes the insets as CSS variables; env() covers a page shown without the shell.

@@ -11,7 +11,7 @@ import {
   useState,
 } from "react";
 import { createStore, type ReadableStore, useStore } from "../state/store";
-import { CommonUtils, forgetMeasuredInsets } from "./common_utils";
+import { CommonUtils, forgetMeasuredInsets, MAX_INSET_SHARE } from "./common_utils";
 import { animateDecoration } from "./reduced_motion";
 
 export interface RouteSettings {
@@ -542,17 +542,25 @@ function insetOverride(search: string, key: string): number | undefined {
   return Number.isFinite(value) && value >= 0 ? value : undefined;
 }
 
+// The CSS form of `clampInset`: it follows the window's height as it changes.
+const INSET_CAP = `${MAX_INSET_SHARE * 100}vh`;
+
 /**
  * Publishes the safe-area insets as `--velmora-inset-top` / `--velmora-inset-bottom` on `:root`:
- * the host's `?insetTop=&insetBottom=` (CSS px) when given, `env(safe-area-inset-*)` otherwise.
+ * the host's `?insetTop=&insetBottom=` (CSS px) when given, `env(safe-area-inset-*)` otherwise,
+ * each at most a quarter of the window's height.
  */
 export function applyInsets(search: string = window.location.search, root: HTMLElement = document.documentElement) {
   const top = insetOverride(search, "insetTop");
   const bottom = insetOverride(search, "insetBottom");
-  root.style.setProperty("--velmora-inset-top", top === undefined ? "env(safe-area-inset-top, 0px)" : `${top}px`);
+  const capped = (inset: string) => `min(${inset}, ${INSET_CAP})`;
+  root.style.setProperty(
+    "--velmora-inset-top",
+    capped(top === undefined ? "env(safe-area-inset-top, 0px)" : `${top}px`),
+  );
   root.style.setProperty(
     "--velmora-inset-bottom",
-    bottom === undefined ? "env(safe-area-inset-bottom, 0px)" : `${bottom}px`,
+    capped(bottom === undefined ? "env(safe-area-inset-bottom, 0px)" : `${bottom}px`),
   );
   forgetMeasuredInsets();
 }

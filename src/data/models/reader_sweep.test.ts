@@ -18,7 +18,7 @@ import { bibleVersionList, UserApi } from "../../core/services/apis/user_api";
 import { ApiHttpClient } from "../../core/services/config/api_http_client";
 import { Logger } from "../../core/utils/logger";
 import { AmenResponse } from "./amen_response";
-import { ApiResponse } from "./api_response";
+import { ApiFailure, ApiResponse } from "./api_response";
 import { DailyVerseResponse } from "./daily_verse_data";
 import { EmailConfig } from "./email_data";
 import { FaithMateResponse } from "./faith_mate_data";
@@ -207,6 +207,7 @@ describe("API services on arbitrary answers", () => {
             const known =
               error instanceof RecordFormatError ||
               error instanceof AxiosError ||
+              error instanceof ApiFailure ||
               (error instanceof Error && error.message === "empty response body");
             expect(known, `escaped: ${String(error)}`).toBe(true);
             return;

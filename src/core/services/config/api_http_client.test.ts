@@ -3,6 +3,7 @@ import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from "ax
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { AppConfig } from "../../../config/app_config";
 import { Logger } from "../../../core/utils/logger";
+import { ApiFailure } from "../../../data/models/api_response";
 import { RecordFormatError } from "../../../data/models/json_reader";
 import { User } from "../../../data/models/user";
 import { UserProvider } from "../../../store/user_provider";
@@ -237,6 +238,19 @@ describe("envelope", () => {
     answer = () => ({ status: 200, data: body });
     await expect(probe.rawGet("/e")).rejects.toThrow(message);
     await expect(probe.rawPost("/e", { a: 1 })).rejects.toThrow(message);
+  });
+
+  it.each([
+    ["code 401 with msg", { code: 401, msg: "Your session expired" }, [401, "Your session expired", 200]],
+    ["code 500 without msg", { code: 500 }, [500, undefined, 200]],
+    ["code null", { code: null, msg: "nope" }, [null, "nope", 200]],
+    ["a code that is text", { code: "200", msg: "odd" }, [null, "odd", 200]],
+  ])("a refusal (%s) fails as an ApiFailure with what the back end said", async (_name, body, fields) => {
+    answer = () => ({ status: 200, data: body });
+    const error = await probe.rawPost("/e", { a: 1 }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiFailure);
+    const failure = error as ApiFailure;
+    expect([failure.code, failure.msg, failure.status]).toEqual(fields);
   });
 
   it("fails on HTTP statuses outside 200-299", async () => {

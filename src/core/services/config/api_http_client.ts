@@ -6,6 +6,7 @@ import type {
   InternalAxiosRequestConfig,
 } from "axios";
 import { AppConfig } from "../../../config/app_config";
+import { ApiFailure } from "../../../data/models/api_response";
 import type { UserProvider } from "../../../store/user_provider";
 import { Logger } from "../../utils/logger";
 
@@ -202,6 +203,10 @@ export class ApiHttpClient {
   private _createClient(lib: Libraries, baseURL: string): AxiosInstance {
     const client = lib.axios.default.create({
       baseURL,
+      // A redirect would take the user's headers and body to whatever host it names, and XHR follows
+      // every redirect: fetch with redirects refused makes one a failed call instead.
+      adapter: "fetch",
+      fetchOptions: { redirect: "error" },
       // axios has one limit for the whole exchange; it bounds both connecting and receiving.
       timeout: REQUEST_TIMEOUT_MS,
       headers: { "Content-Type": "application/json" },
@@ -251,11 +256,12 @@ export class ApiHttpClient {
     }
     if (typeof body === "object" && body !== null && !Array.isArray(body) && Object.hasOwn(body, "code")) {
       const envelope = body as Record<string, unknown>;
-      const msg = typeof envelope.msg === "string" ? envelope.msg : DEFAULT_FAILURE_MESSAGE;
+      const given = typeof envelope.msg === "string" ? envelope.msg : undefined;
+      const msg = given ?? DEFAULT_FAILURE_MESSAGE;
       if (envelope.code !== 200) {
         Logger.logApiError(address, msg, response.status);
-        const { AxiosError } = loaded().axios;
-        throw new AxiosError(msg, AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response);
+        const code = typeof envelope.code === "number" ? envelope.code : null;
+        throw new ApiFailure(code, given, response.status, msg);
       }
     }
     return response;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiFailure } from "../../../../data/models/api_response";
 import {
   EMPTY_EMAIL_TOAST,
   EmailController,
@@ -6,6 +7,7 @@ import {
   INVALID_EMAIL_TOAST,
   isCheckVersion5,
   isValidEmail,
+  SAVE_FAILED_TOAST,
 } from "./email_page_controller";
 
 const OFFER = {
@@ -154,16 +156,27 @@ describe("EmailController", () => {
     expect(deps.closeCurrentPage).toHaveBeenCalledTimes(where === "host close" ? 1 : 0);
   });
 
+  const failing = (error: Error) => async () => {
+    throw error;
+  };
   it.each([
-    ["an answer without code", async () => ({ code: 0, msg: "Try later" }), "Try later"],
+    ["an answer without code", async () => ({ code: 0, msg: "Try later" }), "Try later", false],
+    ["an answer without code or text", async () => ({ code: 0, msg: " " }), SAVE_FAILED_TOAST, false],
     [
-      "a refusal",
-      async () => {
-        throw new Error("code 500");
-      },
-      null,
+      "a refusal in the back end's words",
+      failing(new ApiFailure(401, "Your session expired…", 200, "Your session expired…")),
+      "Your session expired…",
+      true,
     ],
-  ])("stays after %s", async (_name, saveUserEmail, toast) => {
+    ["a refusal without text", failing(new ApiFailure(500, undefined, 200, "请求失败")), SAVE_FAILED_TOAST, true],
+    [
+      "a failed status with an envelope",
+      failing(Object.assign(new Error("status 401"), { response: { data: { code: 401, msg: "Sign in again" } } })),
+      "Sign in again",
+      true,
+    ],
+    ["a network error", failing(new Error("Network Error")), SAVE_FAILED_TOAST, true],
+  ])("stays after %s, tells the reader and can try again", async (_name, saveUserEmail, toast, logged) => {
     const deps = fakeDeps("5.0", { saveUserEmail: vi.fn(saveUserEmail) });
     const c = started(deps);
     await settle();
@@ -171,8 +184,8 @@ describe("EmailController", () => {
     await c.onConfirmButtonPressed();
     expect(deps.openMeetPage).not.toHaveBeenCalled();
     expect(deps.closeCurrentPage).not.toHaveBeenCalled();
-    expect(deps.toast.mock.calls).toEqual(toast ? [[toast]] : []);
-    if (!toast) expect(deps.log.error).toHaveBeenCalledWith("保存邮箱时发生异常", expect.any(Error));
+    expect(deps.toast.mock.calls).toEqual([[toast]]);
+    if (logged) expect(deps.log.error).toHaveBeenCalledWith("保存邮箱时发生异常", expect.any(Error));
     // and can try again
     await c.onConfirmButtonPressed();
     expect(deps.saveUserEmail).toHaveBeenCalledTimes(2);
@@ -184,6 +197,22 @@ describe("EmailController", () => {
     await vi.advanceTimersByTimeAsync(12_400);
     c.onMaybeLaterPressed();
     expect(clicks(deps)).toEqual([{ $screen_name: "email_quiz", element_name: "skip", duration: 12 }]);
+    await settle();
+    expect(deps.closeCurrentPage).toHaveBeenCalledTimes(1);
+  });
+
+  it("closes once for a double tap on the skip link while the host answers", async () => {
+    let answer: (taken: boolean) => void = () => {};
+    const deps = fakeDeps(null, { closeCurrentPage: vi.fn(() => new Promise((resolve) => (answer = resolve))) });
+    const c = started(deps);
+    await settle();
+    c.onMaybeLaterPressed();
+    c.onMaybeLaterPressed();
+    await settle();
+    expect(deps.closeCurrentPage).toHaveBeenCalledTimes(1);
+    answer(true);
+    await settle();
+    c.onMaybeLaterPressed();
     await settle();
     expect(deps.closeCurrentPage).toHaveBeenCalledTimes(1);
   });

@@ -1,6 +1,8 @@
 export const PAGE_FADE_DELAY_MS = 1000;
 
 import { createStore, type ReadableStore } from "../../../../core/state/store";
+import { HandOver } from "../../../../core/utils/hand_over";
+import { failureMessage } from "../../../../data/models/api_response";
 export const PAGE_FADE_MS = 1000;
 export const TEXT_FADE_DELAY_MS = 600;
 export const TEXT_FADE_MS = 1200;
@@ -11,6 +13,8 @@ export const INPUT_SLIDE_MS = 1000;
 export const SCREEN_NAME = "email_quiz";
 export const EMPTY_EMAIL_TOAST = "Email address cannot be empty";
 export const INVALID_EMAIL_TOAST = "Invalid email format";
+/** A failed save the back end said nothing about. */
+export const SAVE_FAILED_TOAST = "We couldn't save your email. Please try again.";
 export const MEET_ROUTE = "/onboardMeet";
 
 const EMAIL_PATTERN = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
@@ -49,8 +53,8 @@ export interface EmailDeps {
   saveUserEmail(body: { email: string }): Promise<Envelope<unknown>>;
   getNewcomersGuideData(): Promise<{ readonly newcomersGuideVersion?: string | null } | null | undefined>;
   closeCurrentPage(): Promise<unknown>;
-  /** Opens the meet page on top of this one. */
-  openMeetPage(): void;
+  /** Opens the meet page on top of this one; settles when it is popped again. */
+  openMeetPage(): Promise<unknown>;
   track(event: string, properties: Record<string, string | number | boolean>): void;
   toast(message: string): void;
   now(): number;
@@ -105,6 +109,7 @@ export class EmailController {
   private saving = false;
   /** Counts the times the page has led on, so a save that ends late does not lead on twice. */
   private leaveCount = 0;
+  private readonly leave = new HandOver();
 
   constructor(private readonly deps: EmailDeps) {
     this.pageEnterTime = deps.now();
@@ -228,7 +233,7 @@ export class EmailController {
       const response = await this.deps.saveUserEmail({ email });
       if (this.disposed) return;
       if (response.code !== 200) {
-        this.deps.toast(response.msg);
+        this.deps.toast(response.msg.trim() || SAVE_FAILED_TOAST);
         return;
       }
       // Skipped meanwhile: the page has already led on.
@@ -236,6 +241,8 @@ export class EmailController {
       await this._leave();
     } catch (e) {
       this.deps.log.error("保存邮箱时发生异常", e);
+      // The reader is told, in the back end's words when it gave some; the button stays for a retry.
+      if (!this.disposed && this.leaveCount === leavesBefore) this.deps.toast(failureMessage(e) ?? SAVE_FAILED_TOAST);
     } finally {
       this.saving = false;
     }
@@ -249,10 +256,13 @@ export class EmailController {
     });
   }
 
+  // One way on at a time: a second tap while the meet page is up or the close is on its way does nothing.
   private async _leave(): Promise<void> {
-    this.leaveCount++;
-    if (this.version5) this.deps.openMeetPage();
-    else await this.deps.closeCurrentPage();
+    await this.leave.run(async () => {
+      this.leaveCount++;
+      if (!this.version5) return this.deps.closeCurrentPage();
+      await this.deps.openMeetPage();
+    });
   }
 
   private later(ms: number, step: () => void): void {

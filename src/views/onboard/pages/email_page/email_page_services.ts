@@ -13,8 +13,8 @@ export function createEmailServices(): EmailDeps {
     saveUserEmail: (body) => HomeApi.instance.saveUserEmail(body),
     getNewcomersGuideData: () => PlatformChannel.getNewcomersGuideData(),
     closeCurrentPage: () => PlatformChannel.closeCurrentPage(),
-    // Not awaited: the push settles only when the meet page is popped again.
-    openMeetPage: () => void NavigationService.push(MEET_ROUTE),
+    // Settles only when the meet page is popped again.
+    openMeetPage: () => NavigationService.push(MEET_ROUTE),
     track: (event, properties) => EventTracker.instance.track(event, properties),
     toast: (message) => GlobalToast._showToast(message),
     now: () => Date.now(),

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Envelope, type FaithMateProfileLike, MeetController, type MeetDeps } from "./meet_page_controller";
+import { ApiFailure } from "../../../../data/models/api_response";
+import {
+  type Envelope,
+  type FaithMateProfileLike,
+  GUIDE_SAVE_FAILED_TOAST,
+  MeetController,
+  type MeetDeps,
+  TRANSLATION_SAVE_FAILED_TOAST,
+} from "./meet_page_controller";
 
 // Bubbles are split at "|" here so that the timing tests do not depend on the text rule.
 const parse = (text: string) =>
@@ -321,18 +329,32 @@ describe("Continue", () => {
   });
 
   it.each([
-    ["refused", () => Promise.reject(new Error("code 500")), false],
-    ["answered without a code", async () => ({ code: 0, msg: "Try later" }), true],
-  ])("when the save is %s: host not told, conversation goes on", async (_, saveVersion, toasted) => {
-    const s = await toPicker({ saveVersion });
-    s.c.onContinue();
-    await tick(200 + 800);
-    expect(s.deps.updateBibleVersion).not.toHaveBeenCalled();
-    expect(s.deps.toast).toHaveBeenCalledTimes(toasted ? 1 : 0);
-    if (toasted) expect(s.deps.toast).toHaveBeenCalledWith("Try later");
-    else expect(s.deps.log.error).toHaveBeenCalledWith("保存faithMateProfile失败", expect.any(Error));
-    expect(s.c.getState().messages.at(-1)).toBe("Let us pray with KJV");
-  });
+    [
+      "refused in the back end's words",
+      () => Promise.reject(new ApiFailure(401, "Sign in again", 200, "x")),
+      "Sign in again",
+      true,
+    ],
+    [
+      "refused without text",
+      () => Promise.reject(new ApiFailure(500, undefined, 200, "x")),
+      TRANSLATION_SAVE_FAILED_TOAST,
+      true,
+    ],
+    ["lost on the way", () => Promise.reject(new Error("Network Error")), TRANSLATION_SAVE_FAILED_TOAST, true],
+    ["answered without a code", async () => ({ code: 0, msg: "Try later" }), "Try later", false],
+  ])(
+    "when the save is %s: the reader is told, host not told, conversation goes on",
+    async (_, saveVersion, toast, logged) => {
+      const s = await toPicker({ saveVersion });
+      s.c.onContinue();
+      await tick(200 + 800);
+      expect(s.deps.updateBibleVersion).not.toHaveBeenCalled();
+      expect(vi.mocked(s.deps.toast).mock.calls).toEqual([[toast]]);
+      if (logged) expect(s.deps.log.error).toHaveBeenCalledWith("保存faithMateProfile失败", expect.any(Error));
+      expect(s.c.getState().messages.at(-1)).toBe("Let us pray with KJV");
+    },
+  );
 });
 
 describe("prayer stage", () => {
@@ -453,15 +475,27 @@ describe("Amen", () => {
   });
 
   it.each([
-    ["refused", () => Promise.reject(new Error("code 500")), false],
-    ["answered without a code", async () => ({ code: 0, msg: "Busy" }), true],
-  ])("stays on the prayer page when the save is %s", async (_, saveGuide, toasted) => {
+    [
+      "refused in the back end's words",
+      () => Promise.reject(new ApiFailure(401, "Sign in again", 200, "x")),
+      "Sign in again",
+      true,
+    ],
+    [
+      "refused without text",
+      () => Promise.reject(new ApiFailure(500, undefined, 200, "x")),
+      GUIDE_SAVE_FAILED_TOAST,
+      true,
+    ],
+    ["lost on the way", () => Promise.reject(new Error("Network Error")), GUIDE_SAVE_FAILED_TOAST, true],
+    ["answered without a code", async () => ({ code: 0, msg: "Busy" }), "Busy", false],
+  ])("stays on the prayer page, the reader told, when the save is %s", async (_, saveGuide, toast, logged) => {
     const s = await toPrayer({ style: "5.0", saveGuide });
     await s.c.onAmen();
     expect(s.deps.completeOnboardMeet).not.toHaveBeenCalled();
     expect(s.player.stop).not.toHaveBeenCalled();
     expect(s.c.getState().musicPlaying).toBe(true);
-    expect(vi.mocked(s.deps.toast).mock.calls).toEqual(toasted ? [["Busy"]] : []);
-    if (!toasted) expect(s.deps.log.error).toHaveBeenCalledWith("保存newcomersGuide失败", expect.any(Error));
+    expect(vi.mocked(s.deps.toast).mock.calls).toEqual([[toast]]);
+    if (logged) expect(s.deps.log.error).toHaveBeenCalledWith("保存newcomersGuide失败", expect.any(Error));
   });
 });

@@ -1,4 +1,5 @@
 import { createStore, type ReadableStore } from "../../../../core/state/store";
+import { failureMessage } from "../../../../data/models/api_response";
 import { PressAnimation } from "../../components/press_animation";
 import { preselectedIndex, sortBibleVersions, wholeSecondsBetween } from "./bible_versions";
 import { type MeetStage, next } from "./meet_page_flow";
@@ -13,6 +14,9 @@ export const PRAYER_BGM = "media/prayer_bgm.mp3";
 
 export const CONTINUE_LABEL = "Continue";
 export const READY_LABEL = "I'm ready";
+/** Failed saves the back end said nothing about. The conversation goes on without the translation. */
+export const TRANSLATION_SAVE_FAILED_TOAST = "We couldn't save your Bible translation.";
+export const GUIDE_SAVE_FAILED_TOAST = "Something went wrong. Please try again.";
 
 const SCREEN_MEET = "onboard_meet";
 const SCREEN_PRAY = "onboard_meetPray";
@@ -416,9 +420,10 @@ export class MeetController {
       const res = await this.deps.saveFaithBibleVersion({ bibleTranslation: translation });
       if (this.disposed) return;
       if (res.code === 200) void this.deps.updateBibleVersion(translation);
-      else this.deps.toast(res.msg);
+      else this.deps.toast(res.msg.trim() || TRANSLATION_SAVE_FAILED_TOAST);
     } catch (e) {
       this.deps.log.error("保存faithMateProfile失败", e);
+      if (!this.disposed) this.deps.toast(failureMessage(e) ?? TRANSLATION_SAVE_FAILED_TOAST);
     }
   }
 
@@ -544,11 +549,13 @@ export class MeetController {
         });
         if (this.disposed) return;
         if (res.code !== 200) {
-          this.deps.toast(res.msg);
+          this.deps.toast(res.msg.trim() || GUIDE_SAVE_FAILED_TOAST);
           return;
         }
       } catch (e) {
         this.deps.log.error("保存newcomersGuide失败", e);
+        // Told in the back end's words when it gave some; "Amen" can be pressed again.
+        if (!this.disposed) this.deps.toast(failureMessage(e) ?? GUIDE_SAVE_FAILED_TOAST);
         return;
       }
     }

@@ -194,7 +194,7 @@ describe("AmenFinishController Finish", () => {
     await vi.advanceTimersByTimeAsync(0);
     await page.onConfirm();
     await page.onConfirm();
-    expect(deps.completeTask).toHaveBeenCalledTimes(2);
+    expect(deps.completeTask).toHaveBeenCalledTimes(1);
     const [streak, achievements, sentSource, flag] = deps.completeTask.mock.calls[0] as unknown[];
     expect(streak).toMatchObject({ accrueStreakCount: 2 });
     expect(achievements).toBeUndefined(); // the host path never learns achievements
@@ -202,24 +202,38 @@ describe("AmenFinishController Finish", () => {
     expect(flag).toBe(isDailyVerse);
   });
 
-  it("returns the hand-over's streak and achievements, and toasts when the host call fails", async () => {
+  it("returns the hand-over's streak and achievements, toasts when the host call fails and lets Finish try again", async () => {
     const { page, deps } = setup(
       { handOver: { amenData: amen(["morningPrayer"]), currentKey: "morningPrayer" } },
       "daily_devotional_comment",
     );
+    deps.completeTask.mockResolvedValueOnce(false);
     await page.onConfirm();
     const [streak, achievements] = deps.completeTask.mock.calls[0] as unknown[];
     expect(streak).toMatchObject({ accrueStreakCount: 6 });
     expect(achievements).toEqual([expect.objectContaining({ type: 3, title: "Streak" })]);
-    expect(deps.toast).not.toHaveBeenCalled();
-
-    deps.completeTask.mockResolvedValueOnce(false);
-    await page.onConfirm();
     expect(deps.toast).toHaveBeenCalledWith("Failed to confirm amen");
 
     deps.completeTask.mockRejectedValueOnce(new Error("host gone"));
     await page.onConfirm();
     expect(deps.toast).toHaveBeenCalledTimes(2);
+
+    await page.onConfirm();
+    expect(deps.completeTask).toHaveBeenCalledTimes(3);
+    expect(deps.toast).toHaveBeenCalledTimes(2);
+  });
+
+  it("hands over once for a double tap and for a flood of taps while the host answers", async () => {
+    const { page, deps } = setup({ handOver: { amenData: amen(["morningPrayer"]), currentKey: "morningPrayer" } });
+    let answer: (taken: boolean) => void = () => {};
+    deps.completeTask.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const presses = Array.from({ length: 600 }, () => page.onConfirm());
+    expect(deps.completeTask).toHaveBeenCalledTimes(1);
+    answer(true);
+    await Promise.all(presses);
+    await page.onConfirm();
+    expect(deps.completeTask).toHaveBeenCalledTimes(1);
+    expect(deps.toast).not.toHaveBeenCalled();
   });
 
   it("follows the host's loading switch only while it is on screen, and refuses back", () => {

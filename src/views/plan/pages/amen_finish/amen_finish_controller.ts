@@ -1,5 +1,6 @@
 import type { AudioPorts } from "../../../../core/platform/native_sound";
 import { createStore, type ReadableStore } from "../../../../core/state/store";
+import { HandOver } from "../../../../core/utils/hand_over";
 import type { Achievement, AmenResponse } from "../../../../data/models/amen_response";
 import type { Streak } from "../../../../data/models/streak_data";
 import type { TaskData } from "../../../../data/models/task_data";
@@ -112,6 +113,7 @@ export class AmenFinishController {
   private disposed = false;
   private opened = false;
   private releaseLoading: (() => void) | null = null;
+  private readonly finish = new HandOver();
   scrollView: ScrollViewHandle | null = null;
   perfectItem: PerfectCardHandle | null = null;
 
@@ -256,17 +258,19 @@ export class AmenFinishController {
     });
   }
 
-  /** Finish: hands the day's result to the host; every press sends it again. */
+  /** Finish: hands the day's result to the host once; a press after a failed hand-over tries again. */
   onConfirm = async (): Promise<void> => {
     const isDailyVerse =
       this.source === FINISH_SOURCE || this.currentTaskKey === "morningPrayer" || this.currentTaskKey === "nightPrayer";
-    let delivered = false;
+    let delivered: boolean | undefined;
     try {
-      delivered = await this.deps.completeTask(this.streak, this.achievementList, this.source ?? "", isDailyVerse);
+      delivered = await this.finish.run(() =>
+        this.deps.completeTask(this.streak, this.achievementList, this.source ?? "", isDailyVerse),
+      );
     } catch {
       delivered = false;
     }
-    if (!delivered && !this.disposed) this.deps.toast(CONFIRM_FAILED);
+    if (delivered === false && !this.disposed) this.deps.toast(CONFIRM_FAILED);
   };
 
   /** Back is refused: the host takes the page away after Finish. */

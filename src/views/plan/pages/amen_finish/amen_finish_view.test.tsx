@@ -170,14 +170,14 @@ describe("AmenFinishView", () => {
   it.each([
     [false, "assets/images/pic_bg_5.png", "assets/images/pic_button_arrow.png"],
     [true, "assets/images/pic_bg_5_dark.png", "assets/images/pic_button_arrow_dark.png"],
-  ])("dark %s: its pictures, and Finish sends completeTask on every press", async (dark, bg, arrow) => {
+  ])("dark %s: its pictures, and Finish sends completeTask once for a double tap", async (dark, bg, arrow) => {
     const { deps } = await show(ALL, "morningPrayer", dark);
     const sources = [...document.querySelectorAll("img")].map((i) => i.getAttribute("src"));
     expect(sources).toContain(bg);
     expect(sources).toContain(arrow);
     fireEvent.click(screen.getByTestId("finish-button"));
     fireEvent.click(screen.getByTestId("finish-button"));
-    expect(deps.completeTask).toHaveBeenCalledTimes(2);
+    expect(deps.completeTask).toHaveBeenCalledTimes(1);
   });
 
   it("keeps every sound and the Perfect card on the beat it has with motion under reduced motion", async () => {

@@ -47,7 +47,10 @@ function fakeDeps() {
     fetchDailyVerseData: () => then("host fetchDailyVerseData", settle(answers.dailyVerse)),
     fetchPersonalizedPlanData: () => then("host fetchPersonalizedPlanData", settle(answers.plan)),
     clickShowInspiration: async (flag) => log(`host clickShowInspiration ${flag}`),
-    adCloseCurrentPage: async () => log("host adCloseCurrentPage"),
+    adCloseCurrentPage: async () => {
+      log("host adCloseCurrentPage");
+      return true;
+    },
     completeAmen: async (amen) => log(`host completeAmen ${amen.amen}`),
     completeLike: async (a) => log(`host completeLike ${a.achievementList.length}`),
     getThreeStage: (body) => then(`api getThreeStage ${JSON.stringify(body)}`, settle(answers.threeStage.shift())),
@@ -494,6 +497,28 @@ describe("back handling", () => {
     await flush();
     expect(calls).toEqual(expected);
     expect(page.getState().step).toBe("verse");
+  });
+
+  it.each([
+    ["taken", true, 1],
+    ["not taken", false, 2],
+  ])("a flood of back presses closes once; a close the host has %s is %s", async (_n, taken, closes) => {
+    let answer: (taken: boolean) => void = () => {};
+    const { page, calls } = await openPage("dailyVerse", (f) => {
+      f.deps.adCloseCurrentPage = () => {
+        f.calls.push("host adCloseCurrentPage");
+        return new Promise((resolve) => (answer = resolve));
+      };
+    });
+    for (let i = 0; i < 50; i++) page.willPop();
+    await flush();
+    expect(calls.filter((c) => c === "host adCloseCurrentPage")).toHaveLength(1);
+    answer(taken);
+    await flush();
+    page.willPop();
+    page.willPop();
+    await flush();
+    expect(calls.filter((c) => c === "host adCloseCurrentPage")).toHaveLength(closes);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { type AudioPorts, createNativeSound, type NativeSound } from "../../../.
 import type { ThreeStageRequest } from "../../../../core/services/apis/chat_api";
 import type { CommentRecord } from "../../../../core/services/apis/plan_api";
 import { createStore, type ReadableStore, type Store } from "../../../../core/state/store";
+import { HandOver } from "../../../../core/utils/hand_over";
 import type { DailyVerseDataFields } from "../../../../data/models/daily_verse_data";
 import type { PersonalizedPlanDataFields } from "../../../../data/models/personal_plan_data";
 import type { InspirationVersion } from "../../components/inspiration_version";
@@ -73,7 +74,8 @@ export interface PersonalPlanDeps<
   fetchDailyVerseData(): Promise<DailyVerseAnswer | undefined>;
   fetchPersonalizedPlanData(): Promise<PlanDayState | undefined>;
   clickShowInspiration(inspirationAlwaysInDepth: boolean): Promise<void>;
-  adCloseCurrentPage(): Promise<void>;
+  /** Whether the host took the close. */
+  adCloseCurrentPage(): Promise<boolean>;
   completeAmen(amen: Amen): Promise<void>;
   completeLike(achievement: Achievements): Promise<void>;
 
@@ -191,6 +193,7 @@ export class PersonalPlanController<
   private commentAccepted = false;
   /** Counts the page's requests to close; an answer asked for before the latest one is dropped. */
   private closeRequests = 0;
+  private readonly close = new HandOver();
   readonly bgmPlayId: string;
   readonly buttonSoundPlayId: string;
   private readonly hostLoadingListener = (visible: boolean) => {
@@ -385,12 +388,13 @@ export class PersonalPlanController<
   willPop = (): void => {
     if (this.disposed) return;
     if (this.state.step === this.state.minStep) {
-      if (this.deps.canPop()) {
+      // One close per page: presses while it is on its way, or after the host took it, do nothing.
+      if (this.deps.canPop() && !this.close.busy) {
         this.closeRequests += 1;
-        void (async () => {
+        void this.close.run(async () => {
           await this.stopAndReleaseBgm();
-          await this.deps.adCloseCurrentPage();
-        })();
+          return this.deps.adCloseCurrentPage();
+        });
       }
       return;
     }

@@ -30,9 +30,7 @@ export function createPersonalPlanDeps(amenData: AmenDataProvider): PlanPageDeps
     clickShowInspiration: async (flag) => {
       await PlatformChannel.clickShowInspiration(flag);
     },
-    adCloseCurrentPage: async () => {
-      await PlatformChannel.adCloseCurrentPage();
-    },
+    adCloseCurrentPage: () => PlatformChannel.adCloseCurrentPage(),
     completeAmen: async (amen) => {
       await PlatformChannel.completeAmen(amen);
     },

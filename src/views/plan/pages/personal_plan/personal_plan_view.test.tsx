@@ -33,7 +33,7 @@ function deps(answer: Partial<DailyVerseAnswer> = {}): PersonalPlanDeps {
     }),
     fetchPersonalizedPlanData: async () => ({ ...emptyPlanDay(), day: 2, topic: "Rest" }),
     clickShowInspiration: none,
-    adCloseCurrentPage: none,
+    adCloseCurrentPage: async () => true,
     completeAmen: none,
     completeLike: none,
     getThreeStage: async () => undefined,

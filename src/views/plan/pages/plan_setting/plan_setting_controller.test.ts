@@ -232,22 +232,38 @@ describe("main button and steps", () => {
     expect(deps.continuePlan).not.toHaveBeenCalled();
   });
 
-  it("OK on the demo asks the host to close the page; a failure to close is told", async () => {
+  it("OK on the demo asks the host to close the page; a failure to close is told and may be tried again", async () => {
     const { page, deps, log } = await openPage(3);
     page._onButtonPressed();
     await settle();
-    page._onButtonPressed();
-    await settle();
-    expect(log).toEqual(["startPlanSettingLoad", "closeCurrentPage"]);
-    expect(deps.toast).not.toHaveBeenCalled();
     deps.closeCurrentPage.mockResolvedValueOnce(false);
     page._onButtonPressed();
     await settle();
+    expect([log, deps.closeCurrentPage.mock.calls.length]).toEqual([["startPlanSettingLoad"], 1]);
     expect(deps.toast).toHaveBeenCalledWith("Failed to close page");
-    deps.closeCurrentPage.mockRejectedValue(new Error("host gone"));
+    deps.closeCurrentPage.mockRejectedValueOnce(new Error("host gone"));
     page._onButtonPressed();
     await settle();
     expect(deps.toast).toHaveBeenCalledTimes(2);
+    page._onButtonPressed();
+    await settle();
+    page._onButtonPressed();
+    page.willPop();
+    await settle();
+    expect(deps.closeCurrentPage).toHaveBeenCalledTimes(3);
+    expect(deps.toast).toHaveBeenCalledTimes(2);
+  });
+
+  it("closes once for a flood of back presses while the host answers", async () => {
+    const { page, deps } = await openPage(1);
+    let answer: (taken: boolean) => void = () => {};
+    deps.closeCurrentPage.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    for (let i = 0; i < 100; i++) page.willPop();
+    answer(true);
+    await settle();
+    page.willPop();
+    await settle();
+    expect(deps.closeCurrentPage).toHaveBeenCalledTimes(1);
   });
 
   it("a plan arriving after a back gesture still opens the demo", async () => {

@@ -3,6 +3,7 @@
 // `PlanSettingDeps`; `plan_setting_services.tsx` wires the module's real services.
 
 import { createStore, type ReadableStore } from "../../../../core/state/store";
+import { HandOver } from "../../../../core/utils/hand_over";
 import { logText } from "../../../../core/utils/logger";
 import { next, type SettingEvent, type Step } from "./plan_setting_flow";
 
@@ -130,6 +131,7 @@ export class PlanSettingController {
   // The step as last reported to tracking; a change of it reports the new screen.
   private _currentStepNotifier = WELCOME_STEP;
   private readonly _lastTrackedAt = new Map<string, number>();
+  private readonly close = new HandOver();
   /** The input screen's text, kept while the screen is away. */
   text = "";
 
@@ -326,10 +328,11 @@ export class PlanSettingController {
     });
   }
 
+  /** Asks the host to close the page, once: presses while it is on its way, or after it was taken, do nothing. */
   async closePage(): Promise<void> {
     let delivered: boolean | undefined = false;
     try {
-      delivered = await this.deps.closeCurrentPage();
+      delivered = await this.close.run(() => this.deps.closeCurrentPage());
     } catch {
       delivered = false;
     }
