@@ -102,6 +102,10 @@ export class EmailController {
   private disposed = false;
   private readonly pageEnterTime: number;
   private version5 = false;
+  /** Settles once the host has answered for the onboarding version (or failed to). */
+  private versionRead: Promise<void> = Promise.resolve();
+  /** A leave waiting for that answer; a second tap meanwhile joins it. */
+  private pendingLeave: Promise<void> | null = null;
   private saving = false;
   /** Counts the times the page has led on, so a save that ends late does not lead on twice. */
   private leaveCount = 0;
@@ -126,7 +130,7 @@ export class EmailController {
     void this._getEmailConfig();
     this._initializeFadeAnimation();
     this._trackAppViewScreen();
-    void this._getOnboardVersion();
+    this.versionRead = this._getOnboardVersion();
   }
 
   dispose(): void {
@@ -249,7 +253,17 @@ export class EmailController {
     });
   }
 
-  private async _leave(): Promise<void> {
+  private _leave(): Promise<void> {
+    this.pendingLeave ??= this._leaveWhenVersionKnown().finally(() => {
+      this.pendingLeave = null;
+    });
+    return this.pendingLeave;
+  }
+
+  // Where the page leads depends on the host's version: a slow host is waited for, not taken as "not 5".
+  private async _leaveWhenVersionKnown(): Promise<void> {
+    await this.versionRead;
+    if (this.disposed) return;
     this.leaveCount++;
     if (this.version5) this.deps.openMeetPage();
     else await this.deps.closeCurrentPage();
