@@ -241,8 +241,7 @@ function NoDay({ text, onRetry, onClose }: { text: string; onRetry: () => void; 
           textAlign: "center",
           fontSize: sp(16),
           lineHeight: `${sp(24)}px`,
-          fontWeight: 500,
-          color: colors.C_FF746A66_99746A66,
+          color: colors.C_FF141413_DEFFFFFF,
           overflowWrap: "anywhere",
         }}
       >
