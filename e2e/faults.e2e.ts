@@ -111,29 +111,28 @@ const toast = (page: Page, text: string, timeout = 20_000) =>
   page.getByText(text, { exact: true }).waitFor({ timeout });
 
 describe("a host that answers every operation badly", () => {
-  it.each(HOST_FAULTS)("daily devotional with %s: an empty verse page that still steps on", async (_k, answer, all) => {
-    const run = await open({
-      route: "/personalPlan?source=dailyVerse",
-      uid: newUid("91"),
-      answers: everyOperation(answer, all),
-    });
-    await planStepIs(run.page, 1);
-    await continueTo(run.page, 2);
-    await continueTo(run.page, 3);
-    await close(run);
-  });
-
-  it.each(HOST_FAULTS)(
-    "personalised plan with %s: the cover, then the day from the back end",
-    async (_k, answer, all) => {
+  it.each(
+    HOST_FAULTS.flatMap(([kind, answer, all]) => [
+      ["daily devotional", "dailyVerse", "fetchDailyVerseData", kind, answer, all] as const,
+      ["personalised plan", "personalizedPlan", "fetchPersonalizedPlanData", kind, answer, all] as const,
+    ]),
+  )(
+    "%s with %s: no day, a retry that asks again, and Close still reaches the host",
+    async (_p, source, op, _k, answer, all) => {
       const run = await open({
-        route: "/personalPlan?source=personalizedPlan",
+        route: `/personalPlan?source=${source}`,
         uid: newUid("91"),
         answers: everyOperation(answer, all),
       });
-      await planStepIs(run.page, 0);
-      await run.page.getByText("DAY").waitFor();
-      await continueTo(run.page, 1);
+      const { page, host } = run;
+      await page.getByTestId("plan-no-day").waitFor({ timeout: 15_000 });
+      expect(await page.getByTestId("main-button").count()).toBe(0);
+      await tap(page.getByTestId("plan-retry"));
+      await expect.poll(() => host.calls().filter((c) => c.op === op).length).toBe(2);
+      await page.getByTestId("plan-no-day").waitFor();
+      await tap(page.getByTestId("plan-close"));
+      await host.waitForCall("adCloseCurrentPage");
+      expect(hostOps(run).filter((o) => o.startsWith("complete"))).toEqual([]);
       await close(run);
     },
   );
@@ -308,7 +307,7 @@ describe("a back end that fails", () => {
     await close(run);
   });
 
-  it.each([fault("http500"), fault("malformed"), fault("transport")])(
+  it.each([fault("http500"), fault("badJson"), fault("transport")])(
     "a devotional completion after %s: the toast, no word to the host, and Finish again completes",
     async (_label, options) => {
       const uid = newUid("92");

@@ -17,7 +17,6 @@ import {
   planStepIs,
   screensDir,
   tap,
-  tapMain,
 } from "./support/journey_helpers.ts";
 import { expectScreen } from "./support/visual.ts";
 
@@ -237,7 +236,7 @@ describe.each(["light", "dark"] as const)("journeys, %s", (scheme: Scheme) => {
   it.each([
     ["devotional", "/personalPlan?source=dailyVerse", "personal-plan-page"],
     ["meet", "/onboardMeet", "meet-page"],
-  ])("no bridge, %s: the page opens empty and stays usable", async (name, route, testId) => {
+  ])("no bridge, %s: the page opens and still answers the finger", async (name, route, testId) => {
     const { page, context } = await phonePage(browser, scheme);
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
@@ -245,9 +244,12 @@ describe.each(["light", "dark"] as const)("journeys, %s", (scheme: Scheme) => {
     await page.getByTestId(testId).waitFor({ timeout: 15_000 });
     await shot(page, "no-bridge", `1-${name}`, 2500);
     if (name === "devotional") {
-      await tapMain(page);
-      await planStepIs(page, 2);
-      await shot(page, "no-bridge", `2-${name}-stepped`);
+      // Without a host there is no day: the page says so, and a retry asks again.
+      await page.getByTestId("plan-no-day").waitFor();
+      expect(await page.getByTestId("main-button").count()).toBe(0);
+      await tap(page.getByTestId("plan-retry"));
+      await page.waitForTimeout(500);
+      await page.getByTestId("plan-no-day").waitFor();
     }
     expect(errors).toEqual([]);
     await context.close();

@@ -326,21 +326,26 @@ describe("personal plan page, failures and back", () => {
   });
 
   it.each([
-    ["dailyVerse", "fetchDailyVerseData"],
-    ["personalizedPlan", "fetchPersonalizedPlanData"],
-  ])("missing host data for %s leaves a usable empty page", async (source, op) => {
-    const uid = newUid();
-    const { page, context } = await open(`/personalPlan?source=${source}`, "light", uid, {
-      [op]: { result: null },
-    });
-    if (source === "dailyVerse") {
-      expect(await page.getByTestId("plan-title").textContent()).toBe(" 0:0");
-    } else {
-      await page.getByText("DAY").waitFor();
-    }
-    await shot(page, `empty_${source}_light`);
-    await context.close();
-  });
+    ["dailyVerse", "fetchDailyVerseData", "light"],
+    ["personalizedPlan", "fetchPersonalizedPlanData", "dark"],
+  ] as const)(
+    "missing host data for %s (no answer to %s) says there is no day, with nothing to press but retry and close",
+    async (source, op, scheme) => {
+      const uid = newUid();
+      const { page, context, host } = await open(`/personalPlan?source=${source}`, scheme, uid, {
+        [op]: { result: null },
+      });
+      await page.getByTestId("plan-no-day").waitFor();
+      expect(await page.getByTestId("main-button").count()).toBe(0);
+      expect(await page.getByText("DAY", { exact: true }).count()).toBe(0);
+      expect(await page.getByTestId("plan-title").textContent()).toBe("");
+      await shot(page, `no_day_${source}_${scheme}`);
+      host.setAnswer(op, null);
+      await tap(page.getByTestId("plan-retry"));
+      await page.getByTestId("main-button").waitFor();
+      await context.close();
+    },
+  );
 
   it("back goes one step down, and at the first step stops the music and asks the host to close", async () => {
     const uid = newUid();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppConfig } from "../config/app_config";
 import { PlatformChannel } from "../core/platform/platform_channel";
+import { installFakeHost } from "../core/platform/testing/fake_host";
 import { Logger } from "../core/utils/logger";
 import { AmenResponse } from "../data/models/amen_response";
 import { User } from "../data/models/user";
@@ -156,5 +157,20 @@ describe("AmenDataProvider", () => {
       [false, undefined],
     ]);
     expect(lines).toEqual(["💡 INFO: Amen 数据设置成功: nightPrayer", "💡 INFO: 清除 Amen 数据"]);
+  });
+});
+
+describe("a host user record with fields of another kind", () => {
+  it("keeps the token, the environment and the user headers, with 1001 and true as their texts", async () => {
+    const fake = installFakeHost();
+    fake.answerWith(() => ({
+      result: { env: "develop", uid: 1001, token: "t0k", night: true, deviceId: "d1", timezone: {} },
+    }));
+    const provider = new UserProvider();
+    await provider.fetchUserInfo();
+    fake.uninstall();
+    expect(AppConfig.env).toBe("develop");
+    expect(provider.user?.night).toBe("true");
+    expect(await provider.getHeaders()).toMatchObject({ uid: "1001", token: "t0k", deviceId: "d1", timezone: "" });
   });
 });

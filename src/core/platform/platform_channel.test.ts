@@ -178,7 +178,12 @@ describe("PlatformChannel", () => {
         { newcomersGuideVersion: "5.0" },
         NewGuide,
       ],
-      ["fetchDailyVerseData", () => PlatformChannel.fetchDailyVerseData(), { dailyVerse: null }, DailyVerseResponse],
+      [
+        "fetchDailyVerseData",
+        () => PlatformChannel.fetchDailyVerseData(),
+        { dailyVerse: { id: "7", verseContent: "v" }, visitDvComment: 1 },
+        DailyVerseResponse,
+      ],
       [
         "fetchPersonalizedPlanData",
         () => PlatformChannel.fetchPersonalizedPlanData(),
@@ -195,18 +200,35 @@ describe("PlatformChannel", () => {
     });
 
     it.each([
-      ["getUserInfo", () => PlatformChannel.getUserInfo(), { uid: 7 }],
-      ["fetchPersonalizedPlanData", () => PlatformChannel.fetchPersonalizedPlanData(), { id: "12" }],
-      ["fetchPlanSettingData", () => PlatformChannel.getPersonalPlanData(), { username: false }],
-      ["fetchTaskData", () => PlatformChannel.fetchTaskData(), { streak: 3 }],
-      ["getNewcomersGuideData", () => PlatformChannel.getNewcomersGuideData(), { newcomersGuideVersion: 5 }],
-    ])("%s yields nothing for a map that is not its record", async (_m, call, map) => {
+      ["fetchPersonalizedPlanData", () => PlatformChannel.fetchPersonalizedPlanData(), { id: "x12", day: 3 }],
+      ["fetchDailyVerseData", () => PlatformChannel.fetchDailyVerseData(), { dailyVerse: { id: 7 } }],
+    ])("%s yields nothing for a record without what its page needs", async (_m, call, map) => {
       answer({ result: map });
       await expect(call()).resolves.toBeNull();
     });
 
+    it.each([
+      ["getUserInfo", () => PlatformChannel.getUserInfo(), { uid: 7, token: "t" }, { uid: "7", token: "t" }],
+      ["fetchPlanSettingData", () => PlatformChannel.getPersonalPlanData(), { username: false }, { username: "false" }],
+      [
+        "fetchTaskData",
+        () => PlatformChannel.fetchTaskData(),
+        { current: "x", streak: 3 },
+        { current: "x", streak: undefined },
+      ],
+      [
+        "getNewcomersGuideData",
+        () => PlatformChannel.getNewcomersGuideData(),
+        { newcomersGuideVersion: 5 },
+        { newcomersGuideVersion: "5" },
+      ],
+    ])("%s reads its record around a field of another kind", async (_m, call, map, want) => {
+      answer({ result: map });
+      expect(await call()).toMatchObject(want);
+    });
+
     it("fetchDailyVerseData logs the reading failure", async () => {
-      answer({ result: { visitDvComment: "yes" } });
+      answer({ result: { dailyVerse: { id: 7, verseContent: [] } } });
       await expect(PlatformChannel.fetchDailyVerseData()).resolves.toBeNull();
       expect(lines.some((l) => l.startsWith("💡 INFO: 调试：获取dailyVerseDatafromMap失败: "))).toBe(true);
     });

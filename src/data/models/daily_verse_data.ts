@@ -1,7 +1,7 @@
 import { JsonReader } from "./json_reader";
 
 export interface DailyVerseDataFields {
-  /** Verse id sent with the completion, like and comment operations. */
+  /** Verse id sent with the completion, like and comment operations; always above 0. */
   id: number;
   /** Cover picture address. */
   picUrl: string;
@@ -27,7 +27,7 @@ export type DailyVerseDataChanges = Partial<
   >
 >;
 
-/** The day's devotional content. */
+/** The day's devotional content; without a verse id and text there is no day to show. */
 export class DailyVerseData {
   declare readonly id: number;
   declare readonly picUrl: string;
@@ -50,10 +50,10 @@ export class DailyVerseData {
   static fromJson(json: unknown): DailyVerseData {
     const r = new JsonReader("DailyVerseData", json);
     return new DailyVerseData({
-      id: r.intOr("id", 0),
+      id: r.requiredId("id"),
       picUrl: r.stringOr("picUrl", ""),
       type: r.intOr("type", 0),
-      verseContent: r.stringOr("verseContent", ""),
+      verseContent: r.requiredText("verseContent"),
       chapterNo: r.intOr("chapterNo", 0),
       verseNo: r.intOr("verseNo", 0),
       shortInspiration: r.stringOr("shortInspiration", ""),
@@ -112,7 +112,7 @@ export interface DailyVerseResponseFields {
   visitDvComment: boolean;
 }
 
-/** The host's answer with the day's devotional. */
+/** The host's answer with the day's devotional; refused when its verse is (see DailyVerseData). */
 export class DailyVerseResponse {
   declare readonly dailyVerse: DailyVerseData;
   declare readonly inspirationAlwaysInDepth: boolean;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ApiResponse } from "./api_response";
 import { EmailConfig } from "./email_data";
-import { FaithMateData, FaithMateResponse, UserProfile } from "./faith_mate_data";
+import { FaithMateResponse, UserProfile } from "./faith_mate_data";
 import { RecordFormatError } from "./json_reader";
 
 const offer = {
@@ -33,10 +33,17 @@ describe("EmailConfig", () => {
   it.each([
     ["jumpOutText missing", { ...offer, jumpOutText: undefined }, "jumpOutText"],
     ["title null", { ...offer, title: null }, "title"],
-    ["id as text", { ...offer, id: "3" }, "id"],
     ["id as decimal", { ...offer, id: 3.5 }, "id"],
+    ["content as a list", { ...offer, content: ["Leave"] }, "content"],
   ])("fails with %s", (_name, json, key) => {
     expect(failure(() => EmailConfig.fromJson(json))).toBe(key);
+  });
+
+  it("reads the id from its digits and a number where a text is due", () => {
+    expect(EmailConfig.fromJson({ ...offer, id: "3", confirmButtonText: 7 }).toJson()).toEqual({
+      ...offer,
+      confirmButtonText: "7",
+    });
   });
 });
 
@@ -44,11 +51,9 @@ describe("FaithMateResponse", () => {
   it.each([
     ["faithMateProfile null", { faithMateProfile: null, userProfile: { bibleTranslation: "ESV" } }],
     ["both missing", {}],
-  ])("reads defaults with %s", (_name, json) => {
-    const response = FaithMateResponse.fromJson(json);
-    expect(response.faithMateProfile.id).toBe(0);
-    expect(response.faithMateProfile.obWelcomeMessage).toBe("");
-    expect(response.faithMateProfile.toJson()).toEqual(FaithMateData.fromJson({}).toJson());
+    ["a persona id of 0", { faithMateProfile: { id: 0, obWelcomeMessage: "Hi" } }],
+  ])("refuses the profile with %s", (_name, json) => {
+    expect(failure(() => FaithMateResponse.fromJson(json))).toBe("faithMateProfile.id");
   });
 
   it("gives an empty translation when userProfile is missing", () => {
@@ -56,12 +61,27 @@ describe("FaithMateResponse", () => {
   });
 
   it.each([
-    ["persona age as text", { faithMateProfile: { age: "34" } }, "faithMateProfile.age"],
-    ["user age as number", { userProfile: { age: 34 } }, "userProfile.age"],
-    ["profile as text", { faithMateProfile: "Grace" }, "faithMateProfile"],
-    ["welcome as list", { faithMateProfile: { obWelcomeMessage: ["a"] } }, "faithMateProfile.obWelcomeMessage"],
-  ])("fails with %s", (_name, json, key) => {
-    expect(failure(() => FaithMateResponse.fromJson(json))).toBe(key);
+    [
+      "persona age as text",
+      { faithMateProfile: { id: 7, age: "34" } },
+      (r: FaithMateResponse) => r.faithMateProfile.age,
+      34,
+    ],
+    [
+      "user age as number",
+      { faithMateProfile: { id: 7 }, userProfile: { age: 34 } },
+      (r: FaithMateResponse) => r.userProfile.age,
+      "34",
+    ],
+    ["persona id as digits", { faithMateProfile: { id: "7" } }, (r: FaithMateResponse) => r.faithMateProfile.id, 7],
+    [
+      "welcome as list",
+      { faithMateProfile: { id: 7, obWelcomeMessage: ["a"] } },
+      (r: FaithMateResponse) => [r.faithMateProfile.id, r.faithMateProfile.obWelcomeMessage],
+      [7, ""],
+    ],
+  ])("reads field by field with %s", (_name, json, pick, want) => {
+    expect(pick(FaithMateResponse.fromJson(json))).toEqual(want);
   });
 
   it("writes back the same keys, nesting and order", () => {
@@ -91,7 +111,12 @@ describe("FaithMateResponse", () => {
 });
 
 describe("ApiResponse.fromJson", () => {
-  it("fails on an envelope member of the wrong kind", () => {
-    expect(failure(() => ApiResponse.fromJson({ code: 200, msg: 5 }, (d) => d))).toBe("msg");
+  it.each([
+    [{ code: 200, msg: 5 }, 200, "5"],
+    [{ code: "200", msg: ["x"] }, 200, ""],
+    [{ code: 2.5, msg: "m" }, 0, "m"],
+  ])("reads %j field by field", (json, code, msg) => {
+    const response = ApiResponse.fromJson(json, (d) => d);
+    expect([response.code, response.msg]).toEqual([code, msg]);
   });
 });

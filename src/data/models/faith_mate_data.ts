@@ -36,7 +36,7 @@ const faithMateKeys = [
 
 const faithMateIntKeys: ReadonlySet<string> = new Set(["id", "age"]);
 
-/** The persona of the meet page and the texts of its four rounds. */
+/** The persona of the meet page and the texts of its four rounds; refused without its id. */
 export class FaithMateData {
   declare readonly id: number;
   declare readonly faithMateName: string;
@@ -66,6 +66,8 @@ export class FaithMateData {
     const r = new JsonReader("FaithMateData", json);
     const fields: Record<string, string | number> = {};
     for (const key of faithMateKeys) fields[key] = faithMateIntKeys.has(key) ? r.intOr(key, 0) : r.stringOr(key, "");
+    // Without its id there is no persona to meet: the profile call then counts as failed.
+    fields.id = r.requiredId("id");
     return new FaithMateData(fields as unknown as FaithMateDataFields);
   }
 

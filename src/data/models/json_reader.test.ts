@@ -29,6 +29,9 @@ const readers: [string, (json: unknown) => Written][] = [
   ["User", User.fromMap],
 ];
 
+const verse = { id: 7, verseContent: "v" };
+const stage = ThreeStageData.fromJson({ verse: { verse: "v" } });
+
 // Keys the records read, plus names that trip up plain-object lookups.
 const keyPool = [
   ...new Set([
@@ -36,12 +39,12 @@ const keyPool = [
     ...Object.keys(AmenResponse.fromJson({}).homePageTaskInfo.toJson()),
     ...Object.keys(Streak.fromJson({ streakRecently7Days: [{}] }).toJson()),
     ...Object.keys((Streak.fromJson({ streakRecently7Days: [{}] }).toJson().streakRecently7Days as object[])[0]),
-    ...Object.keys(ThreeStageData.fromJson({}).toJson()),
-    ...Object.keys(ThreeStageData.fromJson({}).verse.toJson()),
-    ...Object.keys(ThreeStageData.fromJson({}).inspiration.toJson()),
-    ...Object.keys(DailyVerseData.fromJson({}).toJson()),
-    ...Object.keys(PersonalizedPlanData.fromMap({}).toJson()),
-    ...Object.keys(DailyVerseResponse.fromMap({}).toJson()),
+    ...Object.keys(stage.toJson()),
+    ...Object.keys(stage.verse.toJson()),
+    ...Object.keys(stage.inspiration.toJson()),
+    ...Object.keys(DailyVerseData.fromJson(verse).toJson()),
+    ...Object.keys(PersonalizedPlanData.fromMap({ id: 1 }).toJson()),
+    ...Object.keys(DailyVerseResponse.fromMap({ dailyVerse: verse }).toJson()),
     ...Object.keys(User.fromMap({}).toJson()),
     ...Object.keys(new AchievementLevel({ level: "1" }).toJson()),
     "type",
@@ -70,7 +73,7 @@ const { json } = fc.letrec((tie) => ({
     fc.boolean(),
     fc.integer(),
     fc.double({ noNaN: true, noDefaultInfinity: true }),
-    fc.constantFrom("", "7", "abc", "true", "TRUE"),
+    fc.constantFrom("", "7", "-0", "abc", "true", "TRUE", "1.5"),
     fc.string(),
     fc.array(tie("json"), { maxLength: 3 }),
     fc.dictionary(fc.constantFrom(...keyPool), tie("json"), { maxKeys: 6 }),
@@ -108,12 +111,69 @@ describe("JsonReader", () => {
   it("names the nested key and keeps private values out of the message", () => {
     const error = (() => {
       try {
-        User.fromMap({ token: 12345678 });
+        DailyVerseResponse.fromMap({ dailyVerse: { id: 12345678, verseContent: ["Tk-secret"] } });
       } catch (e) {
         return e as RecordFormatError;
       }
     })();
-    expect(error?.key).toBe("token");
-    expect(error?.message).not.toContain("12345678");
+    expect(error?.key).toBe("dailyVerse.verseContent");
+    expect(error?.message).not.toContain("Tk-secret");
+  });
+
+  type Read = "string" | "int" | "number" | "bool";
+  it.each<[Read, unknown, unknown]>([
+    ["string", "a", "a"],
+    ["string", 1001, "1001"],
+    ["string", 2.5, "2.5"],
+    ["string", true, "true"],
+    ["string", [], undefined],
+    ["string", { a: 1 }, undefined],
+    ["int", 777, 777],
+    ["int", "777", 777],
+    ["int", "-3", -3],
+    ["int", "-0", 0],
+    ["int", " 7", undefined],
+    ["int", "7.0", undefined],
+    ["int", 7.5, undefined],
+    ["int", "99999999999999999999", undefined],
+    ["int", 2 ** 53, undefined],
+    ["int", true, undefined],
+    ["int", [7], undefined],
+    ["number", "0.5", 0.5],
+    ["number", "1e3", 1000],
+    ["number", "1e400", undefined],
+    ["number", "0x10", undefined],
+    ["number", false, undefined],
+    ["bool", false, false],
+    ["bool", "true", true],
+    ["bool", "FALSE", false],
+    ["bool", 1, undefined],
+    ["bool", "yes", undefined],
+    ["bool", null, undefined],
+    ["bool", undefined, undefined],
+  ])("%s of %j reads as %j", (read, value, want) => {
+    expect(new JsonReader("Probe", { key: value })[read]("key")).toBe(want);
+  });
+
+  it.each([
+    ["requiredId", 0],
+    ["requiredId", -4],
+    ["requiredId", "id"],
+    ["requiredText", ""],
+    ["requiredText", " \n"],
+    ["requiredText", {}],
+    ["requiredString", null],
+    ["requiredInt", 1.5],
+    ["requiredNumber", "n"],
+  ] as const)("%s refuses %j", (read, value) => {
+    expect(() => new JsonReader("Probe", { key: value })[read]("key")).toThrow(RecordFormatError);
+  });
+
+  it("falls back for nested values that are of another kind", () => {
+    const r = new JsonReader("Probe", { m: [], l: { a: 1 }, n: "x" });
+    expect(r.mapOr("m")).toEqual({});
+    expect(r.list("l", (json) => json)).toBeUndefined();
+    expect(r.record("n", (json) => json)).toBeUndefined();
+    expect(r.recordOr("n", () => "from {}")).toBe("from {}");
   });
 });

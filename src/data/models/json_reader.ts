@@ -68,9 +68,42 @@ function parseDecimalInt(text: string): number | undefined {
 
 type FromJson<T> = (json: unknown) => T;
 
+/** A whole number given as a number or as its plain decimal digits; nothing past the safe range. */
+function losslessInt(value: unknown): number | undefined {
+  // + 0: "-0" is the id 0, not a negative zero that JSON would write back as 0.
+  if (typeof value === "number") return Number.isSafeInteger(value) ? value + 0 : undefined;
+  if (typeof value !== "string" || !/^-?\d{1,16}$/.test(value)) return undefined;
+  const n = Number(value) + 0;
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+function losslessNumber(value: unknown): number | undefined {
+  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== "string" || !/^-?\d+(\.\d+)?([eE][+-]?\d+)?$/.test(value)) return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** Text as is; a number or a boolean as the text it is written with. */
+function losslessString(value: unknown): string | undefined {
+  if (typeof value === "string") return value;
+  if (typeof value === "number") return Number.isFinite(value) ? String(value) : undefined;
+  if (typeof value === "boolean") return String(value);
+  return undefined;
+}
+
+function losslessBool(value: unknown): boolean | undefined {
+  if (typeof value === "boolean") return value;
+  if (typeof value !== "string") return undefined;
+  const text = value.toLowerCase();
+  return text === "true" ? true : text === "false" ? false : undefined;
+}
+
 /**
- * Typed reads of one JSON map. Missing keys and null values count as absent; a value of the
- * wrong kind throws RecordFormatError naming its key.
+ * Reads of one JSON map, field by field. Missing keys and null values count as absent; a value of
+ * another kind is taken when it can be read without loss (the digits "777" as an integer, 1001 as
+ * the text "1001", "true" as a boolean) and otherwise counts as absent, so that one bad field
+ * never costs the rest of the record. Only the required reads throw, naming their key.
  */
 export class JsonReader {
   readonly recordName: string;
@@ -96,33 +129,25 @@ export class JsonReader {
     throw RecordFormatError.of(this.recordName, key, expected, value);
   }
 
-  // strict: of the stated kind when present
+  // optional: the value, or undefined when absent or unreadable
 
   string(key: string): string | undefined {
-    const value = this.present(key);
-    if (value === undefined || typeof value === "string") return value;
-    return this.fail(key, "a string", value);
+    return losslessString(this.present(key));
   }
 
   int(key: string): number | undefined {
-    const value = this.present(key);
-    if (value === undefined || (typeof value === "number" && Number.isInteger(value))) return value;
-    return this.fail(key, "an integer", value);
+    return losslessInt(this.present(key));
   }
 
   number(key: string): number | undefined {
-    const value = this.present(key);
-    if (value === undefined || (typeof value === "number" && Number.isFinite(value))) return value;
-    return this.fail(key, "a number", value);
+    return losslessNumber(this.present(key));
   }
 
   bool(key: string): boolean | undefined {
-    const value = this.present(key);
-    if (value === undefined || typeof value === "boolean") return value;
-    return this.fail(key, "a boolean", value);
+    return losslessBool(this.present(key));
   }
 
-  // default: strict, with a value for absent keys
+  // default: a value for absent and unreadable keys
 
   stringOr(key: string, fallback: string): string {
     return this.string(key) ?? fallback;
@@ -136,14 +161,26 @@ export class JsonReader {
     return this.bool(key) ?? fallback;
   }
 
-  // required: present and of the stated kind
+  // required: what the record cannot stand without; absent or unreadable refuses the record
 
   requiredString(key: string): string {
     return this.string(key) ?? this.fail(key, "a string", this.raw(key));
   }
 
+  /** A text with something in it besides blanks. */
+  requiredText(key: string): string {
+    const value = this.string(key);
+    return value !== undefined && value.trim() !== "" ? value : this.fail(key, "a text", this.raw(key));
+  }
+
   requiredInt(key: string): number {
     return this.int(key) ?? this.fail(key, "an integer", this.raw(key));
+  }
+
+  /** A record's id: a whole number above 0 (the back ends count ids from 1). */
+  requiredId(key: string): number {
+    const value = this.int(key);
+    return value !== undefined && value > 0 ? value : this.fail(key, "an id above 0", this.raw(key));
   }
 
   requiredNumber(key: string): number {
@@ -176,43 +213,64 @@ export class JsonReader {
 
   // nested records
 
+  /** The nested record; absent when the value is no map or the record is refused. */
   record<T>(key: string, fromJson: FromJson<T>): T | undefined {
     const value = this.present(key);
-    if (value === undefined) return undefined;
-    if (!isJsonMap(value)) return this.fail(key, "a map", value);
-    return nestedRead(key, () => fromJson({ ...value }));
+    if (!isJsonMap(value)) return undefined;
+    return refusedAsAbsent(() => fromJson({ ...value }));
   }
 
-  /** The nested record, read from {} when absent. */
+  /** The nested record, read from {} when absent or refused; refused itself when {} is refused too. */
   recordOr<T>(key: string, fromJson: FromJson<T>): T {
-    return this.record(key, fromJson) ?? nestedRead(key, () => fromJson({}));
+    const value = this.present(key);
+    if (isJsonMap(value)) {
+      try {
+        return fromJson({ ...value });
+      } catch (error) {
+        if (!(error instanceof RecordFormatError)) throw error;
+        // The record as given says best what it lacks.
+        return (
+          refusedAsAbsent(() => fromJson({})) ??
+          nestedRead(key, () => {
+            throw error;
+          })
+        );
+      }
+    }
+    return nestedRead(key, () => fromJson({}));
   }
 
+  /** The elements that are maps and are read as records, in order; absent when the value is no list. */
   list<T>(key: string, fromJson: FromJson<T>): T[] | undefined {
     const value = this.present(key);
-    if (value === undefined) return undefined;
-    if (!Array.isArray(value)) return this.fail(key, "a list of maps", value);
-    return value.map((element, index) => {
-      if (!isJsonMap(element)) return this.fail(`${key}[${index}]`, "a map", element);
-      return nestedRead(`${key}[${index}]`, () => fromJson({ ...element }));
-    });
+    if (!Array.isArray(value)) return undefined;
+    const out: T[] = [];
+    for (const element of value) {
+      if (!isJsonMap(element)) continue;
+      const record = refusedAsAbsent(() => fromJson({ ...element }));
+      if (record !== undefined) out.push(record);
+    }
+    return out;
+  }
+
+  /** As `list`, for a list the record cannot stand without. */
+  requiredList<T>(key: string, fromJson: FromJson<T>): T[] {
+    return this.list(key, fromJson) ?? this.fail(key, "a list", this.raw(key));
   }
 
   listOr<T>(key: string, fromJson: FromJson<T>, fallback: T[] = []): T[] {
     return this.list(key, fromJson) ?? fallback;
   }
 
-  /** A map copied as string-keyed; {} when absent. */
+  /** A map copied as string-keyed; {} when absent or no map. */
   mapOr(key: string): JsonMap {
     const value = this.present(key);
-    if (value === undefined) return {};
-    if (!isJsonMap(value)) return this.fail(key, "a map", value);
-    return { ...value };
+    return isJsonMap(value) ? { ...value } : {};
   }
 
   /**
-   * Map entries whose values are maps, each read as a record; other entries are skipped and a
-   * value that is not a map gives no entries.
+   * Map entries whose values are maps, each read as a record; other entries and refused records
+   * are skipped, and a value that is not a map gives no entries.
    */
   recordsByKey<T>(key: string, fromJson: FromJson<T>): Map<string, T> {
     const out = new Map<string, T>();
@@ -220,12 +278,28 @@ export class JsonReader {
     if (!isJsonMap(value)) return out;
     for (const [entryKey, entry] of Object.entries(value)) {
       if (!isJsonMap(entry)) continue;
-      out.set(
-        entryKey,
-        nestedRead(`${key}.${entryKey}`, () => fromJson({ ...entry })),
-      );
+      const record = refusedAsAbsent(() => fromJson({ ...entry }));
+      if (record !== undefined) out.set(entryKey, record);
     }
     return out;
+  }
+}
+
+/** The texts of a list (numbers and booleans as their text), in order; other elements are left out. */
+export function textList(record: string, json: unknown): string[] {
+  if (!Array.isArray(json)) throw RecordFormatError.of(record, "", "a list", json);
+  return json.flatMap((element) => {
+    const text = losslessString(element);
+    return text === undefined ? [] : [text];
+  });
+}
+
+function refusedAsAbsent<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof RecordFormatError) return undefined;
+    throw error;
   }
 }
 

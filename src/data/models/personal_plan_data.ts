@@ -3,7 +3,7 @@ import { JsonReader } from "./json_reader";
 export { ContinuePlanResponse, PersonalPlanData } from "./plan_data";
 
 export interface PersonalizedPlanDataFields {
-  /** The plan day's id, sent back by the completion call. */
+  /** The plan day's id, sent back by the completion call; always above 0. */
   id: number;
   targetResetText: string;
   topic: string;
@@ -20,7 +20,7 @@ export interface PersonalizedPlanDataFields {
   inspirationAlwaysInDepthAlreadyChosen: boolean;
 }
 
-/** One day of a personalised plan, as the host supplies it. */
+/** One day of a personalised plan, as the host supplies it; refused without its id. */
 export class PersonalizedPlanData {
   declare readonly id: number;
   declare readonly targetResetText: string;
@@ -41,7 +41,7 @@ export class PersonalizedPlanData {
   static fromMap(map: unknown): PersonalizedPlanData {
     const r = new JsonReader("PersonalizedPlanData", map);
     return new PersonalizedPlanData({
-      id: r.intOr("id", 0),
+      id: r.requiredId("id"),
       targetResetText: r.stringOr("targetResetText", ""),
       topic: r.stringOr("topic", ""),
       day: r.intOr("day", 0),

@@ -27,7 +27,8 @@ export class VerseData {
   static fromJson(json: unknown): VerseData {
     const r = new JsonReader("VerseData", json);
     return new VerseData({
-      verse: r.stringOr("verse", ""),
+      // The verse step has nothing to show without it: the whole answer is then refused.
+      verse: r.requiredText("verse"),
       chapter: r.stringOr("chapter", ""),
       verseIntroduction: r.string("verseIntroduction"),
       bookNo: r.string("bookNo"),
@@ -216,7 +217,8 @@ export class ContinuePlanResponse {
     const r = new JsonReader("ContinuePlanResponse", json);
     return new ContinuePlanResponse({
       goal: r.stringOr("goal", ""),
-      personalPlanList: r.listOr("personalPlanList", PersonalPlanData.fromJson),
+      // The plan pages show this list: an answer without one is refused rather than shown empty.
+      personalPlanList: r.requiredList("personalPlanList", PersonalPlanData.fromJson),
     });
   }
 

@@ -91,14 +91,15 @@ describe("back-end converters", () => {
     );
   });
 
-  it("the translation list is the data's texts in order, or a RecordFormatError", () => {
+  it("the translation list is the data's texts in order, or a RecordFormatError when it is no list", () => {
     fc.assert(
       fc.property(fc.oneof(fc.array(fc.oneof(fc.constantFrom("KJV", "NIV"), anyJson)), anyJson), (value) => {
-        try {
-          expect(bibleVersionList(value)).toEqual(value);
-        } catch (error) {
-          expect(error).toBeInstanceOf(RecordFormatError);
+        if (!Array.isArray(value)) {
+          expect(() => bibleVersionList(value)).toThrow(RecordFormatError);
+          return;
         }
+        const texts = value.filter((v) => typeof v !== "object" && v !== undefined).map((v) => String(v));
+        expect(bibleVersionList(value)).toEqual(texts);
       }),
       RUNS,
     );
@@ -115,8 +116,9 @@ describe("back-end converters", () => {
           return;
         }
         const map = body as Record<string, unknown>;
-        expect(response.isSuccess).toBe(map.code === 200);
-        expect(response.msg).toBe(typeof map.msg === "string" ? map.msg : "");
+        expect(response.isSuccess).toBe(map.code === 200 || map.code === "200");
+        const msg = typeof map.msg === "object" || map.msg === undefined ? "" : String(map.msg);
+        expect(response.msg).toBe(msg);
       }),
       RUNS,
     );
@@ -341,7 +343,7 @@ describe("a toString member in an outside value", () => {
 
   it.each([
     ["a host user record", { uid: "1", toString: "x" }],
-    ["a host daily verse", { dailyVerse: { id: 1 }, toString: 0 }],
+    ["a host daily verse", { dailyVerse: { id: 1, verseContent: "v" }, toString: 0 }],
   ])("%s is still read", async (_name, result) => {
     const fake = installFakeHost();
     fake.answerWith(() => ({ result }));

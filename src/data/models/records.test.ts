@@ -85,32 +85,43 @@ describe("AmenResponse", () => {
   });
 
   it.each([
-    [
-      "an achievement without level",
-      { achievementList: [{ ...achievement, level: undefined }] },
-      "achievementList[0].level",
-    ],
-    ["a decimal achievement type", { achievementList: [{ ...achievement, type: 1.5 }] }, "achievementList[0].type"],
-    ["a list element that is not a map", { achievementList: [achievement, 5] }, "achievementList[1]"],
-    ["a streak that is a list", { streak: [] }, "streak"],
-    [
-      "a task detail that is a string",
-      { homePageTaskInfo: { quizHomeTask: { detail: "x" } } },
-      "homePageTaskInfo.quizHomeTask.detail",
-    ],
-    [
-      "a level condition that is a number",
-      { achievementList: [{ ...achievement, levelConditionList: [{ level: "1", condition: 3 }] }] },
-      "achievementList[0].levelConditionList[0].condition",
-    ],
-  ])("fails as a whole on %s", (_, json, key) => {
-    expect(failureKey(() => AmenResponse.fromJson(json))).toBe(key);
+    ["an achievement without level", { achievementList: [{ ...achievement, level: undefined }, achievement] }],
+    ["a decimal achievement type", { achievementList: [{ ...achievement, type: 1.5 }, achievement] }],
+    ["a list element that is not a map", { achievementList: [5, achievement] }],
+  ])("leaves out only the achievement it cannot read: %s", (_, json) => {
+    const response = AmenResponse.fromJson(json);
+    expect(response.achievementList?.map((a) => a.toJson())).toEqual([Achievement.fromJson(achievement).toJson()]);
   });
 
-  it("fails the like response on an achievement without level", () => {
+  it.each([
+    ["a streak that is a list", { streak: [] }, (r: AmenResponse) => r.streak, undefined],
+    [
+      "a task detail that is a string",
+      { homePageTaskInfo: { quizHomeTask: { completed: true, detail: "x" } } },
+      (r: AmenResponse) => r.homePageTaskInfo.quizHomeTask,
+      new TaskItem({ completed: true, detail: {} }),
+    ],
+    [
+      "a level condition that is a list",
+      { achievementList: [{ ...achievement, levelConditionList: [{ level: "1", condition: [3] }] }] },
+      (r: AmenResponse) => r.achievementList?.[0].levelConditionList?.[0].condition,
+      undefined,
+    ],
+  ])("falls back for that field alone on %s", (_, json, pick, want) => {
+    expect(pick(AmenResponse.fromJson(json))).toEqual(want);
+  });
+
+  it("reads an achievement whose numbers come as digits", () => {
+    const asText = { ...achievement, type: "3", lastReachTime: "1700000000000", progress: "0.5", level: "2" };
+    expect(Achievement.fromJson(asText).toJson()).toEqual(
+      Achievement.fromJson({ ...achievement, progress: 0.5 }).toJson(),
+    );
+  });
+
+  it("keeps the like response's readable achievements", () => {
     const { level: _level, ...withoutLevel } = achievement;
-    expect(failureKey(() => AchievementResponse.fromJson({ achievementList: [withoutLevel] }))).toBe(
-      "achievementList[0].level",
+    expect(AchievementResponse.fromJson({ achievementList: [withoutLevel, achievement] }).achievementList).toHaveLength(
+      1,
     );
     expect(AchievementResponse.fromJson({}).achievementList).toEqual([]);
   });
@@ -169,40 +180,36 @@ describe("Streak", () => {
     expect(Streak.fromJson(JSON.parse(JSON.stringify(json)))).toEqual(streak);
   });
 
-  it("fails when streakRecently7Days is not a list of maps", () => {
-    expect(failureKey(() => Streak.fromJson({ streakRecently7Days: {} }))).toBe("streakRecently7Days");
-    expect(failureKey(() => Streak.fromJson({ streakRecently7Days: ["x"] }))).toBe("streakRecently7Days[0]");
+  it("keeps the days that are maps when streakRecently7Days is not a list of maps", () => {
+    expect(Streak.fromJson({ streakRecently7Days: {} }).streakRecently7Days).toEqual([]);
+    expect(
+      Streak.fromJson({ streakRecently7Days: ["x", { date: "d" }] }).streakRecently7Days.map((d) => d.date),
+    ).toEqual(["d"]);
   });
 });
 
-describe("strict plan records", () => {
-  it.each([
-    ["DailyVerseData id as text", () => DailyVerseData.fromJson({ id: "12" }), "id"],
-    ["DailyVerseData decimal isLiked", () => DailyVerseData.fromJson({ isLiked: 0.5 }), "isLiked"],
-    ["VerseData chapterNo as text", () => VerseData.fromJson({ chapterNo: "3" }), "chapterNo"],
-    ["ThreeStageData prayer text as number", () => ThreeStageData.fromJson({ prayer: { prayer: 1 } }), "prayer.prayer"],
-    [
-      "ContinuePlanResponse completed as text",
-      () => ContinuePlanResponse.fromJson({ personalPlanList: [{ completed: "true" }] }),
-      "personalPlanList[0].completed",
-    ],
-    ["a body that is not a map", () => ThreeStageData.fromJson([]), ""],
-  ])("%s fails naming the key", (_, read, key) => {
-    expect(failureKey(read)).toBe(key);
+describe("plan records", () => {
+  it("refuses a three-stage answer without a verse text, or a body that is not a map", () => {
+    expect(failureKey(() => ThreeStageData.fromJson({ verse: { chapter: "John 3:16" } }))).toBe("verse.verse");
+    expect(failureKey(() => ThreeStageData.fromJson({}))).toBe("verse.verse");
+    expect(failureKey(() => ThreeStageData.fromJson([]))).toBe("");
   });
 
   it("reads defaults for missing keys and nulls", () => {
-    const stage = ThreeStageData.fromJson({ verse: null, inspiration: { shortInspiration: "Rest" } });
-    expect(stage.verse).toEqual(new VerseData({ verse: "", chapter: "" }));
+    const stage = ThreeStageData.fromJson({ verse: { verse: "Rest" }, inspiration: { shortInspiration: "Rest" } });
+    expect(stage.verse).toEqual(new VerseData({ verse: "Rest", chapter: "" }));
     expect(stage.inspiration.shortInspiration).toBe("Rest");
     expect(stage.prayer.prayer).toBe("");
     expect(stage.blessingSummary).toBeUndefined();
-    expect(ContinuePlanResponse.fromJson({}).personalPlanList).toEqual([]);
+    expect(failureKey(() => ContinuePlanResponse.fromJson({ goal: "g", personalPlanList: "x" }))).toBe(
+      "personalPlanList",
+    );
   });
 
   it("copyWith replaces content but always keeps id, picture, type and alias", () => {
     const verse = DailyVerseData.fromJson({
       id: 9,
+      verseContent: "In the beginning",
       picUrl: "https://a/b.png",
       type: 1,
       bookNoAlias: "John",
@@ -215,30 +222,55 @@ describe("strict plan records", () => {
 });
 
 describe("host records", () => {
-  it("reads a null dailyVerse as all defaults and false flags", () => {
-    const response = DailyVerseResponse.fromMap({ dailyVerse: null });
-    expect(response.dailyVerse).toEqual(DailyVerseData.fromJson({}));
-    expect(response.dailyVerse.id).toBe(0);
-    expect([
-      response.inspirationAlwaysInDepth,
-      response.inspirationAlwaysInDepthAlreadyChosen,
-      response.visitDvComment,
-    ]).toEqual([false, false, false]);
+  it.each([
+    ["no dailyVerse", {}, "dailyVerse.id"],
+    ["a null dailyVerse", { dailyVerse: null }, "dailyVerse.id"],
+    ["a dailyVerse that is a list", { dailyVerse: [{ id: 7, verseContent: "v" }] }, "dailyVerse.id"],
+    ["a verse id of 0", { dailyVerse: { id: 0, verseContent: "v" } }, "dailyVerse.id"],
+    ["a verse id that is no number", { dailyVerse: { id: "7a", verseContent: "v" } }, "dailyVerse.id"],
+    ["no verse text", { dailyVerse: { id: 7 } }, "dailyVerse.verseContent"],
+    ["a blank verse text", { dailyVerse: { id: 7, verseContent: "  " } }, "dailyVerse.verseContent"],
+    ["a verse text that is a list", { dailyVerse: { id: 7, verseContent: ["v"] } }, "dailyVerse.verseContent"],
+  ])("refuses the day's verse with %s", (_, json, key) => {
+    expect(failureKey(() => DailyVerseResponse.fromMap(json))).toBe(key);
+  });
+
+  it("reads the day's verse field by field around a wrong one", () => {
+    const response = DailyVerseResponse.fromMap({
+      dailyVerse: { id: "777", verseContent: "v", chapterNo: "3", verseNo: [], bookNo: 40, isLiked: "x" },
+      visitDvComment: "true",
+      inspirationAlwaysInDepth: 1,
+    });
+    expect(response.dailyVerse).toMatchObject({ id: 777, verseContent: "v", chapterNo: 3, verseNo: 0, bookNo: "40" });
+    expect(response.dailyVerse.isLiked).toBe(0);
+    expect([response.visitDvComment, response.inspirationAlwaysInDepth]).toEqual([true, false]);
+  });
+
+  it("refuses a plan day without its id and reads the rest field by field", () => {
+    expect(failureKey(() => PersonalizedPlanData.fromMap({ day: 3 }))).toBe("id");
+    const plan = PersonalizedPlanData.fromMap({ id: "12", day: "3", topic: 5, inspirationAlwaysInDepth: "x" });
+    expect([plan.id, plan.day, plan.topic, plan.inspirationAlwaysInDepth]).toEqual([12, 3, "5", false]);
   });
 
   it.each([
-    ["PersonalizedPlanData id as text", () => PersonalizedPlanData.fromMap({ id: "12" }), "id"],
-    ["DailyVerseResponse flag as 1", () => DailyVerseResponse.fromMap({ visitDvComment: 1 }), "visitDvComment"],
-    ["DailyVerseResponse verse as text", () => DailyVerseResponse.fromMap({ dailyVerse: "x" }), "dailyVerse"],
     [
       "host TaskItem completed as text",
-      () => TaskData.fromMap({ task: { nightPrayer: { completed: "true" } } }),
-      "task.nightPrayer.completed",
+      () => TaskData.fromMap({ task: { nightPrayer: { completed: "true" } } }).task.get("nightPrayer")?.completed,
+      true,
     ],
-    ["User token as number", () => User.fromMap({ uid: "1", token: 123 }), "token"],
-    ["NewGuide version as number", () => NewGuide.fromMap({ newcomersGuideVersion: 2 }), "newcomersGuideVersion"],
-  ])("%s makes the record invalid", (_, read, key) => {
-    expect(failureKey(read)).toBe(key);
+    [
+      "host TaskItem completed as a list",
+      () => TaskData.fromMap({ task: { nightPrayer: { completed: [] } } }).task.get("nightPrayer")?.completed,
+      false,
+    ],
+    ["NewGuide version as number", () => NewGuide.fromMap({ newcomersGuideVersion: 5.2 }).newcomersGuideVersion, "5.2"],
+    [
+      "NewGuide version as a map",
+      () => NewGuide.fromMap({ newcomersGuideVersion: {} }).newcomersGuideVersion,
+      undefined,
+    ],
+  ])("%s", (_, read, want) => {
+    expect(read()).toEqual(want);
   });
 
   it("keeps task entries that are maps and skips the rest", () => {
@@ -256,9 +288,9 @@ describe("host records", () => {
   });
 
   it("writes PersonalizedPlanData and PersonalPlanSettingData in table order", () => {
-    const plan = PersonalizedPlanData.fromMap({ day: 3, topic: "Peace", inspirationAlwaysInDepth: true });
+    const plan = PersonalizedPlanData.fromMap({ id: 5, day: 3, topic: "Peace", inspirationAlwaysInDepth: true });
     expect(plan.toJson()).toEqual({
-      id: 0,
+      id: 5,
       targetResetText: "",
       topic: "Peace",
       day: 3,
@@ -269,7 +301,7 @@ describe("host records", () => {
       inspirationAlwaysInDepth: true,
       inspirationAlwaysInDepthAlreadyChosen: false,
     });
-    expect(Object.keys(plan.toJson())).toEqual(Object.keys(PersonalizedPlanData.fromMap({}).toJson()));
+    expect(Object.keys(plan.toJson())).toEqual(Object.keys(PersonalizedPlanData.fromMap({ id: 1 }).toJson()));
     expect(PersonalPlanSettingData.fromMap({}).toJson()).toEqual({ username: "", planTheme: "" });
   });
 
@@ -279,5 +311,146 @@ describe("host records", () => {
     expect(user.isEmpty).toBe(false);
     expect([user.uid, user.night, user.env]).toEqual(["7", "true", undefined]);
     expect(String(user)).not.toContain("secret-token");
+  });
+
+  it("keeps the token and the environment when other user fields are of another kind", () => {
+    const user = User.fromMap({
+      env: "develop",
+      uid: 1001,
+      token: "secret-token",
+      night: true,
+      deviceId: {},
+      toast: [],
+    });
+    expect(user.toJson()).toMatchObject({ env: "develop", uid: "1001", token: "secret-token", night: "true" });
+    expect([user.deviceId, user.toast]).toEqual([undefined, undefined]);
+  });
+});
+
+// Every flat field of every record, one at a time: a value of another kind falls back alone (or
+// refuses the record when the field is one it cannot stand without), a lossless form reads as the
+// value itself, and a missing key gives its default.
+type Reader = (json: unknown) => { toJson(): Record<string, unknown> };
+const FIELD_RECORDS: [string, Reader, Record<string, unknown>][] = [
+  [
+    "DailyVerseData",
+    DailyVerseData.fromJson,
+    {
+      id: 20261221,
+      picUrl: "https://x/p.png",
+      type: 1,
+      verseContent: "The LORD is my shepherd",
+      chapterNo: 23,
+      verseNo: 1,
+      shortInspiration: "s",
+      inspiration: "i",
+      prayer: "p",
+      isLiked: 1,
+      bookNo: "PSA",
+      bookNoAlias: "Psalms",
+    },
+  ],
+  [
+    "DailyVerseResponse",
+    DailyVerseResponse.fromMap,
+    {
+      dailyVerse: { id: 7, verseContent: "v" },
+      inspirationAlwaysInDepth: true,
+      inspirationAlwaysInDepthAlreadyChosen: true,
+      visitDvComment: true,
+    },
+  ],
+  [
+    "PersonalizedPlanData",
+    PersonalizedPlanData.fromMap,
+    {
+      id: 9003,
+      targetResetText: "t",
+      topic: "Peace",
+      day: 3,
+      picUrl: "https://x/p.png",
+      imagePath: "/a.png",
+      chapter: "Matthew 11:28",
+      verse: "Come unto me",
+      inspirationAlwaysInDepth: true,
+      inspirationAlwaysInDepthAlreadyChosen: true,
+    },
+  ],
+  ["PersonalPlanSettingData", PersonalPlanSettingData.fromMap, { username: "Ruth", planTheme: "Peace" }],
+  ["NewGuide", NewGuide.fromMap, { newcomersGuideVersion: "5.1" }],
+  [
+    "User",
+    User.fromMap,
+    { env: "develop", uid: "1001", token: "t", night: "true", deviceId: "d", displayName: "Ruth" },
+  ],
+  [
+    "TaskItem (host)",
+    (json) => TaskData.fromMap({ task: { a: json } }).task.get("a") ?? { toJson: () => ({}) },
+    { completed: true },
+  ],
+  [
+    "VerseData",
+    VerseData.fromJson,
+    { verse: "v", chapter: "John 3:16", verseIntroduction: "i", bookNo: "JHN", chapterNo: 3, verseNo: 16 },
+  ],
+  [
+    "PersonalPlanData",
+    (json) => ContinuePlanResponse.fromJson({ personalPlanList: [json] }).personalPlanList[0],
+    { id: 4, goal: "g", day: 2, topic: "t", chapter: "c", verse: "v", completed: true, picUrl: "https://x/p.png" },
+  ],
+  ["Achievement", Achievement.fromJson, { ...achievement, progressText: "1/7", frequency: 7 }],
+  [
+    "Streak",
+    Streak.fromJson,
+    { userId: 42, accrueStreakCount: 5, existsStreakGoal: true, completedGoal: true, oldGoalDays: 3, goalDays: 7 },
+  ],
+];
+
+/** The same value in another kind that reads back as it: digits for a number, a number for its text. */
+function losslessForm(value: unknown): unknown {
+  if (typeof value === "number") return String(value);
+  if (typeof value === "boolean") return String(value);
+  if (typeof value === "string" && /^\d+$/.test(value)) return Number(value);
+  return undefined;
+}
+
+const fieldCases = FIELD_RECORDS.flatMap(([name, read, fixture]) =>
+  Object.entries(fixture)
+    .filter(([, value]) => typeof value !== "object")
+    .map(([key, value]) => [name, key, read, fixture, value] as const),
+);
+
+function readOrKey(read: Reader, json: unknown): Record<string, unknown> | string {
+  try {
+    return read(json).toJson();
+  } catch (error) {
+    expect(error).toBeInstanceOf(RecordFormatError);
+    return (error as RecordFormatError).key;
+  }
+}
+
+describe.each(fieldCases)("%s.%s", (_name, key, read, fixture, value) => {
+  const without = { ...fixture };
+  delete without[key];
+  const fallback = readOrKey(read, without);
+
+  const wrongValues: unknown[] = [["a list"], { a: 1 }, ...(typeof value === "string" ? [] : ["x"])];
+  it.each(wrongValues.map((wrong) => [wrong]))("falls back alone, as if missing, on %j", (wrong) => {
+    expect(readOrKey(read, { ...fixture, [key]: wrong })).toEqual(fallback);
+  });
+
+  it("reads a lossless form as the value", () => {
+    const form = losslessForm(value);
+    if (form === undefined) return;
+    expect(readOrKey(read, { ...fixture, [key]: form })).toEqual(read(fixture).toJson());
+  });
+
+  it("changes nothing else when the key is missing", () => {
+    if (typeof fallback === "string") {
+      expect(fallback).toBe(key);
+      return;
+    }
+    const full = read(fixture).toJson();
+    for (const other of Object.keys(full)) if (other !== key) expect(fallback[other]).toEqual(full[other]);
   });
 });

@@ -1,14 +1,10 @@
 import type { ApiResponse } from "../../../data/models/api_response";
-import { RecordFormatError } from "../../../data/models/json_reader";
+import { textList } from "../../../data/models/json_reader";
 import { BaseApiService } from "../config/base_api_service";
 
-/** The translation codes, in the server's order; an element that is not a text fails. */
+/** The translation codes, in the server's order; an element that is not a text is left out. */
 export function bibleVersionList(data: unknown): string[] {
-  if (!Array.isArray(data)) throw RecordFormatError.of("BibleVersionList", "", "a list of strings", data);
-  return data.map((element, index) => {
-    if (typeof element !== "string") throw RecordFormatError.of("BibleVersionList", `[${index}]`, "a string", element);
-    return element;
-  });
+  return textList("BibleVersionList", data);
 }
 
 /** Available Bible translations. */

@@ -3,6 +3,7 @@ import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from "ax
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { AppConfig } from "../../../config/app_config";
 import { Logger } from "../../../core/utils/logger";
+import type { AchievementResponse, AmenResponse } from "../../../data/models/amen_response";
 import { ApiFailure } from "../../../data/models/api_response";
 import { RecordFormatError } from "../../../data/models/json_reader";
 import { User } from "../../../data/models/user";
@@ -14,6 +15,8 @@ import { UserApi } from "../apis/user_api";
 import { ApiHttpClient, NOT_JSON_MESSAGE } from "./api_http_client";
 import { BaseApiService } from "./base_api_service";
 import { digestList, signRequest } from "./request_signing";
+
+const achievement = () => ({ type: 1, title: "Faithful", lastReachTime: 1, condition: "c", progress: 1, level: 1 });
 
 const SALT = import.meta.env.VITE_SIGN_SALT;
 const NOW = 1_766_000_000_123;
@@ -413,18 +416,11 @@ describe("endpoints", () => {
       "jumpOutText",
     ],
     [
-      "a completion whose achievement has no level",
-      () => PlanApi.instance.completeDailyVerse(1),
-      { achievementList: [{ type: 1, title: "t", lastReachTime: 1, condition: "c", progress: 1 }] },
-      "achievementList[0].level",
+      "a plan day's content without its verse",
+      () => ChatApi.instance.getThreeStage({ personalPlanId: 1, topic: "t", chapter: "c", verse: "v" }),
+      { verse: { chapter: "c" }, inspiration: {}, prayer: {} },
+      "verse.verse",
     ],
-    [
-      "a like whose achievement has no level",
-      () => PlanApi.instance.addLike(1, 1),
-      { achievementList: [{ type: 1, title: "t", lastReachTime: 1, condition: "c", progress: 1 }] },
-      "achievementList[0].level",
-    ],
-    ["a translation list with a number", () => UserApi.instance.getAvailableBibleVersions(), ["KJV", 3], "[1]"],
   ])("%s fails the call", async (_name, call, data, key) => {
     answer = () => ({ status: 200, data: { code: 200, msg: "ok", data } });
     const error = await call().then(
@@ -433,6 +429,33 @@ describe("endpoints", () => {
     );
     expect(error).toBeInstanceOf(RecordFormatError);
     expect((error as RecordFormatError).key).toBe(key);
+  });
+
+  it.each([
+    [
+      "a completion keeps the achievements it can read",
+      () => PlanApi.instance.completeDailyVerse(1),
+      { achievementList: [{ type: 1, title: "t", lastReachTime: 1, condition: "c", progress: 1 }, achievement()] },
+      (data: unknown) => (data as AmenResponse).achievementList?.map((a) => a.title),
+      ["Faithful"],
+    ],
+    [
+      "a like keeps the achievements it can read",
+      () => PlanApi.instance.addLike(1, 1),
+      { achievementList: [achievement(), 5] },
+      (data: unknown) => (data as AchievementResponse).achievementList.map((a) => a.title),
+      ["Faithful"],
+    ],
+    [
+      "a translation list takes a number as its text",
+      () => UserApi.instance.getAvailableBibleVersions(),
+      ["KJV", 3, null],
+      (data: unknown) => data,
+      ["KJV", "3"],
+    ],
+  ])("%s", async (_name, call, data, pick, want) => {
+    answer = () => ({ status: 200, data: { code: 200, msg: "ok", data } });
+    expect(pick((await call()).data)).toEqual(want);
   });
 
   it("converts the data of a successful call", async () => {

@@ -38,10 +38,13 @@ export function PlanHeaderSection({ planData }: { planData: PlanCoverData }) {
       >
         {planData.targetResetText}
       </div>
-      <div data-testid="plan-day" style={{ ...alice, marginTop: h(14), display: "flex", alignItems: "baseline" }}>
-        <span style={{ fontSize: sp(24) }}>DAY</span>
-        <span style={{ fontSize: sp(30), marginLeft: w(6) }}>{String(planData.day)}</span>
-      </div>
+      {/* A plan day without its number shows none rather than "DAY 0". */}
+      {planData.day > 0 && (
+        <div data-testid="plan-day" style={{ ...alice, marginTop: h(14), display: "flex", alignItems: "baseline" }}>
+          <span style={{ fontSize: sp(24) }}>DAY</span>
+          <span style={{ fontSize: sp(30), marginLeft: w(6) }}>{String(planData.day)}</span>
+        </div>
+      )}
       <div style={{ marginTop: h(40) }}>
         <PlanImageCard imagePath={planData.imagePath} picUrl={planData.picUrl} />
       </div>

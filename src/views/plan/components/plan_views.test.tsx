@@ -121,14 +121,19 @@ describe("PlanImageCard", () => {
 });
 
 describe("PlanHeaderSection", () => {
-  it("shows DAY followed by 0 for an empty plan day", () => {
+  it.each([
+    [0, null],
+    [3, ["DAY", "3"]],
+  ])("for day %i shows the day line %j", (dayNumber, want) => {
     vi.stubGlobal(
       "fetch",
       vi.fn(() => Promise.reject(new Error("no"))),
     );
-    render(<PlanHeaderSection planData={{ targetResetText: "", day: 0, imagePath: "", picUrl: "", topic: "" }} />);
-    const day = screen.getByTestId("plan-day");
-    expect([...day.children].map((c) => c.textContent)).toEqual(["DAY", "0"]);
+    render(
+      <PlanHeaderSection planData={{ targetResetText: "", day: dayNumber, imagePath: "", picUrl: "", topic: "" }} />,
+    );
+    const day = screen.queryByTestId("plan-day");
+    expect(day && [...day.children].map((c) => c.textContent)).toEqual(want);
     vi.unstubAllGlobals();
   });
 });

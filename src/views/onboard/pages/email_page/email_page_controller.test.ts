@@ -217,16 +217,24 @@ describe("EmailController", () => {
     expect(deps.closeCurrentPage).toHaveBeenCalledTimes(1);
   });
 
-  it("uses the version as it stands when the host answers after the tap", async () => {
-    let answer: (guide: { newcomersGuideVersion: string }) => void = () => {};
-    const deps = fakeDeps("5.0", { getNewcomersGuideData: () => new Promise((resolve) => (answer = resolve)) });
-    const c = started(deps);
-    c.onMaybeLaterPressed();
-    answer({ newcomersGuideVersion: "5.0" });
-    await settle();
-    c.onMaybeLaterPressed();
-    expect([deps.closeCurrentPage.mock.calls.length, deps.openMeetPage.mock.calls.length]).toEqual([1, 1]);
-  });
+  it.each([
+    ["5.0", [0, 1]],
+    ["4.2", [1, 0]],
+  ])(
+    "a skip before the host names version %s waits for it, and a second tap meanwhile leads once",
+    async (version, want) => {
+      let answer: (guide: { newcomersGuideVersion: string }) => void = () => {};
+      const deps = fakeDeps("5.0", { getNewcomersGuideData: () => new Promise((resolve) => (answer = resolve)) });
+      const c = started(deps);
+      c.onMaybeLaterPressed();
+      c.onMaybeLaterPressed();
+      await settle();
+      expect([deps.closeCurrentPage.mock.calls.length, deps.openMeetPage.mock.calls.length]).toEqual([0, 0]);
+      answer({ newcomersGuideVersion: version });
+      await settle();
+      expect([deps.closeCurrentPage.mock.calls.length, deps.openMeetPage.mock.calls.length]).toEqual(want);
+    },
+  );
 
   it("keeps working when the offer and the host's version fail", async () => {
     const deps = fakeDeps("5.0", {

@@ -106,6 +106,8 @@ export class EmailController {
   private disposed = false;
   private readonly pageEnterTime: number;
   private version5 = false;
+  /** Settles once the host has answered for the onboarding version (or failed to). */
+  private versionRead: Promise<void> = Promise.resolve();
   private saving = false;
   /** Counts the times the page has led on, so a save that ends late does not lead on twice. */
   private leaveCount = 0;
@@ -131,7 +133,7 @@ export class EmailController {
     void this._getEmailConfig();
     this._initializeFadeAnimation();
     this._trackAppViewScreen();
-    void this._getOnboardVersion();
+    this.versionRead = this._getOnboardVersion();
   }
 
   dispose(): void {
@@ -256,9 +258,12 @@ export class EmailController {
     });
   }
 
-  // One way on at a time: a second tap while the meet page is up or the close is on its way does nothing.
+  // One way on at a time: a second tap while the meet page is up or the close is on its way does
+  // nothing. Where it leads depends on the host's version: a slow host is waited for, not taken as "not 5".
   private async _leave(): Promise<void> {
     await this.leave.run(async () => {
+      await this.versionRead;
+      if (this.disposed) return;
       this.leaveCount++;
       if (!this.version5) return this.deps.closeCurrentPage();
       await this.deps.openMeetPage();

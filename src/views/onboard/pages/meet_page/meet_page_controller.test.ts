@@ -24,6 +24,8 @@ interface Options {
   profileTranslation?: string;
   versions?: readonly string[] | null;
   style?: string | null;
+  /** The host's answer for the style, in place of `style`'s prompt one. */
+  guide?: () => Promise<{ newcomersGuideVersion?: string } | null>;
   profile?: () => Promise<Envelope<FaithMateProfileLike>>;
   saveVersion?: () => Promise<Envelope<unknown>>;
   saveGuide?: () => Promise<Envelope<unknown>>;
@@ -60,7 +62,9 @@ function setup(o: Options = {}) {
     release: vi.fn(),
   };
   const deps: MeetDeps = {
-    getNewcomersGuideData: vi.fn(async () => (o.style === null ? null : { newcomersGuideVersion: o.style ?? "" })),
+    getNewcomersGuideData: vi.fn(
+      o.guide ?? (async () => (o.style === null ? null : { newcomersGuideVersion: o.style ?? "" })),
+    ),
     getFaithMateProfile: vi.fn(o.profile ?? (async () => profileOf(o))),
     getAvailableBibleVersions: vi.fn(async () => ({
       code: 200,
@@ -447,6 +451,24 @@ describe("Amen", () => {
     expect(s.player.stop).toHaveBeenCalled();
     expect(s.player.release).toHaveBeenCalled();
     expect(s.c.getState().musicPlaying).toBe(false);
+  });
+
+  it("waits for a host that names the style late, and saves with it", async () => {
+    let answer: (guide: { newcomersGuideVersion: string }) => void = () => {};
+    const s = await toPrayer({ guide: () => new Promise((resolve) => (answer = resolve)) });
+    const amen = s.c.onAmen();
+    await tick(0);
+    expect(s.outbound).toEqual([]);
+    answer({ newcomersGuideVersion: "5.0" });
+    await amen;
+    // The meet screen is reported once the style is known, so it comes late too.
+    expect(s.outbound).toEqual([
+      "$AppViewScreen onboard_meet",
+      "saveNewcomersGuide",
+      "$AppClick onboard_meetPray",
+      "completeOnboardMeet",
+    ]);
+    expect(vi.mocked(s.deps.saveNewcomersGuide).mock.calls[0][0]).toMatchObject({ newcomersGuideVersion: "5.0" });
   });
 
   it("with a style saves the exact record and tells the host after code 200", async () => {

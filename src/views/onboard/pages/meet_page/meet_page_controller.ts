@@ -148,6 +148,8 @@ export class MeetController {
   private player: MeetAudioPlayer | undefined;
   private readonly pressedLabels = new Set<string>();
   private onboardStyle = "";
+  /** Settles once the host has answered for the onboarding style (or failed to). */
+  private onboardStyleRead: Promise<void> = Promise.resolve();
   private welcomeText = "";
   private questionText = "";
   private leadInTemplate = "";
@@ -182,7 +184,7 @@ export class MeetController {
     } catch (e) {
       this.deps.log.error(`初始化音频播放器失败: ${String(e)}`);
     }
-    void this._getOnboardStyle();
+    this.onboardStyleRead = this._getOnboardStyle();
     void this._getFaithMateProfile();
   }
 
@@ -537,6 +539,9 @@ export class MeetController {
   }
 
   private async _saveNewcomersGuide(): Promise<void> {
+    // A slow host may not have named the style yet: the save must carry it, not skip it.
+    await this.onboardStyleRead;
+    if (this.disposed) return;
     const style = this.onboardStyle;
     if (style !== "") {
       try {

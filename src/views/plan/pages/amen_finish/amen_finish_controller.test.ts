@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nativeAudioPorts } from "../../../../core/platform/native_sound";
 import { AmenResponse } from "../../../../data/models/amen_response";
 import { TaskData } from "../../../../data/models/task_data";
-import { AmenFinishController, type AmenFinishDeps, scrollTargetOffset } from "./amen_finish_controller";
+import {
+  AmenFinishController,
+  type AmenFinishDeps,
+  LOADING_LOOK_DELAY_MS,
+  scrollTargetOffset,
+} from "./amen_finish_controller";
 
 const KEYS = [
   "morningPrayer",
@@ -127,7 +132,12 @@ describe("AmenFinishController data", () => {
       ["1", "1"],
       1,
     ],
-    ["none of the five keys", async () => taskData("personalPlanRecord", { personalPlanRecord: true }), [], 0],
+    [
+      "none of the five keys, read as no data",
+      async () => taskData("personalPlanRecord", { personalPlanRecord: true }),
+      ["0", "0", "0", "0", "0"],
+      0,
+    ],
   ])("without a hand-over asks the host: %s", async (_, host, progress, target) => {
     const { page, deps } = setup({ handOver: { amenData: amen(KEYS) }, host });
     await vi.advanceTimersByTimeAsync(0);
@@ -258,5 +268,31 @@ describe("scrollTargetOffset", () => {
     [100, 200, 500, 0],
   ])("screen %i, top inset %i, extent %i → %i", (height, inset, extent, expected) => {
     expect(scrollTargetOffset(height, inset, extent)).toBe(expected);
+  });
+});
+
+describe("AmenFinishController while the host's task data are on their way", () => {
+  it("shows the loading look after a moment, not for a quick answer, and refuses back as it will with rows", async () => {
+    let arrive: (data: TaskData | null) => void = () => {};
+    const { page } = setup({ host: () => new Promise((resolve) => (arrive = resolve)) });
+    await vi.advanceTimersByTimeAsync(LOADING_LOOK_DELAY_MS - 1);
+    expect(page.getState().waitShown).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.getState()).toMatchObject({ waitShown: true, tasks: [] });
+    expect(page.onWillPop()).toBe(false);
+    arrive(taskData("nightPrayer", { nightPrayer: true }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.getState()).toMatchObject({ waitShown: false });
+    expect(rows(page)).toEqual(["Night Devotional 1 1/1"]);
+    expect(page.onWillPop()).toBe(false);
+  });
+
+  it.each([
+    ["the hand-over", { handOver: { amenData: amen([]), currentKey: "morningPrayer" } }],
+    ["a quick host", { host: async () => taskData("nightPrayer", { nightPrayer: true }) }],
+  ])("never shows it with %s", async (_, opts) => {
+    const { page } = setup(opts);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.getState().waitShown).toBe(false);
   });
 });

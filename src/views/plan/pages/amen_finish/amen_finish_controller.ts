@@ -56,6 +56,8 @@ export const SCREEN_VIEW_DELAY_MS = 500;
 export const SCROLL_MS = 800;
 export const FINISH_SOURCE = "daily_devotional_comment";
 export const CONFIRM_FAILED = "Failed to confirm amen";
+/** A quick host answers before this, so the page never flashes the loading look. */
+export const LOADING_LOOK_DELAY_MS = 300;
 
 /** Where the page scrolls to: half the height below the top inset, within what the view can scroll. */
 export function scrollTargetOffset(screenHeight: number, topInset: number, maxExtent: number): number {
@@ -87,6 +89,8 @@ export interface AmenFinishState {
   readonly tasks: readonly TaskRow[];
   readonly targetIndex: number;
   readonly isLoading: boolean;
+  /** The host's task data have been on their way long enough to show the loading look. */
+  readonly waitShown: boolean;
   readonly highlightedIndex: number | null;
 }
 
@@ -104,8 +108,10 @@ export class AmenFinishController {
     tasks: [],
     targetIndex: 0,
     isLoading: false,
+    waitShown: false,
     highlightedIndex: null,
   });
+  private tasksSet = false;
   private streak: Streak | undefined;
   private achievementList: readonly Achievement[] | undefined;
   private currentTaskKey = "";
@@ -180,6 +186,9 @@ export class AmenFinishController {
       this.deps.clearHandOver();
     } else {
       this.deps.logInfo("调试：没有路由参数，尝试从API获取");
+      this.later(LOADING_LOOK_DELAY_MS, () => {
+        if (!this.tasksSet) this.setState({ waitShown: true });
+      });
       try {
         const data = await this.deps.fetchTaskData();
         await shown;
@@ -187,6 +196,9 @@ export class AmenFinishController {
         let completion: Map<string, boolean>;
         if (data) {
           completion = new Map([...data.task].map(([key, item]) => [key, item.completed]));
+          // Without a row to show the page would be a blank that neither Finish nor back leaves.
+          if (!TASK_ORDER.some((key) => completion.has(key)))
+            completion = new Map([...defaultCompletion(), ...completion]);
           this.streak = data.streak;
           this.currentTaskKey = data.current;
         } else {
@@ -215,7 +227,8 @@ export class AmenFinishController {
     const at = currentKey === undefined ? -1 : (kept as readonly string[]).indexOf(currentKey);
     const targetIndex = Math.max(at, 0);
     if (this.disposed) return;
-    this.setState({ tasks, targetIndex });
+    this.tasksSet = true;
+    this.setState({ tasks, targetIndex, waitShown: false });
     if (this.scrollScheduled) return;
     this.scrollScheduled = true;
     this.later(SCROLL_DELAY_MS, () => this.scrollView?.animateToTarget());

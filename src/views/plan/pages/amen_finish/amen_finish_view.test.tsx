@@ -39,17 +39,22 @@ afterEach(() => {
 });
 
 /** The page as the host opens it, with a task map of `completion` and `currentKey` as its current task. */
-async function show(completion: [string, boolean][], currentKey = "", dark = false) {
+/** `completion` null: the host's answer never comes. */
+async function show(completion: [string, boolean][] | null, currentKey = "", dark = false) {
   let loading: ((v: boolean) => void) | null = null;
   const deps: AmenFinishDeps = {
     sounds: nativeAudioPorts,
     readHandOver: () => ({}),
     clearHandOver: () => {},
-    fetchTaskData: async () =>
-      TaskData.fromMap({
-        current: currentKey,
-        task: Object.fromEntries(completion.map(([k, v]) => [k, { completed: v }])),
-      }),
+    fetchTaskData: () =>
+      completion === null
+        ? new Promise(() => {})
+        : Promise.resolve(
+            TaskData.fromMap({
+              current: currentKey,
+              task: Object.fromEntries(completion.map(([k, v]) => [k, { completed: v }])),
+            }),
+          ),
     completeTask: vi.fn(async () => true),
     track: () => {},
     toast: () => {},
@@ -156,11 +161,25 @@ describe("AmenFinishView", () => {
     expect(Number(screen.getByTestId("perfect-fill").dataset.fill)).toBe(0.8);
   });
 
-  it("shows only the background without rows, and the wait layer when the host asks", async () => {
-    const { loading } = await show([["personalPlanRecord", true]]);
+  it("waits on the background alone, then with the wait layer", async () => {
+    await show(null);
     expect(screen.queryByTestId("task-card")).toBeNull();
     expect(screen.queryByTestId("finish-button")).toBeNull();
     expect(screen.queryByTestId("perfect-item")).toBeNull();
+    expect(screen.queryByTestId("velmora-loading")).toBeNull();
+    await until(300);
+    expect(screen.getByTestId("velmora-loading")).toBeTruthy();
+  });
+
+  it("gives five rows and Finish for a host map without any of the rows' keys", async () => {
+    await show([["personalPlanRecord", true]]);
+    expect(screen.getByTestId("amen-finish-page").dataset.rows).toBe("5");
+    expect(screen.getByTestId("finish-button")).toBeTruthy();
+  });
+
+  it("shows the wait layer when the host asks", async () => {
+    const { loading } = await show(ALL);
+    expect(screen.queryByTestId("velmora-loading")).toBeNull();
     loading(true);
     expect(screen.getByTestId("velmora-loading")).toBeTruthy();
     loading(false);

@@ -52,7 +52,7 @@ export function AmenFinishView({ controller }: { controller: AmenFinishControlle
   const { w, h, sp, screenHeight } = useScreenUtil();
   const [insets] = useState(() => readInsets());
   const scrollRef = useRef<HTMLDivElement>(null);
-  const { tasks, targetIndex, highlightedIndex, isLoading } = state;
+  const { tasks, targetIndex, highlightedIndex, isLoading, waitShown } = state;
   const hasTasks = tasks.length > 0;
 
   // The scroll view is lent to the page only while it is on screen.
@@ -242,7 +242,7 @@ export function AmenFinishView({ controller }: { controller: AmenFinishControlle
           </div>
         </div>
       )}
-      {isLoading && <VelmoraLoading />}
+      {(isLoading || waitShown) && <VelmoraLoading />}
     </div>
   );
 }

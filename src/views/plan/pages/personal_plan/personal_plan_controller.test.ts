@@ -4,6 +4,7 @@ import {
   emptyPlanDay,
   emptyVerse,
   type InspirationVersion,
+  LOADING_LOOK_DELAY_MS,
   PersonalPlanController,
   type PersonalPlanDeps,
   type PersonalPlanState,
@@ -230,20 +231,22 @@ describe("opening", () => {
   it.each([
     ["dailyVerse", "Failed to fetch daily verse data"],
     ["personalizedPlan", "Failed to fetch personalized plan data"],
-  ])("a failed host fetch for %s toasts and leaves the empty record", async (source, text) => {
+  ])("a failed host fetch for %s toasts and leaves no day", async (source, text) => {
     const { page, calls } = await openPage(source, (f) => {
       f.answers.dailyVerse = new Error("bad");
       f.answers.plan = new Error("bad");
     });
     expect(calls).toContain(`toast ${text}`);
+    expect(page.getState().day).toBe("missing");
     expect(page.getState().verse).toEqual(emptyVerse());
     expect(page.getState().plan).toEqual(emptyPlanDay());
   });
 
-  it("an absent host answer changes nothing", async () => {
+  it("an absent host answer is no day, without a toast", async () => {
     const { page, calls } = await openPage("dailyVerse", (f) => {
       f.answers.dailyVerse = undefined;
     });
+    expect(page.getState().day).toBe("missing");
     expect(page.getState().verse).toEqual(emptyVerse());
     expect(calls.filter((c) => c.startsWith("toast"))).toEqual([]);
   });
@@ -266,7 +269,7 @@ describe("opening", () => {
       page.view.subscribe(redraws);
       page.open(shown);
       expect(f.calls).toContain(fetch);
-      await vi.advanceTimersByTimeAsync(500);
+      await vi.advanceTimersByTimeAsync(LOADING_LOOK_DELAY_MS - 1);
       expect(redraws).not.toHaveBeenCalled();
       expect(page.getState().verse).toEqual(emptyVerse());
       frameOut();
@@ -944,5 +947,94 @@ describe("closing", () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(calls.slice(atEnd)).toEqual([]);
     expect(calls.filter((c) => c.startsWith("audio stop"))).toEqual(["audio stop bgm-1", "audio stop button-2"]);
+  });
+});
+
+describe("the day's record", () => {
+  const sources = [
+    ["dailyVerse", "dailyVerse"],
+    ["personalizedPlan", "plan"],
+    ["another source", "dailyVerse"],
+  ] as const;
+
+  /** Every action the page offers, tried at once. */
+  async function tryEveryAction(page: PersonalPlanController<Amen, Ach>) {
+    page.pressStart();
+    page.holdCompleted();
+    page.readMorePressed();
+    await page.addLike();
+    await page.postComment("hello");
+    await vi.advanceTimersByTimeAsync(2000);
+  }
+
+  const acted = (calls: string[]) =>
+    calls.filter((c) =>
+      /^(api |host complete|host clickShow|push|setAmenData|haptic|dialog|audio play button)/.test(c),
+    );
+
+  it.each(sources)(
+    "%s: nothing acts while the host's answer is on its way, and a tap is not kept",
+    async (source, answer) => {
+      let arrive: () => void = () => {};
+      const { page, calls } = await openPage(source, (f) => {
+        const value = answer === "plan" ? planDay() : dailyAnswer();
+        f.answers[answer] = new Promise((resolve) => (arrive = () => resolve(value))) as never;
+      });
+      expect(page.getState()).toMatchObject({ day: "loading", loadingShown: false });
+      await vi.advanceTimersByTimeAsync(LOADING_LOOK_DELAY_MS);
+      expect(page.getState().loadingShown).toBe(true);
+      const step = page.getState().step;
+      await tryEveryAction(page);
+      expect(acted(calls)).toEqual([]);
+      expect(page.getState().startAnimation).toBeNull();
+      arrive();
+      await flush();
+      expect(page.getState()).toMatchObject({ day: "ready", step, startAnimation: null });
+    },
+  );
+
+  it.each(sources)("%s: back while waiting closes the page as it will at the first step", async (source, answer) => {
+    const { page, calls } = await openPage(source, (f) => {
+      f.answers[answer] = new Promise(() => {}) as never;
+    });
+    page.willPop();
+    await flush();
+    expect(calls).toContain("host adCloseCurrentPage");
+  });
+
+  it.each(sources)("%s: no day offers nothing but retry and close; the retry asks again", async (source, answer) => {
+    const { page, calls } = await openPage(source, (f) => {
+      f.answers[answer] = undefined;
+    });
+    expect(page.getState().day).toBe("missing");
+    await tryEveryAction(page);
+    expect(acted(calls)).toEqual([]);
+
+    const fetches = () => calls.filter((c) => c.startsWith("host fetch")).length;
+    const before = fetches();
+    page.retryDay();
+    expect(page.getState().day).toBe("loading");
+    page.retryDay();
+    await flush();
+    expect(fetches()).toBe(before + 1);
+    expect(page.getState().day).toBe("missing");
+  });
+
+  it("a retry that finds the day lets the reader go on, and the completion names its verse", async () => {
+    const f = fakeDeps();
+    const page = new PersonalPlanController(f.deps, "dailyVerse");
+    page.open();
+    await flush();
+    expect(page.getState().day).toBe("missing");
+    f.answers.dailyVerse = dailyAnswer();
+    page.retryDay();
+    await flush();
+    expect(page.getState().day).toBe("ready");
+    await continueAndAnimate(page);
+    await continueAndAnimate(page);
+    await hold(page);
+    page.pressStart();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(f.calls).toContain("api completeDailyVerse 42");
   });
 });

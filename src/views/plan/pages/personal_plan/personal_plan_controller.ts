@@ -108,8 +108,15 @@ export interface PersonalPlanDeps<
   afterFrame(callback: () => void): void;
 }
 
+/** Where the day's record from the host stands: on its way, here, or not to be had. */
+export type DayStatus = "loading" | "ready" | "missing";
+
 export interface PersonalPlanState extends FlowState {
   source: string;
+  /** The day's record (the plan day for a plan, the verse otherwise); nothing acts without it. */
+  day: DayStatus;
+  /** The wait has lasted long enough to show the loading look. */
+  loadingShown: boolean;
   verse: VerseState;
   plan: PlanDayState;
   styleChosen: boolean;
@@ -126,6 +133,8 @@ export const DAILY_VERSE = "dailyVerse";
 export const FINISH_ROUTE = "/amenFinish?source=daily_devotional_comment";
 export const HOLD_DURATION_MS = 3000;
 export const SCREEN_REPORT_INTERVAL_S = 30;
+/** A quick host answers before this, so its page never flashes the loading look. */
+export const LOADING_LOOK_DELAY_MS = 300;
 
 export const FAILURE_MESSAGE =
   "A brief pause in your quiet time. We couldn't fetch your content due to an internal server issue. Tap 'OK' below to try again.";
@@ -211,6 +220,8 @@ export class PersonalPlanController<
       minStep,
       step: minStep,
       endsWithPrayer: src === PERSONALIZED_PLAN,
+      day: "loading",
+      loadingShown: false,
       verse: emptyVerse(),
       plan: emptyPlanDay(),
       startAnimation: null,
@@ -272,7 +283,7 @@ export class PersonalPlanController<
     this.opened = true;
     this.shown = shown;
     this.trackAppViewScreen(screenNameFor(this.state.source, this.state.step));
-    void this.getData();
+    this.loadDay();
     void this.setupAndPlayBgm();
     void this.setupAndPlayButtonSound();
     this.deps.attachHostLoading(this.hostLoadingListener);
@@ -288,13 +299,37 @@ export class PersonalPlanController<
 
   // ---- data ----
 
+  private get dayReady(): boolean {
+    return this.state.day === "ready" && !this.disposed;
+  }
+
+  private loadDay(): void {
+    if (this.state.day !== "loading") this.setState({ day: "loading", loadingShown: false });
+    const timer = setTimeout(() => {
+      if (this.state.day === "loading") this.setState({ loadingShown: true });
+    }, LOADING_LOOK_DELAY_MS);
+    this.store.own(() => clearTimeout(timer));
+    void this.getData();
+  }
+
+  /** The "no day" screen's retry: asks the host for the day again. */
+  retryDay = (): void => {
+    if (this.disposed || this.state.day !== "missing") return;
+    this.loadDay();
+  };
+
+  // No answer, or a record without what the page needs (the host channel yields nothing then), is no day.
   private async getData(): Promise<void> {
     if (this.isPersonalizedPlan) {
       try {
         const plan = await this.deps.fetchPersonalizedPlanData();
         await this.shown;
-        if (!plan) return;
+        if (!plan) {
+          this.setState({ day: "missing" });
+          return;
+        }
         this.setState({
+          day: "ready",
           plan,
           styleChosen: plan.inspirationAlwaysInDepthAlreadyChosen,
           expanded: plan.inspirationAlwaysInDepth,
@@ -302,14 +337,19 @@ export class PersonalPlanController<
         });
       } catch {
         this.deps.toast("Failed to fetch personalized plan data");
+        this.setState({ day: "missing" });
       }
       return;
     }
     try {
       const answer = await this.deps.fetchDailyVerseData();
       await this.shown;
-      if (!answer) return;
+      if (!answer) {
+        this.setState({ day: "missing" });
+        return;
+      }
       this.setState({
+        day: "ready",
         verse: answer.dailyVerse,
         styleChosen: answer.inspirationAlwaysInDepthAlreadyChosen,
         expanded: answer.inspirationAlwaysInDepth,
@@ -318,6 +358,7 @@ export class PersonalPlanController<
       });
     } catch {
       this.deps.toast("Failed to fetch daily verse data");
+      this.setState({ day: "missing" });
     }
   }
 
@@ -334,7 +375,7 @@ export class PersonalPlanController<
 
   /** The main button, and the end of the Amen hold. */
   pressStart = (): void => {
-    if (this.disposed) return;
+    if (!this.dayReady) return;
     const { step } = this.state;
     if (step !== "prayer") this.deps.mediumHaptic();
     switch (step) {
@@ -360,7 +401,7 @@ export class PersonalPlanController<
   };
 
   holdCompleted = (): void => {
-    if (this.disposed) return;
+    if (!this.dayReady) return;
     void this.playButtonSound();
     this.pressStart();
   };
@@ -448,7 +489,7 @@ export class PersonalPlanController<
   }
 
   readMorePressed = (): void => {
-    if (this.disposed) return;
+    if (!this.dayReady) return;
     this.setState({ expanded: true });
     this.deps.afterFrame(() => {
       if (this.isOpen) this.setState({ skipAnimation: true });
@@ -540,7 +581,7 @@ export class PersonalPlanController<
   addLike = async (): Promise<void> => {
     // The icon flips only once the back end answers, so a tap before that would send the same
     // like again: one like at a time.
-    if (this.disposed || this.likePending) return;
+    if (!this.dayReady || this.likePending) return;
     this.likePending = true;
     const { verse } = this.state;
     const type = verse.isLiked !== 1 ? 1 : 0;
@@ -558,7 +599,7 @@ export class PersonalPlanController<
   };
 
   postComment = async (text: string): Promise<void> => {
-    if (this.disposed) return;
+    if (!this.dayReady) return;
     this.setState({ busy: true });
     if (this.commentAccepted) {
       void this.onFinish();

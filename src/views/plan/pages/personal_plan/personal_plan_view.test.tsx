@@ -6,6 +6,7 @@ import {
   type DailyVerseAnswer,
   emptyPlanDay,
   emptyVerse,
+  LOADING_LOOK_DELAY_MS,
   PersonalPlanController,
   type PersonalPlanDeps,
 } from "./personal_plan_controller";
@@ -199,11 +200,73 @@ describe("personal plan screens", () => {
     );
     act(() => hostLoading(true));
     expect(screen.getByText("Let's start your Velmora life..")).toBeTruthy();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
     act(() => hostLoading(false));
     expect(screen.queryByText("Let's start your Velmora life..")).toBeNull();
     await act(async () => {
       void controller.postComment("hi");
     });
     expect(screen.getByText("Loading...")).toBeTruthy();
+  });
+});
+
+describe("before the day is here", () => {
+  function mount(source: string, fetch: () => Promise<unknown>) {
+    const d = deps();
+    const retries = vi.fn();
+    d.fetchDailyVerseData = fetch as PersonalPlanDeps["fetchDailyVerseData"];
+    d.fetchPersonalizedPlanData = fetch as PersonalPlanDeps["fetchPersonalizedPlanData"];
+    d.adCloseCurrentPage = async () => retries("close");
+    const controller = new PersonalPlanController(d, source);
+    controller.open();
+    render(
+      <HoldersProvider>
+        <PersonalPlanView controller={controller} />
+      </HoldersProvider>,
+    );
+    return { controller, closes: retries };
+  }
+
+  it.each(["dailyVerse", "personalizedPlan"])(
+    "%s waits with the page's ground and its way out, then the loading look",
+    async (source) => {
+      mount(source, () => new Promise(() => {}));
+      expect(screen.queryByTestId("main-button")).toBeNull();
+      expect(screen.queryByTestId("plan-title")?.textContent).toBe("");
+      expect(screen.queryByText(/DAY|0:0/)).toBeNull();
+      expect(screen.queryByRole("button", { name: "Bookmark" })).toBeNull();
+      expect(screen.getByRole("button", { name: source === "dailyVerse" ? "Back" : "Close" })).toBeTruthy();
+      expect(screen.queryByTestId("velmora-loading")).toBeNull();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(LOADING_LOOK_DELAY_MS);
+      });
+      expect(screen.getByTestId("velmora-loading")).toBeTruthy();
+    },
+  );
+
+  it.each([
+    ["dailyVerse", "We couldn't load today's devotional. Please check your connection and try again."],
+    ["personalizedPlan", "We couldn't load today's plan. Please check your connection and try again."],
+  ])("%s without a day says so and offers only a retry and close", async (source, text) => {
+    const fetches = vi.fn(async () => undefined);
+    const { closes } = mount(source, fetches);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByTestId("plan-no-day").textContent).toContain(text);
+    expect(screen.queryByTestId("main-button")).toBeNull();
+    expect(screen.queryByTestId("velmora-loading")).toBeNull();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId("plan-retry"));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(fetches).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId("plan-close"));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(closes).toHaveBeenCalledWith("close");
   });
 });

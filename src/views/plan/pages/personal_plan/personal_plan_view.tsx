@@ -33,6 +33,9 @@ import {
 const APP_BAR_PX = 56;
 const CROSS_FADE_MS = 600;
 
+export const NO_DAY_TEXT = "We couldn't load today's devotional. Please check your connection and try again.";
+export const NO_PLAN_DAY_TEXT = "We couldn't load today's plan. Please check your connection and try again.";
+
 const img = (name: string, dark: boolean, hasDark = true) =>
   `assets/images/${name}${dark && hasDark ? "_dark" : ""}.png`;
 
@@ -215,6 +218,68 @@ function ReadMorePill({ onTap }: { onTap: () => void }) {
   );
 }
 
+/** In place of the step view when the host has no day to give: say so, and offer a retry and a way out. */
+function NoDay({ text, onRetry, onClose }: { text: string; onRetry: () => void; onClose: () => void }) {
+  const colors = useColors();
+  const { w, h, sp } = useScreenUtil();
+  return (
+    <div
+      data-testid="plan-no-day"
+      role="alert"
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        padding: `0 ${w(24)}px`,
+      }}
+    >
+      <div
+        style={{
+          maxWidth: w(327),
+          textAlign: "center",
+          fontSize: sp(16),
+          lineHeight: `${sp(24)}px`,
+          color: colors.C_FF141413_DEFFFFFF,
+          overflowWrap: "anywhere",
+        }}
+      >
+        {text}
+      </div>
+      <div style={{ height: h(32), flex: "none" }} />
+      <CustomButton
+        text="Try again"
+        backgroundColor={colors.C_FF141413_FFFFFFFF}
+        textColor={colors.C_FFFFFFFF_FF141413}
+        pressedScale={0.95}
+        letterSpacing={0}
+        onTap={onRetry}
+        data-testid="plan-retry"
+      />
+      <div style={{ height: h(8), flex: "none" }} />
+      <button
+        type="button"
+        data-testid="plan-close"
+        onClick={onClose}
+        style={{
+          border: "none",
+          background: "transparent",
+          padding: `${h(12)}px ${w(24)}px`,
+          font: "inherit",
+          fontSize: sp(16),
+          fontWeight: 500,
+          color: colors.C_FF141413_DEFFFFFF,
+          cursor: "pointer",
+        }}
+      >
+        Close
+      </button>
+    </div>
+  );
+}
+
 /** Keeps the page at the tallest height it has had, so that the keyboard does not shrink it. */
 function useStableHeight(screenHeight: number): number {
   const tallest = useRef(screenHeight);
@@ -235,6 +300,8 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
     [h],
   );
   const { step, source } = state;
+  // Until the day is here the page draws only its ground and the way out: no content, no action.
+  const ready = state.day === "ready";
   const expandedInspiration = step === "inspiration" && state.expanded;
   const pageColor = colors.C_FFFCF9F4_FF101010;
   const bandTop = insets.top + APP_BAR_PX;
@@ -251,7 +318,7 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
       }}
       data-testid="plan-title"
     >
-      {stepTitle(state)}
+      {ready ? stepTitle(state) : ""}
     </span>
   );
   const leading = (
@@ -263,7 +330,7 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
     />
   );
   const actions =
-    (step === "verse" || step === "inspiration" || step === "prayer") && source !== PERSONALIZED_PLAN
+    ready && (step === "verse" || step === "inspiration" || step === "prayer") && source !== PERSONALIZED_PLAN
       ? [
           <IconButton
             key="bookmark"
@@ -312,9 +379,18 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
       />
 
       <div style={{ position: "absolute", left: 0, right: 0, top: bandTop, bottom: bottomReserve }}>
-        <StepCrossFade stepKey={stepIndex(step)}>
-          <StepView state={state} controller={controller} />
-        </StepCrossFade>
+        {ready && (
+          <StepCrossFade stepKey={stepIndex(step)}>
+            <StepView state={state} controller={controller} />
+          </StepCrossFade>
+        )}
+        {state.day === "missing" && (
+          <NoDay
+            text={source === PERSONALIZED_PLAN ? NO_PLAN_DAY_TEXT : NO_DAY_TEXT}
+            onRetry={controller.retryDay}
+            onClose={controller.willPop}
+          />
+        )}
       </div>
 
       {/* The bar is drawn above the step view so that its buttons stay tappable where the step view
@@ -343,12 +419,12 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
             paddingBottom: insets.bottom,
           }}
         >
-          {step === "inspiration" && !state.expanded && (
+          {ready && step === "inspiration" && !state.expanded && (
             <div style={{ marginBottom: h(32) }}>
               <ReadMorePill onTap={controller.readMorePressed} />
             </div>
           )}
-          {step === "prayer" && (
+          {ready && step === "prayer" && (
             <div
               data-testid="prayer-hint"
               style={{
@@ -381,39 +457,41 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
         </div>
       )}
 
-      <div
-        style={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          bottom: insets.bottom,
-          display: "flex",
-          justifyContent: "center",
-          background: pageColor,
-        }}
-      >
-        {step === "prayer" ? (
-          <LongPressedButton
-            label="Hold"
-            holdDuration={HOLD_DURATION_MS}
-            showFilled={state.holdCompleted}
-            onHoldStateChanged={controller.holdStateChanged}
-            onHoldCompleted={controller.holdCompleted}
-          />
-        ) : (
-          <CustomButton
-            text={mainButtonLabel(step)}
-            backgroundColor={colors.C_FF141413_FFFFFFFF}
-            textColor={colors.C_FFFFFFFF_FF141413}
-            pressedScale={0.95}
-            letterSpacing={0}
-            enabled
-            tapIntervalMs={500}
-            onTap={controller.pressStart}
-            data-testid="main-button"
-          />
-        )}
-      </div>
+      {ready && (
+        <div
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: insets.bottom,
+            display: "flex",
+            justifyContent: "center",
+            background: pageColor,
+          }}
+        >
+          {step === "prayer" ? (
+            <LongPressedButton
+              label="Hold"
+              holdDuration={HOLD_DURATION_MS}
+              showFilled={state.holdCompleted}
+              onHoldStateChanged={controller.holdStateChanged}
+              onHoldCompleted={controller.holdCompleted}
+            />
+          ) : (
+            <CustomButton
+              text={mainButtonLabel(step)}
+              backgroundColor={colors.C_FF141413_FFFFFFFF}
+              textColor={colors.C_FFFFFFFF_FF141413}
+              pressedScale={0.95}
+              letterSpacing={0}
+              enabled
+              tapIntervalMs={500}
+              onTap={controller.pressStart}
+              data-testid="main-button"
+            />
+          )}
+        </div>
+      )}
 
       <EdgeGradientOverlay
         visible={expandedInspiration || step === "prayer"}
@@ -422,7 +500,7 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
         style={{ position: "absolute", left: 0, right: 0, top: bandTop + (step === "prayer" ? h(40) : 0) }}
       />
 
-      {state.hostLoading && <VelmoraLoading />}
+      {(state.hostLoading || (state.day === "loading" && state.loadingShown)) && <VelmoraLoading />}
       <LoadingOverlay isLoading={state.busy} />
     </div>
   );

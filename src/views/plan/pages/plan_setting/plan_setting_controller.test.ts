@@ -460,3 +460,30 @@ describe("after the page is gone", () => {
     expect(log).toEqual([]);
   });
 });
+
+describe("before the host's answer", () => {
+  it.each([1, 2, 3])("source %i offers no button, and back still closes the page", async (source) => {
+    const fake = fakeDeps();
+    let answer: (record: { username: string } | null) => void = () => {};
+    fake.deps.fetchPlanSettingData.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { page, state, log } = await openPage(source, fake);
+    expect(state().settingLoaded).toBe(false);
+    page._onButtonPressed();
+    await settle();
+    expect([fake.deps.continuePlan.mock.calls.length, state().currentStep]).toEqual([0, "welcome"]);
+    answer({ username: "Ruth" });
+    await settle();
+    expect(state()).toMatchObject({ settingLoaded: true, userName: "Ruth", currentStep: "welcome" });
+    page.willPop();
+    await settle();
+    expect(log).toEqual(["closeCurrentPage"]);
+  });
+
+  it("a host without the record lets the welcome address the user as a friend", async () => {
+    const fake = fakeDeps();
+    fake.deps.fetchPlanSettingData.mockResolvedValue(null);
+    const { state } = await openPage(1, fake);
+    expect(state()).toMatchObject({ settingLoaded: true, userName: "" });
+    expect(formatDescriptionText(1, state().userName)).toContain("my friend");
+  });
+});

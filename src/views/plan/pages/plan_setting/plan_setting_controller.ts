@@ -64,6 +64,8 @@ export interface PlanSettingState {
   /** When the plan list arrived: the origin of every demo timing. */
   planReadyAt: number | null;
   userName: string;
+  /** The host has answered (or failed) the setting read: the welcome can address the user. */
+  settingLoaded: boolean;
 }
 
 export const WELCOME_STEP: Step = "welcome";
@@ -127,6 +129,7 @@ export class PlanSettingController {
     planGoal: "",
     planReadyAt: null,
     userName: "",
+    settingLoaded: false,
   });
   // The step as last reported to tracking; a change of it reports the new screen.
   private _currentStepNotifier = WELCOME_STEP;
@@ -176,12 +179,16 @@ export class PlanSettingController {
       const record = await this.deps.fetchPlanSettingData();
       await shown;
       if (this._disposed) return;
-      this._set({ userName: record?.username ?? "" });
+      this._set({ userName: record?.username ?? "", settingLoaded: true });
     } catch {
       await shown;
       if (this._disposed) return;
       // A plan that arrived first keeps its goal: the host's answer says nothing about it.
-      this._set(this._state.planReadyAt === null ? { userName: "", planGoal: "" } : { userName: "" });
+      this._set(
+        this._state.planReadyAt === null
+          ? { userName: "", planGoal: "", settingLoaded: true }
+          : { userName: "", settingLoaded: true },
+      );
     }
   }
 
@@ -214,6 +221,8 @@ export class PlanSettingController {
 
   /** The main button of the welcome and input screens and the demo's OK. */
   _onButtonPressed(): void {
+    // The welcome's button is not drawn before the host's answer; a stray press does nothing either.
+    if (!this._state.settingLoaded) return;
     const step = this._state.currentStep;
     if (step === WELCOME_STEP) {
       if (this.source === 3) void this._handleContinuePlan();

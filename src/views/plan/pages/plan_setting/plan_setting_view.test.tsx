@@ -155,3 +155,37 @@ describe("input screen", () => {
     expect(content.style.transform).toBe("translateY(0px)");
   });
 });
+
+describe("before the host's answer", () => {
+  it("draws the page's ground alone: no welcome text with a stand-in name, no button", async () => {
+    const deps: PlanSettingDeps = {
+      fetchPlanSettingData: () => new Promise(() => {}),
+      startPlanSettingLoad: async () => {},
+      closeCurrentPage: async () => true,
+      newPlan: async () => PLAN,
+      continuePlan: async () => PLAN,
+      getPlanList: async () => PLAN,
+      track: () => {},
+      toast: () => {},
+      logInfo: () => {},
+      logError: () => {},
+      showFailureDialog: () => {},
+      afterFrame: () => {},
+      now: () => Date.now(),
+    };
+    const page = new PlanSettingController(deps, 2);
+    render(
+      <HoldersProvider holders={createHolders()}>
+        <PlanSettingView controller={page} />
+      </HoldersProvider>,
+    );
+    await act(async () => {
+      page.open();
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(screen.getByTestId("plan-setting-page")).toBeTruthy();
+    expect(screen.queryByText(/my friend/)).toBeNull();
+    expect(screen.queryByTestId("plan-setting-main")).toBeNull();
+    expect(screen.getByTestId("plan-setting-close")).toBeTruthy();
+  });
+});

@@ -268,7 +268,8 @@ export function PlanSettingView({ controller }: { controller: PlanSettingControl
         }}
       />
       <div style={{ position: "absolute", top: insets.top, left: 0, right: 0, bottom: 0 }}>
-        <StepCrossFade step={stepIndex(step)} render={renderScreen} />
+        {/* Until the host's answer the page is its ground alone: the welcome addresses the user by name. */}
+        {state.settingLoaded && <StepCrossFade step={stepIndex(step)} render={renderScreen} />}
       </div>
       <img
         alt=""
@@ -315,7 +316,7 @@ export function PlanSettingView({ controller }: { controller: PlanSettingControl
           />
         </div>
       )}
-      {step !== DEMO_STEP && (
+      {state.settingLoaded && step !== DEMO_STEP && (
         <div
           data-testid="plan-setting-bottom"
           style={{ position: "absolute", left: 0, right: 0, bottom: 0, zIndex: 3 }}
@@ -342,7 +343,7 @@ export function PlanSettingView({ controller }: { controller: PlanSettingControl
           </div>
         </div>
       )}
-      {step === WELCOME_STEP && source === 3 && (
+      {state.settingLoaded && step === WELCOME_STEP && source === 3 && (
         <div
           data-testid="plan-setting-second"
           style={{
