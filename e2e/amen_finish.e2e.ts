@@ -223,13 +223,14 @@ describe.each(["light", "dark"] as const)("completion page, %s", (scheme) => {
     expect(await page.getByTestId("perfect-title").textContent()).toBe("Perfect  (1/1)");
     expect(progressAudio(host)).toEqual(FULL_SEQUENCE);
 
-    // Every press sends the call again; the night devotional counts as the daily verse.
+    // The host took the first press: the second sends nothing. The night devotional counts as the daily verse.
     await tap(page.getByTestId("finish-button"));
     await page.waitForTimeout(600);
     await tap(page.getByTestId("finish-button"));
-    const params = await completeTaskParams(host, 2);
-    expect(params).toHaveLength(2);
-    expect(params[1]).toMatchObject({
+    await page.waitForTimeout(600);
+    const params = await completeTaskParams(host, 1);
+    expect(params).toHaveLength(1);
+    expect(params[0]).toMatchObject({
       streak: { accrueStreakCount: 6 },
       achievementList: null,
       source: "home",
