@@ -4,6 +4,7 @@ import { App, createRootHolders, initializeApp } from "./app";
 import { ApiHttpClient } from "./core/services/config/api_http_client";
 import { afterFirstFrame, afterNextFrame, firstFrameShown } from "./core/utils/first_frame";
 import { applyInsets } from "./core/utils/navigation";
+import { applyTextScale } from "./core/utils/screen_util";
 import { registerFonts } from "./fonts";
 import { hostRoute, routeLoaded } from "./router/route_table";
 import type { UserProvider } from "./store/user_provider";
@@ -12,6 +13,7 @@ import { isWarmLoad, startWarm, warmPages } from "./warm_start";
 // Page-wide frame: no browser margins, no page scroll, no tap highlight; pages scroll inside themselves.
 function prepareDocument() {
   applyInsets();
+  applyTextScale();
   registerFonts();
   const { style } = document.documentElement;
   style.height = "100%";
