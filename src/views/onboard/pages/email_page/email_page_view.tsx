@@ -200,7 +200,7 @@ function TextColumn({
           style={{
             fontSize: u.sp(40),
             fontWeight: 700,
-            lineHeight: `${u.h(40)}px`,
+            lineHeight: 1,
             color: "#141413",
             textAlign: "center",
           }}
@@ -218,8 +218,8 @@ function TextColumn({
             whiteSpace: "pre-line",
           }}
         >
-          <div style={{ fontSize: u.sp(20), fontWeight: 700, lineHeight: `${u.h(26)}px` }}>{state.title}</div>
-          <div style={{ fontSize: u.sp(16), fontWeight: 400, lineHeight: `${u.h(26)}px` }}>{state.content}</div>
+          <div style={{ fontSize: u.sp(20), fontWeight: 700, lineHeight: 26 / 20 }}>{state.title}</div>
+          <div style={{ fontSize: u.sp(16), fontWeight: 400, lineHeight: 26 / 16 }}>{state.content}</div>
         </div>
       </div>
     </div>

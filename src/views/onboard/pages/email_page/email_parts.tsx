@@ -91,7 +91,7 @@ function OfferForm(props: EmailInputSectionProps) {
           flex: "0 1 auto",
           overflow: "hidden",
           fontSize: u.sp(12),
-          lineHeight: `${u.h(20)}px`,
+          lineHeight: 20 / 12,
           color: NOTE,
           textAlign: "left",
           whiteSpace: "pre-line",
@@ -127,7 +127,7 @@ function OfferFailed(props: EmailInputSectionProps) {
           justifyContent: "center",
           textAlign: "center",
           fontSize: u.sp(16),
-          lineHeight: `${u.h(24)}px`,
+          lineHeight: 24 / 16,
           color: NOTE,
         }}
       >

@@ -82,7 +82,7 @@ function WelcomeScreen({ source, userName, minHeight }: { source: number; userNa
                 textAlign: "left",
                 whiteSpace: "pre-wrap",
                 fontSize: sp(14),
-                lineHeight: `${h(21)}px`,
+                lineHeight: 21 / 14,
                 color: DESCRIPTION_COLOR,
               }}
             >
@@ -102,7 +102,7 @@ function InputScreen({ controller, minHeight }: { controller: PlanSettingControl
   const colors = useColors();
   const [focused, setFocused] = useState(false);
   const [empty, setEmpty] = useState(() => controller.text === "");
-  const text: CSSProperties = { fontSize: sp(16), lineHeight: `${h(24)}px` };
+  const text: CSSProperties = { fontSize: sp(16), lineHeight: 24 / 16 };
   return (
     <div data-testid="input-screen" style={{ ...scrollView, padding: `${h(20)}px ${w(24)}px` }}>
       <div
@@ -124,7 +124,7 @@ function InputScreen({ controller, minHeight }: { controller: PlanSettingControl
             alignSelf: "stretch",
             fontSize: sp(20),
             fontWeight: 700,
-            lineHeight: `${h(30)}px`,
+            lineHeight: 30 / 20,
             color: colors.C_FF141413_DEFFFFFF,
           }}
         >
