@@ -29,6 +29,10 @@ export interface OpenOptions {
   consoleSink?: string[];
   /** Warm start: load the module with ?warm=1, then open the route with "openRoute". */
   warm?: boolean;
+  /** The page's size in CSS px; 375 × 812 unless told. */
+  viewport?: { width: number; height: number };
+  /** Runs in the page before the module, e.g. an emulated text zoom. */
+  initScript?: string;
 }
 
 export async function openPage(browser: Browser, options: OpenOptions): Promise<OpenedPage> {
@@ -42,6 +46,8 @@ export async function openPage(browser: Browser, options: OpenOptions): Promise<
     warm: options.warm,
     beforeGoto: async (page) => {
       page.on("pageerror", (error) => errors.push(String(error)));
+      if (options.viewport) await page.setViewportSize(options.viewport);
+      if (options.initScript) await page.addInitScript({ content: options.initScript });
       if (options.consoleSink) {
         const sink = options.consoleSink;
         page.on("console", (message) => sink.push(message.text()));
