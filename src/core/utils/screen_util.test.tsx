@@ -85,11 +85,13 @@ describe("text scale", () => {
     expect(units.h(100)).toBeCloseTo(86.21, 2);
   });
 
-  it("gives the root its default text size by the scale, and takes it away at 1", () => {
+  it("gives the root its default text size by the scale, and at 1 leaves it to the WebView", () => {
     const root = document.createElement("html");
     applyTextScale("?textScale=2", root);
     expect([root.style.fontSize, textScale(), screenUnitsFor(375, 812).sp(10)]).toEqual(["32px", 2, 20]);
-    applyTextScale("", root);
-    expect([root.style.fontSize, textScale(), screenUnitsFor(375, 812).sp(10)]).toEqual(["", 1, 10]);
+    const zoomed = document.createElement("html");
+    zoomed.style.fontSize = "26px";
+    applyTextScale("", zoomed);
+    expect([zoomed.style.fontSize, textScale(), screenUnitsFor(375, 812).sp(10)]).toEqual(["26px", 1, 10]);
   });
 });

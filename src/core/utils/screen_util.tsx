@@ -37,8 +37,8 @@ export function textScale(): number {
  */
 export function applyTextScale(search: string = window.location.search, root: HTMLElement = document.documentElement) {
   textScaleValue = textScaleFrom(search);
-  if (textScaleValue === 1) root.style.removeProperty("font-size");
-  else root.style.fontSize = `${DEFAULT_FONT_PX * textScaleValue}px`;
+  // At 1 the root keeps the size it has: the WebView's own, zoomed or not.
+  if (textScaleValue !== 1) root.style.fontSize = `${DEFAULT_FONT_PX * textScaleValue}px`;
 }
 
 export interface ScreenUnits {
