@@ -67,7 +67,6 @@ function scanScreen(scrollToEnd: boolean): (FitProblem & { line: string })[] {
     for (let e: Element | null = el; e; e = e.parentElement) {
       const s = getComputedStyle(e);
       if (s.visibility === "hidden" || s.display === "none" || Number(s.opacity) < 0.05) return true;
-      if (e.getAttribute("aria-hidden") === "true" && e.hasAttribute("data-leaving")) return true;
     }
     return false;
   };
@@ -105,7 +104,8 @@ function scanScreen(scrollToEnd: boolean): (FitProblem & { line: string })[] {
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = node.textContent?.trim() ?? "";
     const owner = node.parentElement;
-    if (!text || !owner || hidden(owner) || owner.closest("script,style,[data-fit-ignore]")) continue;
+    // A toast is a passing message over the page, not a part of it.
+    if (!text || !owner || hidden(owner) || owner.closest("script,style,[aria-live]")) continue;
     const range = document.createRange();
     range.selectNodeContents(node);
     const label = text.length > 40 ? `${text.slice(0, 40)}…` : text;
@@ -152,7 +152,7 @@ function scanScreen(scrollToEnd: boolean): (FitProblem & { line: string })[] {
           problems.push({
             kind: "covered",
             text: label,
-            by: `${name(hit)} at ${Math.round(x)},${Math.round(y)}`,
+            by: name(hit),
             line: lineId,
           });
           break;
