@@ -287,7 +287,6 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
     <span
       ref={titleRef}
       style={{
-        display: "block",
         overflowWrap: "anywhere",
         fontSize: sp(14),
         fontWeight: 500,
