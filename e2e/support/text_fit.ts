@@ -128,7 +128,11 @@ function scanScreen(scrollToEnd: boolean): (FitProblem & { line: string })[] {
           if (scrolls(s, axis)) {
             if (axis === "y") inScrollY = true;
             else inScrollX = true;
-          } else if ((a < lo - 1 || b > hi + 1) && !(axis === "y" ? inScrollY : inScrollX)) cutBy ??= e;
+          } else if ((a < lo - 1 || b > hi + 1) && !(axis === "y" ? inScrollY : inScrollX)) {
+            // A topic kept to its lines on purpose ends in an ellipsis there, not cut.
+            const clamped = (s as CSSStyleDeclaration & { webkitLineClamp?: string }).webkitLineClamp;
+            if (!clamped || clamped === "none") cutBy ??= e;
+          }
           if (axis === "x") [left, right] = [Math.max(left, lo), Math.min(right, hi)];
           else [top, bottom] = [Math.max(top, lo), Math.min(bottom, hi)];
         }

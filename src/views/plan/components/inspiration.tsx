@@ -121,11 +121,11 @@ export function Inspiration({
   }, [shortInspiration, screenWidth, screenHeight, h]);
 
   const fullOpacity = Math.min(1, Math.max(0, (v - 0.2) / 0.8));
-  // The band less what the title and the pill take; the quotation keeps its place on the band.
-  const area = Math.max(0, layout.area - clearTop - clearBottom);
+  // Below the title; the quotation keeps its place on the band, centred over the pill as before.
   const top = Math.max(0, layout.top - clearTop);
   // Large text: a quotation taller than its part of the band scrolls before it is expanded too.
-  const quoteOverflows = v === 0 && layout.quote > area;
+  const quoteOverflows = v === 0 && layout.quote > layout.area - clearTop - clearBottom;
+  const area = Math.max(0, layout.area - clearTop - (quoteOverflows ? clearBottom : 0));
   const scrolls = scrollEnabled || quoteOverflows;
   const quoteStyle = {
     fontFamily: fontStack.alice,

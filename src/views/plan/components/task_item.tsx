@@ -379,10 +379,19 @@ export function TaskItemComponent(props: TaskItemProps) {
           display: "flex",
           alignItems: "center",
           minHeight: h(76),
-          padding: `${h(8)}px 0 ${h(8)}px ${w(18)}px`,
+          paddingLeft: w(18),
         }}
       >
-        <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", justifyContent: "center" }}>
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            display: "flex",
+            flexDirection: "column",
+            justifyContent: "center",
+            padding: `${h(8)}px 0`,
+          }}
+        >
           <div
             ref={titleRef}
             style={{

@@ -159,6 +159,11 @@ export function DayCard({ isRight, day }: { isRight: boolean; day: PlanDay }) {
           fontWeight: 500,
           lineHeight: 21 / 14,
           color: isRight ? colors.C_FF765D0A_FF746A66 : colors.C_FF141413_DEFFFFFF,
+          display: "-webkit-box",
+          WebkitBoxOrient: "vertical",
+          WebkitLineClamp: 2,
+          overflow: "hidden",
+          textOverflow: "ellipsis",
           overflowWrap: "anywhere",
         }}
       >
@@ -174,7 +179,7 @@ export function DayCard({ isRight, day }: { isRight: boolean; day: PlanDay }) {
       style={{
         boxSizing: "border-box",
         width: w(312),
-        // The card grows with its topic rather than cutting it.
+        // The card grows with its two lines of topic in large text.
         minHeight: h(90),
         flex: "none",
         display: "flex",
