@@ -99,7 +99,10 @@ export function AmenFinishView({ controller }: { controller: AmenFinishControlle
     for (let j = 0; j < i; j++) top += rowHeight(j) + h(1);
     return top;
   };
-  const [bottomRef, bottomHeight] = useMeasuredHeight<HTMLDivElement>();
+  // What large text adds to the Perfect card and to Finish, over their ordinary heights.
+  const [perfectBoxRef, perfectHeight] = useMeasuredHeight<HTMLDivElement>();
+  const [finishRef, finishHeight] = useMeasuredHeight<HTMLButtonElement>();
+  const bottomGrowth = Math.max(0, perfectHeight - h(70)) + Math.max(0, finishHeight - h(54));
 
   // The row whose pulse runs is drawn last, so its glow lies over its neighbours.
   const order = tasks.map((_, i) => i).filter((i) => i !== highlightedIndex);
@@ -204,7 +207,7 @@ export function AmenFinishView({ controller }: { controller: AmenFinishControlle
               })}
             </div>
             {/* Room to scroll the last row above the Perfect card and Finish, however tall they grow. */}
-            <div style={{ height: Math.max(h(110), bottomHeight - h(89)), flex: "none" }} />
+            <div style={{ height: h(110) + bottomGrowth, flex: "none" }} />
           </div>
         </div>
       )}
@@ -217,7 +220,6 @@ export function AmenFinishView({ controller }: { controller: AmenFinishControlle
             style={{ position: "relative", pointerEvents: "none" }}
           />
           <div
-            ref={bottomRef}
             style={{
               background: colors.C_FFFFFFFF_FF101010,
               padding: `${h(10)}px ${w(24)}px ${insets.bottom > 0 ? insets.bottom : h(32)}px`,
@@ -226,15 +228,18 @@ export function AmenFinishView({ controller }: { controller: AmenFinishControlle
               alignItems: "center",
             }}
           >
-            <PerfectItem
-              ref={perfectRef}
-              completedCount={controller.completedCount}
-              totalCount={tasks.length}
-              allCompleted={controller.allCompleted}
-              sounds={controller.sounds}
-            />
+            <div ref={perfectBoxRef}>
+              <PerfectItem
+                ref={perfectRef}
+                completedCount={controller.completedCount}
+                totalCount={tasks.length}
+                allCompleted={controller.allCompleted}
+                sounds={controller.sounds}
+              />
+            </div>
             <div style={{ height: h(33), flex: "none" }} />
             <button
+              ref={finishRef}
               type="button"
               data-testid="finish-button"
               onClick={() => void controller.onConfirm()}

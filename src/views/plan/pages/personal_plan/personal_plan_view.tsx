@@ -277,7 +277,8 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
   const [titleRef, titleHeight] = useMeasuredHeight<HTMLSpanElement>();
   const [chromeRef, chromeHeight] = useMeasuredHeight<HTMLDivElement>();
   const [buttonRef, buttonHeight] = useMeasuredHeight<HTMLDivElement>();
-  const barHeight = expandedInspiration ? APP_BAR_PX : h(130);
+  // The bar keeps its heights unless a title in large text needs more.
+  const barHeight = Math.max(expandedInspiration ? APP_BAR_PX : h(130), titleHeight + h(8));
   const clear: BandClear = {
     top: step === "comment" ? 0 : Math.max(0, insets.top + (barHeight + titleHeight) / 2 + h(8) - bandTop),
     bottom: Math.max(0, chromeHeight - bottomReserve),
@@ -371,7 +372,7 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
             leading={leading}
             actions={actions}
             backgroundColor="transparent"
-            height={expandedInspiration ? undefined : h(130)}
+            height={barHeight}
             animate={expandedInspiration && !state.skipAnimation}
           />
         </div>
