@@ -229,11 +229,21 @@ export const PerfectItem = forwardRef<PerfectItemHandle, PerfectItemProps>(funct
           display: "flex",
           alignItems: "center",
           minHeight: h(70),
-          padding: `${h(14)}px ${w(16)}px`,
+          padding: `0 ${w(16)}px`,
           boxSizing: "border-box",
         }}
       >
-        <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", justifyContent: "center" }}>
+        {/* The texts' own margin makes the card taller in large text; the badge never does. */}
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            display: "flex",
+            flexDirection: "column",
+            justifyContent: "center",
+            padding: `${h(14)}px 0`,
+          }}
+        >
           <div data-testid="perfect-title" style={{ lineHeight: 1.2, whiteSpace: "pre-wrap" }}>
             <span ref={titleRef} style={{ fontSize: sp(16), fontWeight: 700, color: colors.C_FF141413_DEFFFFFF }}>
               {"Perfect "}
