@@ -6,6 +6,7 @@ import "./controls/color_alpha";
 import "./controls/custom_app_bar";
 import "./controls/custom_button";
 import "./controls/edge_gradient_overlay";
+import "./controls/reading_area";
 import "./core/platform/audio_channel";
 import "./core/platform/native_channel";
 import "./core/platform/native_sound";

@@ -5,6 +5,7 @@ import { reportPagesFrom } from "./core/platform/module_errors";
 import { ApiHttpClient } from "./core/services/config/api_http_client";
 import { afterFirstFrame, afterNextFrame, firstFrameShown } from "./core/utils/first_frame";
 import { applyInsets, NavigationService } from "./core/utils/navigation";
+import { applyTextScale } from "./core/utils/screen_util";
 import { registerFonts } from "./fonts";
 import { RootEdge } from "./router/page_hand_back";
 import { hostRoute, routeLoaded } from "./router/route_table";
@@ -14,6 +15,7 @@ import { isWarmLoad, startWarm, warmPages } from "./warm_start";
 // Page-wide frame: no browser margins, no page scroll, no tap highlight; pages scroll inside themselves.
 function prepareDocument() {
   applyInsets();
+  applyTextScale();
   registerFonts();
   const { style } = document.documentElement;
   style.height = "100%";

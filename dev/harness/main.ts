@@ -10,7 +10,20 @@ import {
 } from "../host/dev_host.ts";
 import { ENVS, type EnvName, FIXTURE_OF, type Fixtures, type Scheme } from "../host/fixtures.ts";
 import { ROUTES } from "./routes.ts";
-import { el, maskSecrets, readSettings, type Settings, writeSettings } from "./view.ts";
+import {
+  el,
+  maskSecrets,
+  readSettings,
+  SCREENS,
+  type ScreenChoice,
+  type Settings,
+  screenSize,
+  TEXT_SIZES,
+  TEXT_WAYS,
+  type TextSizeChoice,
+  type TextWay,
+  writeSettings,
+} from "./view.ts";
 
 const OPERATIONS = [...Object.keys(FIXTURE_OF), ...NOTIFYING_OPERATIONS];
 const AUDIO_OPERATIONS = ["create", "play", "stop", "setVolume", "setReleaseMode"];
@@ -38,6 +51,14 @@ function moduleAddress(): string {
   if (settings.warm) query.set("warm", "1");
   if (settings.insetTop !== "") query.set("insetTop", settings.insetTop);
   if (settings.insetBottom !== "") query.set("insetBottom", settings.insetBottom);
+  // Text size, as a host gives it: the WebView's text zoom (the frame's head script reads it from
+  // here) or, with text zoom off, the query.
+  const factor = Number(settings.textSize);
+  (window as Window & { __velmoraDevTextZoom?: number }).__velmoraDevTextZoom =
+    settings.textWay === "textZoom" ? factor : 1;
+  if (settings.textWay === "textScale" && factor !== 1) query.set("textScale", settings.textSize);
+  const { width, height } = screenSize(settings.screen);
+  Object.assign(frame.style, { width: `${width}px`, height: `${height}px` });
   // A fresh query value makes the frame load again even when only the fragment differs.
   query.set("_load", String(++reloads));
   // A kept module is loaded without a route: the host opens each one with "openRoute".
@@ -48,7 +69,7 @@ function moduleAddress(): string {
 let warmLoad: { insets: string; loaded: Promise<void> } | undefined;
 
 function loadWarmModule(): Promise<void> {
-  const insets = `${settings.insetTop}/${settings.insetBottom}`;
+  const insets = `${settings.insetTop}/${settings.insetBottom}/${settings.textSize}/${settings.textWay}/${settings.screen}`;
   if (warmLoad?.insets === insets) return warmLoad.loaded;
   const loaded = new Promise<void>((resolve) => frame.addEventListener("load", () => resolve(), { once: true }));
   frame.src = moduleAddress();
@@ -225,6 +246,40 @@ function moduleControls() {
       input(settings.insetBottom, "bottom", (v) => {
         settings.insetBottom = v;
       }),
+    ),
+    el(
+      "label",
+      {
+        title: "Text zoom: the WebView multiplies every font size; textScale: the host passes the size on the address",
+      },
+      "Text size ",
+      select(TEXT_SIZES, settings.textSize, (v: TextSizeChoice) => {
+        settings.textSize = v;
+        openModule();
+      }),
+      select(
+        TEXT_WAYS,
+        settings.textWay,
+        (v: TextWay) => {
+          settings.textWay = v;
+          openModule();
+        },
+        ["by the WebView's text zoom", "by ?textScale="],
+      ),
+    ),
+    el(
+      "label",
+      {},
+      "Phone ",
+      select(
+        SCREENS,
+        settings.screen,
+        (v: ScreenChoice) => {
+          settings.screen = v;
+          openModule();
+        },
+        SCREENS.map((s) => s.replace("x", " × ")),
+      ),
     ),
     el("label", {}, clear, " clear the call log when the module opens"),
     el(

@@ -54,6 +54,25 @@ export interface Settings {
   clearOnOpen: boolean;
   /** Warm start: the module is loaded once with `?warm=1` and each route is opened with "openRoute". */
   warm: boolean;
+  /** The reader's text size: 1, 1.3 or 2. */
+  textSize: TextSizeChoice;
+  /** How it reaches the module: the WebView's text zoom (emulated) or the host's `?textScale=`. */
+  textWay: TextWay;
+  /** The phone frame's size in CSS px, "375x812". */
+  screen: ScreenChoice;
+}
+
+export const TEXT_SIZES = ["1", "1.3", "2"] as const;
+export type TextSizeChoice = (typeof TEXT_SIZES)[number];
+export const TEXT_WAYS = ["textZoom", "textScale"] as const;
+export type TextWay = (typeof TEXT_WAYS)[number];
+export const SCREENS = ["320x568", "375x812", "412x915", "768x1024"] as const;
+export type ScreenChoice = (typeof SCREENS)[number];
+
+/** Width and height of a frame size choice. */
+export function screenSize(choice: ScreenChoice): { width: number; height: number } {
+  const [width, height] = choice.split("x").map(Number);
+  return { width, height };
 }
 
 const KEY = "velmora-harness";
@@ -65,6 +84,9 @@ const DEFAULTS: Settings = {
   insetBottom: "16",
   clearOnOpen: true,
   warm: false,
+  textSize: "1",
+  textWay: "textZoom",
+  screen: "375x812",
 };
 
 /** The harness's own choices (route, environment, theme, insets) from the last session. */
@@ -80,6 +102,9 @@ export function readSettings(storage: Pick<Storage, "getItem"> = localStorage): 
       insetBottom: typeof s.insetBottom === "string" ? s.insetBottom : DEFAULTS.insetBottom,
       clearOnOpen: s.clearOnOpen !== false,
       warm: s.warm === true,
+      textSize: TEXT_SIZES.includes(s.textSize as TextSizeChoice) ? (s.textSize as TextSizeChoice) : "1",
+      textWay: s.textWay === "textScale" ? "textScale" : "textZoom",
+      screen: SCREENS.includes(s.screen as ScreenChoice) ? (s.screen as ScreenChoice) : "375x812",
     };
   } catch {
     return { ...DEFAULTS };

@@ -1,4 +1,5 @@
 import type { Plugin } from "vite";
+import { textZoomFromParentScript } from "./text_zoom.ts";
 
 // Runs first in the module's page: a page inside the harness takes the bridge from its parent before
 // any module script asks for it. A page opened on its own finds no parent host and stays hostless.
@@ -15,7 +16,11 @@ export function devHostFrame(): Plugin {
       order: "pre",
       handler(_html, ctx) {
         if (ctx.path !== "/index.html" && ctx.path !== "/") return [];
-        return [{ tag: "script", children: FRAME_SCRIPT, injectTo: "head-prepend" }];
+        return [
+          { tag: "script", children: FRAME_SCRIPT, injectTo: "head-prepend" },
+          // The harness's emulated WebView text zoom, before any module script sets a style.
+          { tag: "script", children: textZoomFromParentScript(), injectTo: "head-prepend" },
+        ];
       },
     },
   };

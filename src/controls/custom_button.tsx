@@ -82,7 +82,9 @@ export function CustomButton({
         style={{
           boxSizing: "border-box",
           width: faceWidth,
-          height: faceHeight,
+          // Large text makes the face taller and wraps the label rather than letting it run out.
+          minHeight: faceHeight,
+          padding: `${h(6)}px ${w(16)}px`,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
@@ -95,7 +97,8 @@ export function CustomButton({
           letterSpacing,
           fontFamily,
           userSelect: "none",
-          whiteSpace: "nowrap",
+          textAlign: "center",
+          overflowWrap: "anywhere",
         }}
       >
         {text}

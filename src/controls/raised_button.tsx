@@ -1,3 +1,4 @@
+import { textScale } from "../core/utils/screen_util";
 import { useIsDarkTheme } from "../core/utils/theme";
 import { PressScale } from "./press_scale";
 
@@ -16,7 +17,7 @@ export function RaisedButton({ label, onPress }: { label: string; onPress: () =>
           borderRadius: 20,
           background: dark ? "#1D1B20" : "#F7F2FA",
           color: dark ? "#D0BCFF" : "#6750A4",
-          fontSize: 14,
+          fontSize: 14 * textScale(),
           fontWeight: 500,
           letterSpacing: 0.1,
           boxShadow: "0 1px 2px rgba(0,0,0,0.3), 0 1px 3px 1px rgba(0,0,0,0.15)",

@@ -1,6 +1,6 @@
 import { RaisedButton } from "../controls/raised_button";
 import { NavigationService, useRoute } from "../core/utils/navigation";
-import { useScreenUtil } from "../core/utils/screen_util";
+import { textScale, useScreenUtil } from "../core/utils/screen_util";
 import { useIsDarkTheme } from "../core/utils/theme";
 
 /** Shown for any route outside the table; the route is rendered as plain text. */
@@ -47,7 +47,9 @@ export function NotFoundPage({ route }: { route: string }) {
               </svg>
             </button>
           ) : null}
-          <h1 style={{ margin: 0, paddingLeft: canGoBack ? 4 : 12, fontSize: 22, fontWeight: 400 }}>页面未找到</h1>
+          <h1 style={{ margin: 0, paddingLeft: canGoBack ? 4 : 12, fontSize: 22 * textScale(), fontWeight: 400 }}>
+            页面未找到
+          </h1>
         </div>
       </header>
       <main
@@ -59,7 +61,7 @@ export function NotFoundPage({ route }: { route: string }) {
           justifyContent: "center",
           padding: "0 16px",
           textAlign: "center",
-          fontSize: 14,
+          fontSize: 14 * textScale(),
         }}
       >
         <p style={{ margin: 0 }}>页面未找到</p>

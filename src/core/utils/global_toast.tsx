@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { Logger, logText } from "./logger";
+import { textScale } from "./screen_util";
 
 const SHORT_DURATION_MS = 2000;
 const FADE_MS = 200;
@@ -160,7 +161,7 @@ export function ToastLayer() {
           background: `rgba(0, 0, 0, ${toast.backgroundOpacity})`,
           color: "#FFFFFF",
           fontFamily: `"HarmonyOS_Sans", system-ui, sans-serif`,
-          fontSize: 14,
+          fontSize: 14 * textScale(),
           lineHeight: 1.4,
           textAlign: "center",
           whiteSpace: "pre-wrap",

@@ -524,7 +524,20 @@ function DialogFrame({ scope }: { scope: EntryScope }) {
           boxSizing: "border-box",
         }}
       >
-        <div style={{ pointerEvents: "auto", maxWidth: "100%", maxHeight: "100%" }}>{options.builder()}</div>
+        {/* A dialog grows with its text up to the screen, then scrolls, so that its buttons stay reachable. */}
+        <div
+          data-dialog-scroll=""
+          style={{
+            pointerEvents: "auto",
+            maxWidth: "100%",
+            maxHeight: "100%",
+            overflowY: "auto",
+            overscrollBehavior: "contain",
+            scrollbarWidth: "none",
+          }}
+        >
+          {options.builder()}
+        </div>
       </div>
     </>
   );

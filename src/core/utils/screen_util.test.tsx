@@ -1,6 +1,14 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ScreenUtil, ScreenUtilInit, screenUnitsFor, useScreenUtil } from "./screen_util";
+import {
+  applyTextScale,
+  ScreenUtil,
+  ScreenUtilInit,
+  screenUnitsFor,
+  textScale,
+  textScaleFrom,
+  useScreenUtil,
+} from "./screen_util";
 
 const original = { width: window.innerWidth, height: window.innerHeight };
 
@@ -52,5 +60,38 @@ describe("ScreenUtilInit", () => {
     act(() => resizeTo(750, 1624));
     expect(screen.getByTestId("units").textContent).toBe("750 28 750");
     expect(ScreenUtil.sp(10)).toBe(20);
+  });
+});
+
+describe("text scale", () => {
+  it.each([
+    ["", 1],
+    ["?textScale=1.3", 1.3],
+    ["?textScale=2", 2],
+    ["?insetTop=24&textScale=0.5", 0.85],
+    ["?textScale=9", 3],
+    ["?textScale=abc", 1],
+    ["?textScale=", 1],
+    ["?textScale=Infinity", 1],
+    ["?textScale=-2", 0.85],
+  ])("%s gives %s", (search, scale) => {
+    expect(textScaleFrom(search)).toBe(scale);
+  });
+
+  it("multiplies font sizes and nothing else", () => {
+    const units = screenUnitsFor(320, 568, 2);
+    expect(units.sp(15)).toBeCloseTo(25.6, 5);
+    expect(units.w(100)).toBeCloseTo(85.33, 2);
+    expect(units.h(100)).toBeCloseTo(86.21, 2);
+  });
+
+  it("gives the root its default text size by the scale, and at 1 leaves it to the WebView", () => {
+    const root = document.createElement("html");
+    applyTextScale("?textScale=2", root);
+    expect([root.style.fontSize, textScale(), screenUnitsFor(375, 812).sp(10)]).toEqual(["32px", 2, 20]);
+    const zoomed = document.createElement("html");
+    zoomed.style.fontSize = "26px";
+    applyTextScale("", zoomed);
+    expect([zoomed.style.fontSize, textScale(), screenUnitsFor(375, 812).sp(10)]).toEqual(["26px", 1, 10]);
   });
 });

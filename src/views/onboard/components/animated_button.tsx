@@ -26,7 +26,9 @@ export function AnimatedButton({ label, scale, onPress }: AnimatedButtonProps) {
         style={{
           display: "block",
           width: "100%",
-          height: h(48),
+          // Grows with its label in large text.
+          minHeight: h(48),
+          padding: `${h(4)}px ${w(12)}px`,
           border: "none",
           borderRadius: 27,
           background: "#141413",

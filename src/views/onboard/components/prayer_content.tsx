@@ -132,7 +132,7 @@ export function PrayerContent({ prayerText, scrollRef, onAmen }: PrayerContentPr
                   whiteSpace: "pre-wrap",
                   fontFamily: fontStack.ibmPlexSerif,
                   fontSize: sp(18),
-                  lineHeight: `${h(27)}px`,
+                  lineHeight: 27 / 18,
                   color: "#141413",
                 }}
               >

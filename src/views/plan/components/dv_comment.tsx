@@ -212,7 +212,7 @@ export function DvComment({ onPost, showFellowshipHint }: DvCommentProps) {
                 background: "transparent",
                 font: "inherit",
                 fontSize: sp(14),
-                lineHeight: `${sp(21)}px`,
+                lineHeight: 21 / 14,
                 color: colors.C_FF141413_DEFFFFFF,
                 caretColor: colors.C_FF141413_DEFFFFFF,
               }}

@@ -15,6 +15,9 @@ export interface InspirationProps {
   /** Changes of `isExpanded` apply at once instead of over 800 ms. */
   skipAnimation: boolean;
   scrollEnabled: boolean;
+  /** CSS px at the top and the bottom of the step's band that the title and the pill take. */
+  clearTop?: number;
+  clearBottom?: number;
 }
 
 const EXPAND_MS = 800;
@@ -55,6 +58,8 @@ export function Inspiration({
   isExpanded,
   skipAnimation,
   scrollEnabled,
+  clearTop = 0,
+  clearBottom = 0,
 }: InspirationProps) {
   const units = useScreenUtil();
   const { w, h, sp, screenWidth, screenHeight } = units;
@@ -62,7 +67,7 @@ export function Inspiration({
   const [v, setV] = useState(() => (skipAnimation && isExpanded ? 1 : 0));
   const controller = useRef<AnimationController | null>(null);
   const measureRef = useRef<HTMLDivElement>(null);
-  const [layout, setLayout] = useState({ top: 0, area: 0 });
+  const [layout, setLayout] = useState({ top: 0, area: 0, quote: 0 });
 
   useEffect(() => {
     const c = new AnimationController({ durationMs: EXPAND_MS, curve: Curves.easeOut });
@@ -99,8 +104,11 @@ export function Inspiration({
       const next = {
         top: cardTopPadding(screenHeight, insets.top, insets.bottom, textHeight, { h }),
         area: Math.max(0, visibleArea(screenHeight, insets.top, insets.bottom, { h })),
+        quote: textHeight + h(100),
       };
-      setLayout((prev) => (prev.top === next.top && prev.area === next.area ? prev : next));
+      setLayout((prev) =>
+        prev.top === next.top && prev.area === next.area && prev.quote === next.quote ? prev : next,
+      );
     };
     measure();
     const fonts = documentFonts();
@@ -122,10 +130,16 @@ export function Inspiration({
   }, [shortInspiration, screenWidth, screenHeight, h]);
 
   const fullOpacity = Math.min(1, Math.max(0, (v - 0.2) / 0.8));
+  // Below the title; the quotation keeps its place on the band, centred over the pill as before.
+  const top = Math.max(0, layout.top - clearTop);
+  // Large text: a quotation taller than its part of the band scrolls before it is expanded too.
+  const quoteOverflows = v === 0 && layout.quote > layout.area - clearTop - clearBottom;
+  const area = Math.max(0, layout.area - clearTop - (quoteOverflows ? clearBottom : 0));
+  const scrolls = scrollEnabled || quoteOverflows;
   const quoteStyle = {
     fontFamily: fontStack.alice,
     fontSize: sp(20),
-    lineHeight: `${sp(30)}px`,
+    lineHeight: 30 / 20,
     textAlign: "center",
     direction: "ltr",
     whiteSpace: "pre-wrap",
@@ -137,13 +151,15 @@ export function Inspiration({
       data-testid="inspiration"
       data-expansion={v}
       style={{
-        position: "relative",
-        width: "100%",
-        height: "100%",
+        position: "absolute",
+        left: 0,
+        right: 0,
+        top: clearTop,
+        bottom: clearBottom,
         overflowX: "hidden",
-        overflowY: scrollEnabled ? "auto" : "hidden",
+        overflowY: scrolls ? "auto" : "hidden",
         overscrollBehaviorY: "auto",
-        touchAction: scrollEnabled ? "pan-y" : "none",
+        touchAction: scrolls ? "pan-y" : "none",
         scrollbarWidth: "none",
       }}
     >
@@ -162,15 +178,10 @@ export function Inspiration({
       >
         {shortInspiration}
       </div>
-      <div style={{ minHeight: layout.area, display: "flex", flexDirection: "column" }}>
+      <div style={{ minHeight: area, display: "flex", flexDirection: "column" }}>
         <div style={{ flexGrow: 1 - v, flexShrink: 0, flexBasis: 0 }} />
         <div style={{ flex: "none" }}>
-          <QuoteBlock
-            text={shortInspiration}
-            textSpace={60}
-            topInset={(1 - v) * layout.top}
-            data-testid="inspiration-quote"
-          />
+          <QuoteBlock text={shortInspiration} textSpace={60} topInset={(1 - v) * top} data-testid="inspiration-quote" />
           <div
             data-testid="inspiration-full"
             aria-hidden={fullOpacity === 0 || undefined}
@@ -182,6 +193,8 @@ export function Inspiration({
               paddingRight: w(39),
               opacity: fullOpacity,
               visibility: fullOpacity === 0 ? "hidden" : "visible",
+              // Nothing to scroll into below a quotation that scrolls on its own.
+              ...(quoteOverflows ? { height: 0, overflow: "hidden" } : {}),
             }}
           >
             {inspirationParagraphs(inspiration).map((paragraph, i) => (
@@ -194,7 +207,7 @@ export function Inspiration({
                   minHeight: `${sp(23)}px`,
                   textAlign: "left",
                   fontSize: sp(15),
-                  lineHeight: `${sp(23)}px`,
+                  lineHeight: 23 / 15,
                   letterSpacing: 0,
                   color: colors.C_CC141413_DFFFFFFF,
                   whiteSpace: "pre-wrap",

@@ -84,7 +84,18 @@ function VersionCard(props: { title: string; image: string; selected: boolean; o
       >
         <img src={image} alt="" style={{ display: "block", width: "100%", height: "100%", objectFit: "cover" }} />
       </div>
-      <div style={{ marginTop: h(5), fontSize: sp(12), color: selected ? AMBER : MUTED }}>{title}</div>
+      <div
+        style={{
+          marginTop: h(5),
+          maxWidth: w(120),
+          fontSize: sp(12),
+          textAlign: "center",
+          overflowWrap: "anywhere",
+          color: selected ? AMBER : MUTED,
+        }}
+      >
+        {title}
+      </div>
       <div style={{ marginTop: h(9) }}>
         <SelectTick selected={selected} />
       </div>
@@ -111,7 +122,7 @@ export function InspirationDialog({ initialVersion, onSave }: InspirationDialogP
       style={{
         boxSizing: "border-box",
         width: w(328),
-        height: h(433),
+        minHeight: h(433),
         borderRadius: w(24),
         background: colors.C_FFFFFFFF_FF222222,
         padding: w(32),
@@ -126,7 +137,7 @@ export function InspirationDialog({ initialVersion, onSave }: InspirationDialogP
           textAlign: "center",
           fontSize: sp(24),
           fontWeight: 700,
-          lineHeight: `${sp(32)}px`,
+          lineHeight: 32 / 24,
           color: colors.C_FF141413_DEFFFFFF,
         }}
       >
@@ -151,7 +162,7 @@ export function InspirationDialog({ initialVersion, onSave }: InspirationDialogP
           marginTop: h(16),
           textAlign: "center",
           fontSize: sp(16),
-          lineHeight: `${sp(24)}px`,
+          lineHeight: 24 / 16,
           color: "#746A66",
         }}
       >
@@ -164,11 +175,12 @@ export function InspirationDialog({ initialVersion, onSave }: InspirationDialogP
         data-testid="inspiration-save"
         style={{
           flex: "none",
+          marginTop: h(16),
           width: w(210),
-          height: h(44),
+          minHeight: h(44),
           borderRadius: h(22),
           border: "none",
-          padding: 0,
+          padding: `${h(4)}px ${w(12)}px`,
           background: colors.C_FF141413_FFFFFFFF,
           color: colors.C_FFFFFFFF_FF141413,
           font: "inherit",

@@ -212,14 +212,17 @@ export function LongPressedButton(props: LongPressedButtonProps) {
       onContextMenu={(e) => e.preventDefault()}
       style={{
         position: "relative",
-        display: "block",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
         flex: "none",
         padding: 0,
         border: "none",
         margin: 0,
         font: "inherit",
         width: w(327),
-        height,
+        // The label lies in the flow, so that in large text it makes the button taller.
+        minHeight: height,
         borderRadius: height / 2,
         overflow: "hidden",
         background: colors.C_FF141413_FFFFFFFF,
@@ -243,7 +246,7 @@ export function LongPressedButton(props: LongPressedButtonProps) {
           position: "absolute",
           left: 0,
           top: 0,
-          height,
+          height: "100%",
           width: "auto",
           maxWidth: "none",
           pointerEvents: "none",
@@ -252,11 +255,7 @@ export function LongPressedButton(props: LongPressedButtonProps) {
       />
       <span
         style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
+          position: "relative",
           color: colors.C_FFFFFFFF_FF141413,
           fontSize: sp(16),
           fontWeight: 600,

@@ -212,7 +212,7 @@ export const PerfectItem = forwardRef<PerfectItemHandle, PerfectItemProps>(funct
       style={{
         position: "relative",
         width: w(311),
-        height: h(70),
+        minHeight: h(70),
         borderRadius: radius,
         fontFamily: fontStack.harmonyOsSans,
         flex: "none",
@@ -231,13 +231,23 @@ export const PerfectItem = forwardRef<PerfectItemHandle, PerfectItemProps>(funct
           position: "relative",
           display: "flex",
           alignItems: "center",
-          height: "100%",
-          padding: `${h(14)}px ${w(16)}px`,
+          minHeight: h(70),
+          padding: `0 ${w(16)}px`,
           boxSizing: "border-box",
         }}
       >
-        <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", justifyContent: "center" }}>
-          <div data-testid="perfect-title" style={{ lineHeight: 1.2, whiteSpace: "pre" }}>
+        {/* The texts' own margin makes the card taller in large text; the badge never does. */}
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            display: "flex",
+            flexDirection: "column",
+            justifyContent: "center",
+            padding: `${h(14)}px 0`,
+          }}
+        >
+          <div data-testid="perfect-title" style={{ lineHeight: 1.2, whiteSpace: "pre-wrap" }}>
             <span ref={titleRef} style={{ fontSize: sp(16), fontWeight: 700, color: colors.C_FF141413_DEFFFFFF }}>
               {"Perfect "}
             </span>
@@ -247,7 +257,16 @@ export const PerfectItem = forwardRef<PerfectItemHandle, PerfectItemProps>(funct
             >{` (${completedCount}/${totalCount})`}</span>
           </div>
           <div style={{ height: h(6) }} />
-          <div style={{ width: w(202), height: h(8), borderRadius: w(4), background: css(TRACK), overflow: "hidden" }}>
+          <div
+            style={{
+              width: w(202),
+              maxWidth: "100%",
+              height: h(8),
+              borderRadius: w(4),
+              background: css(TRACK),
+              overflow: "hidden",
+            }}
+          >
             <div
               ref={fillRef}
               data-testid="perfect-fill"

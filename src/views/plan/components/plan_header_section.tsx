@@ -13,7 +13,7 @@ export interface PlanCoverData {
 }
 
 /** Cover of a personalised plan day: the goal, the day number, the picture and the topic. */
-export function PlanHeaderSection({ planData }: { planData: PlanCoverData }) {
+export function PlanHeaderSection({ planData, topSpace }: { planData: PlanCoverData; topSpace?: number }) {
   const { w, h, sp } = useScreenUtil();
   const colors = useColors();
   const alice = { fontFamily: fontStack.alice, color: colors.C_FF141413_DEFFFFFF };
@@ -25,13 +25,13 @@ export function PlanHeaderSection({ planData }: { planData: PlanCoverData }) {
       <div
         style={{
           ...alice,
-          marginTop: h(39),
+          marginTop: topSpace ?? h(39),
           marginLeft: w(36),
           marginRight: w(36),
           alignSelf: "stretch",
           textAlign: "center",
           fontSize: sp(24),
-          lineHeight: `${sp(32)}px`,
+          lineHeight: 32 / 24,
           whiteSpace: "pre-wrap",
           overflowWrap: "anywhere",
         }}
@@ -56,7 +56,7 @@ export function PlanHeaderSection({ planData }: { planData: PlanCoverData }) {
           alignSelf: "stretch",
           textAlign: "center",
           fontSize: sp(16),
-          lineHeight: `${sp(21)}px`,
+          lineHeight: 21 / 16,
           color: colors.C_FF746A66_99746A66,
           whiteSpace: "pre-wrap",
           overflowWrap: "anywhere",

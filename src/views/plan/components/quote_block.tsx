@@ -54,7 +54,7 @@ export function QuoteBlock({ text, textSpace, bottomInset = 0, topInset = 0, sty
             textAlign: "center",
             fontFamily: fontStack.alice,
             fontSize: sp(20),
-            lineHeight: `${sp(30)}px`,
+            lineHeight: 30 / 20,
             color: colors.C_FF141413_DEFFFFFF,
             whiteSpace: "pre-wrap",
             overflowWrap: "anywhere",

@@ -354,7 +354,8 @@ export function TaskItemComponent(props: TaskItemProps) {
       style={{
         position: "relative",
         width: "100%",
-        height: h(76),
+        // Large text makes the row taller; the title wraps before it is cut.
+        minHeight: h(76),
         borderRadius: radius,
         fontFamily: fontStack.harmonyOsSans,
       }}
@@ -373,18 +374,34 @@ export function TaskItemComponent(props: TaskItemProps) {
           <LottieView src={SWEEP_SRC} mode="once" fit="cover" width="100%" height="100%" />
         </div>
       )}
-      <div style={{ position: "relative", display: "flex", alignItems: "center", height: "100%", paddingLeft: w(18) }}>
-        <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", justifyContent: "center" }}>
+      <div
+        style={{
+          position: "relative",
+          boxSizing: "border-box",
+          display: "flex",
+          alignItems: "center",
+          minHeight: h(76),
+          paddingLeft: w(18),
+        }}
+      >
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            display: "flex",
+            flexDirection: "column",
+            justifyContent: "center",
+            padding: `${h(8)}px 0`,
+          }}
+        >
           <div
             ref={titleRef}
             style={{
               fontSize: sp(15),
               fontWeight: 700,
-              lineHeight: `${h(18)}px`,
+              lineHeight: 18 / 15,
               color: colors.C_FF141413_DEFFFFFF,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
+              overflowWrap: "anywhere",
             }}
           >
             {title}
@@ -398,7 +415,9 @@ export function TaskItemComponent(props: TaskItemProps) {
                 borderRadius: w(7),
                 background: css(TRACK),
                 overflow: "hidden",
-                flex: "none",
+                // Gives way to a count drawn in large text.
+                flex: "0 1 auto",
+                minWidth: 0,
               }}
             >
               <div

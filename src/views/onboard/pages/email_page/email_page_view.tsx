@@ -1,4 +1,6 @@
-import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay";
+import { useMeasuredHeight } from "../../../../controls/reading_area";
 import { useStore } from "../../../../core/state/store";
 import { CommonUtils } from "../../../../core/utils/common_utils";
 import { nextFrame } from "../../../../core/utils/decoration";
@@ -52,6 +54,14 @@ export function EmailView({ controller }: { controller: EmailController }) {
   useBackHandler(() => undefined);
 
   const keyboardUp = keyboard.inset > 0;
+  // The offer's texts scroll above the address panel where large text makes them reach it.
+  const [panelRef, panelHeight] = useMeasuredHeight<HTMLDivElement>();
+  const [textsOverflow, setTextsOverflow] = useState(false);
+  useLayoutEffect(() => {
+    const view = scrollRef.current;
+    const overflows = !!view && view.scrollHeight > view.clientHeight + 1;
+    if (overflows !== textsOverflow) setTextsOverflow(overflows);
+  });
   return (
     <div
       data-testid="email-page"
@@ -98,12 +108,19 @@ export function EmailView({ controller }: { controller: EmailController }) {
               scrollbarWidth: "none",
             }}
           >
-            <TextColumn units={units} state={state} topInset={insets.top} bottomInset={keyboard.inset} />
+            <TextColumn
+              units={units}
+              state={state}
+              topInset={insets.top}
+              bottomInset={keyboard.inset}
+              panelHeight={panelHeight}
+            />
           </div>
         </KeyboardBox>
       </div>
       <KeyboardBox keyboard={keyboard} pointerEvents="none">
         <div
+          ref={panelRef}
           inert={!state.inputStarted}
           style={{
             position: "absolute",
@@ -116,6 +133,12 @@ export function EmailView({ controller }: { controller: EmailController }) {
             transition: `transform ${INPUT_SLIDE_MS}ms ${EASE_OUT_CUBIC}, opacity ${INPUT_SLIDE_MS}ms ${EASE_IN_OUT}`,
           }}
         >
+          <EdgeGradientOverlay
+            visible={textsOverflow && !keyboardUp}
+            height={32}
+            colors={["rgba(252, 249, 244, 0)", "rgba(252, 249, 244, 1)"]}
+            style={{ position: "absolute", bottom: "100%", pointerEvents: "none" }}
+          />
           <EmailInputSection
             units={units}
             paddingBottom={(keyboardUp ? 0 : insets.bottom) + units.h(16)}
@@ -159,11 +182,14 @@ function TextColumn({
   state,
   topInset,
   bottomInset,
+  panelHeight,
 }: {
   units: ScreenUnits;
   state: EmailState;
   topInset: number;
   bottomInset: number;
+  /** CSS px of the address panel over the bottom of the column. */
+  panelHeight: number;
 }) {
   return (
     <div
@@ -187,7 +213,7 @@ function TextColumn({
       <div
         style={{
           boxSizing: "border-box",
-          height: Math.max(0, u.screenHeight - topInset - u.h(76)),
+          minHeight: Math.max(0, u.screenHeight - topInset - u.h(76)),
           width: "100%",
           flex: "none",
           display: "flex",
@@ -200,7 +226,7 @@ function TextColumn({
           style={{
             fontSize: u.sp(40),
             fontWeight: 700,
-            lineHeight: `${u.h(40)}px`,
+            lineHeight: 1,
             color: "#141413",
             textAlign: "center",
           }}
@@ -218,9 +244,10 @@ function TextColumn({
             whiteSpace: "pre-line",
           }}
         >
-          <div style={{ fontSize: u.sp(20), fontWeight: 700, lineHeight: `${u.h(26)}px` }}>{state.title}</div>
-          <div style={{ fontSize: u.sp(16), fontWeight: 400, lineHeight: `${u.h(26)}px` }}>{state.content}</div>
+          <div style={{ fontSize: u.sp(20), fontWeight: 700, lineHeight: 26 / 20 }}>{state.title}</div>
+          <div style={{ fontSize: u.sp(16), fontWeight: 400, lineHeight: 26 / 16 }}>{state.content}</div>
         </div>
+        <div style={{ height: panelHeight + u.h(16), flex: "none" }} />
       </div>
     </div>
   );

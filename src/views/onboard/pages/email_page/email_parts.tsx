@@ -24,7 +24,9 @@ const wideButton = (u: ScreenUnits): CSSProperties => ({
   ...buttonReset,
   flex: "none",
   width: u.w(327),
-  height: u.h(54),
+  // Grows with a label in large text; the side room keeps it off the arrow.
+  minHeight: u.h(54),
+  padding: `${u.h(6)}px ${u.w(48)}px`,
   borderRadius: u.h(27),
   background: INK,
   color: "#FFFFFF",
@@ -60,11 +62,10 @@ export function EmailInputSection(props: EmailInputSectionProps) {
       style={{
         boxSizing: "border-box",
         width: "100%",
-        height: u.h(312),
+        minHeight: u.h(312),
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
-        overflow: "hidden",
         padding: `${u.h(32)}px ${u.w(24)}px ${props.paddingBottom}px`,
         borderTopLeftRadius: u.w(24),
         borderTopRightRadius: u.w(24),
@@ -87,11 +88,9 @@ function OfferForm(props: EmailInputSectionProps) {
         style={{
           alignSelf: "stretch",
           minHeight: u.h(40),
-          maxHeight: u.h(60),
-          flex: "0 1 auto",
-          overflow: "hidden",
+          flex: "none",
           fontSize: u.sp(12),
-          lineHeight: `${u.h(20)}px`,
+          lineHeight: 20 / 12,
           color: NOTE,
           textAlign: "left",
           whiteSpace: "pre-line",
@@ -127,7 +126,7 @@ function OfferFailed(props: EmailInputSectionProps) {
           justifyContent: "center",
           textAlign: "center",
           fontSize: u.sp(16),
-          lineHeight: `${u.h(24)}px`,
+          lineHeight: 24 / 16,
           color: NOTE,
         }}
       >
@@ -174,7 +173,7 @@ function EmailInputField({
       style={{
         boxSizing: "border-box",
         width: u.w(327),
-        height: u.h(56),
+        minHeight: u.h(56),
         flex: "none",
         display: "flex",
         alignItems: "center",
@@ -185,7 +184,18 @@ function EmailInputField({
     >
       <img src="assets/images/pic_ob_email.png" alt="" style={{ width: u.w(24), height: u.w(24), flex: "none" }} />
       <div style={{ width: u.w(8), flex: "none" }} />
-      <div style={{ position: "relative", flex: 1, minWidth: 0, height: "100%", display: "flex" }}>
+      {/* The hint lies in the flow so that, in large text, it wraps and the field grows with it. */}
+      <div
+        style={{
+          position: "relative",
+          flex: 1,
+          minWidth: 0,
+          alignSelf: "stretch",
+          minHeight: u.h(56),
+          display: "flex",
+          alignItems: "center",
+        }}
+      >
         {email === "" && <InputHintText units={u} hint={hint} />}
         <input
           data-testid="email-input"
@@ -202,10 +212,11 @@ function EmailInputField({
           onChange={(event) => onChanged(event.target.value)}
           onKeyDown={onKeyDown}
           style={{
-            position: "relative",
-            flex: 1,
-            minWidth: 0,
+            position: "absolute",
+            inset: 0,
+            width: "100%",
             height: "100%",
+            boxSizing: "border-box",
             margin: 0,
             padding: `0 ${u.w(12)}px 0 0`,
             border: "none",
@@ -227,16 +238,12 @@ function InputHintText({ units: u, hint }: { units: ScreenUnits; hint: string })
     <span
       aria-hidden="true"
       style={{
-        position: "absolute",
-        left: 0,
-        right: u.w(12),
-        top: "50%",
-        transform: "translateY(-50%)",
+        flex: 1,
+        minWidth: 0,
+        paddingRight: u.w(12),
         fontSize: u.sp(14),
         color: HINT,
-        whiteSpace: "nowrap",
-        overflow: "hidden",
-        textOverflow: "ellipsis",
+        overflowWrap: "anywhere",
         pointerEvents: "none",
       }}
     >

@@ -1,5 +1,6 @@
 import { type CSSProperties, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay";
+import { useMeasuredHeight } from "../../../../controls/reading_area";
 import { AnimationController, Curves } from "../../../../core/anim/animation_controller";
 import { useStore } from "../../../../core/state/store";
 import { readInsets } from "../../../../core/utils/navigation";
@@ -78,6 +79,31 @@ export function AmenFinishView({ controller }: { controller: AmenFinishControlle
     [controller],
   );
 
+  // Rows grow with large text: each stands below the ones before it as they are drawn.
+  const rowBoxes = useRef(new Map<number, HTMLDivElement>());
+  const [rowHeights, setRowHeights] = useState<readonly number[]>([]);
+  useLayoutEffect(() => {
+    const read = () => {
+      const next = tasks.map((_, i) => rowBoxes.current.get(i)?.getBoundingClientRect().height ?? 0);
+      setRowHeights((prev) => (prev.length === next.length && prev.every((v, i) => v === next[i]) ? prev : next));
+    };
+    read();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(read);
+    for (const box of rowBoxes.current.values()) observer.observe(box);
+    return () => observer.disconnect();
+  }, [tasks]);
+  const rowHeight = (i: number) => Math.max(h(76), rowHeights[i] ?? 0);
+  const rowTop = (i: number) => {
+    let top = 0;
+    for (let j = 0; j < i; j++) top += rowHeight(j) + h(1);
+    return top;
+  };
+  // What large text adds to the Perfect card and to Finish, over their ordinary heights.
+  const [perfectBoxRef, perfectHeight] = useMeasuredHeight<HTMLDivElement>();
+  const [finishRef, finishHeight] = useMeasuredHeight<HTMLButtonElement>();
+  const bottomGrowth = Math.max(0, perfectHeight - h(70)) + Math.max(0, finishHeight - h(54));
+
   // The row whose pulse runs is drawn last, so its glow lies over its neighbours.
   const order = tasks.map((_, i) => i).filter((i) => i !== highlightedIndex);
   if (highlightedIndex !== null && highlightedIndex < tasks.length) order.push(highlightedIndex);
@@ -146,7 +172,7 @@ export function AmenFinishView({ controller }: { controller: AmenFinishControlle
                 {tasks.map((task, i) => (
                   <div key={task.key}>
                     {i > 0 && <div style={{ height: h(1), background: LINE }} />}
-                    <div style={{ height: h(76) }} />
+                    <div style={{ height: rowHeight(i) }} />
                   </div>
                 ))}
               </div>
@@ -157,7 +183,11 @@ export function AmenFinishView({ controller }: { controller: AmenFinishControlle
                   <div
                     key={`task_${i}`}
                     data-key={`task_${i}`}
-                    style={{ position: "absolute", left: 0, right: 0, top: h(77) * i }}
+                    ref={(box) => {
+                      if (box) rowBoxes.current.set(i, box);
+                      else rowBoxes.current.delete(i);
+                    }}
+                    style={{ position: "absolute", left: 0, right: 0, top: rowTop(i) }}
                   >
                     <TaskItemComponent
                       data-testid={`task_item_${i}`}
@@ -176,7 +206,8 @@ export function AmenFinishView({ controller }: { controller: AmenFinishControlle
                 );
               })}
             </div>
-            <div style={{ height: h(110), flex: "none" }} />
+            {/* Room to scroll the last row above the Perfect card and Finish, however tall they grow. */}
+            <div style={{ height: h(110) + bottomGrowth, flex: "none" }} />
           </div>
         </div>
       )}
@@ -197,26 +228,29 @@ export function AmenFinishView({ controller }: { controller: AmenFinishControlle
               alignItems: "center",
             }}
           >
-            <PerfectItem
-              ref={perfectRef}
-              completedCount={controller.completedCount}
-              totalCount={tasks.length}
-              allCompleted={controller.allCompleted}
-              sounds={controller.sounds}
-            />
+            <div ref={perfectBoxRef}>
+              <PerfectItem
+                ref={perfectRef}
+                completedCount={controller.completedCount}
+                totalCount={tasks.length}
+                allCompleted={controller.allCompleted}
+                sounds={controller.sounds}
+              />
+            </div>
             <div style={{ height: h(33), flex: "none" }} />
             <button
+              ref={finishRef}
               type="button"
               data-testid="finish-button"
               onClick={() => void controller.onConfirm()}
               style={{
                 position: "relative",
                 width: w(327),
-                height: h(54),
+                minHeight: h(54),
                 flex: "none",
                 border: "none",
                 borderRadius: w(27),
-                padding: 0,
+                padding: `${h(6)}px ${w(52)}px`,
                 background: colors.C_FF141413_FFFFFFFF,
                 color: colors.C_FFFFFFFF_FF141413,
                 fontFamily: fontStack.harmonyOsSans,

@@ -3,6 +3,7 @@ import { LoadingOverlay } from "../../../../controls/common/loading_overlay";
 import { CustomButton } from "../../../../controls/custom_button";
 import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay";
 import { PressScale } from "../../../../controls/press_scale";
+import { useMeasuredHeight } from "../../../../controls/reading_area";
 import { useStore } from "../../../../core/state/store";
 import { CommonUtils } from "../../../../core/utils/common_utils";
 import { animate } from "../../../../core/utils/decoration";
@@ -128,17 +129,46 @@ function LeavingLayer({ children, style, onDone }: { children: ReactNode; style:
   );
 }
 
-function StepView({ state, controller }: { state: PersonalPlanState; controller: PersonalPlanController }) {
+/** What reaches into the step's band from above (the title) and below (hint, pill, buttons), CSS px. */
+interface BandClear {
+  top: number;
+  bottom: number;
+}
+
+function StepView({
+  state,
+  controller,
+  clear,
+}: {
+  state: PersonalPlanState;
+  controller: PersonalPlanController;
+  clear: BandClear;
+}) {
+  const { h } = useScreenUtil();
   const { verse } = state;
   switch (state.step) {
     case "cover":
       return (
-        <div style={{ width: "100%", height: "100%", overflow: "hidden" }}>
-          <PlanHeaderSection planData={state.plan} />
+        <div
+          data-testid="plan-cover"
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            top: clear.top,
+            bottom: clear.bottom,
+            overflowX: "hidden",
+            overflowY: "auto",
+            overscrollBehaviorY: "contain",
+            scrollbarWidth: "none",
+          }}
+        >
+          <PlanHeaderSection planData={state.plan} topSpace={Math.max(0, h(39) - clear.top)} />
+          <div style={{ height: h(16) }} />
         </div>
       );
     case "verse":
-      return <VerseContent verse={verse.verseContent} />;
+      return <VerseContent verse={verse.verseContent} clearTop={clear.top} clearBottom={clear.bottom} />;
     case "inspiration":
       return (
         <Inspiration
@@ -147,10 +177,12 @@ function StepView({ state, controller }: { state: PersonalPlanState; controller:
           isExpanded={state.expanded}
           skipAnimation={state.skipAnimation}
           scrollEnabled={state.expanded}
+          clearTop={clear.top}
+          clearBottom={clear.bottom}
         />
       );
     case "prayer":
-      return <PrayerContent prayer={verse.prayer} />;
+      return <PrayerContent prayer={verse.prayer} clearTop={clear.top} clearBottom={clear.bottom} />;
     default:
       return <DvComment onPost={(text) => void controller.postComment(text)} showFellowshipHint={state.commentHint} />;
   }
@@ -195,8 +227,11 @@ function ReadMorePill({ onTap }: { onTap: () => void }) {
     <PressScale onTap={onTap} scale={0.98} duration={150} aria-label="Read More" data-testid="read-more">
       <div
         style={{
-          width: w(110),
-          height: h(32),
+          boxSizing: "border-box",
+          minWidth: w(110),
+          minHeight: h(32),
+          padding: `${h(4)}px ${w(8)}px`,
+          whiteSpace: "nowrap",
           borderRadius: w(20),
           background: "#FFFFFF",
           display: "flex",
@@ -291,7 +326,7 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
   const state = usePersonalPlanState(controller);
   const colors = useColors();
   const dark = useIsDarkTheme();
-  const { h, sp, screenHeight } = useScreenUtil();
+  const { w, h, sp, screenHeight } = useScreenUtil();
   const pageHeight = useStableHeight(screenHeight);
   const pageRef = useRef<HTMLDivElement>(null);
   useDismissKeyboardOnTap(pageRef);
@@ -306,13 +341,25 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
   const pageColor = colors.C_FFFCF9F4_FF101010;
   const bandTop = insets.top + APP_BAR_PX;
   const bottomReserve = insets.bottom + h(54);
+  // Large text makes the title, the hint and the buttons taller: the step's text keeps clear of them.
+  const [titleRef, titleHeight] = useMeasuredHeight<HTMLSpanElement>();
+  const [chromeRef, chromeHeight] = useMeasuredHeight<HTMLDivElement>();
+  const [buttonRef, buttonHeight] = useMeasuredHeight<HTMLDivElement>();
+  // The bar keeps its heights unless a title in large text needs more.
+  const barHeight = Math.max(expandedInspiration ? APP_BAR_PX : h(130), titleHeight + h(8));
+  const clear: BandClear = {
+    top: step === "comment" ? 0 : Math.max(0, insets.top + (barHeight + titleHeight) / 2 + h(8) - bandTop),
+    bottom: Math.max(0, chromeHeight - bottomReserve),
+  };
 
   const title = (
     <span
+      ref={titleRef}
       style={{
+        overflowWrap: "anywhere",
         fontSize: sp(14),
         fontWeight: 500,
-        lineHeight: `${sp(21)}px`,
+        lineHeight: 21 / 14,
         textAlign: "center",
         color: colors.C_FF746A66_99746A66,
       }}
@@ -381,7 +428,7 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
       <div style={{ position: "absolute", left: 0, right: 0, top: bandTop, bottom: bottomReserve }}>
         {ready && (
           <StepCrossFade stepKey={stepIndex(step)}>
-            <StepView state={state} controller={controller} />
+            <StepView state={state} controller={controller} clear={clear} />
           </StepCrossFade>
         )}
         {state.day === "missing" && (
@@ -402,7 +449,7 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
             leading={leading}
             actions={actions}
             backgroundColor="transparent"
-            height={expandedInspiration ? undefined : h(130)}
+            height={barHeight}
             animate={expandedInspiration && !state.skipAnimation}
           />
         </div>
@@ -411,6 +458,7 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
       <div style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>
         <EdgeGradientOverlay visible height={32} colors={[colors.C_00FCF9F4_00101010, pageColor]} />
         <div
+          ref={chromeRef}
           style={{
             background: pageColor,
             display: "flex",
@@ -429,6 +477,8 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
               data-testid="prayer-hint"
               style={{
                 marginBottom: h(14),
+                paddingLeft: w(24),
+                paddingRight: w(24),
                 textAlign: "center",
                 fontSize: sp(16),
                 fontWeight: 500,
@@ -438,7 +488,7 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
               Close your eyes, pray, and feel the vibe.
             </div>
           )}
-          <div style={{ height: h(54) }} />
+          <div style={{ height: Math.max(h(54), buttonHeight) }} />
         </div>
       </div>
 
@@ -459,6 +509,7 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
 
       {ready && (
         <div
+          ref={buttonRef}
           style={{
             position: "absolute",
             left: 0,
@@ -497,7 +548,12 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
         visible={expandedInspiration || step === "prayer"}
         height={32}
         colors={[pageColor, colors.C_00FCF9F4_00101010]}
-        style={{ position: "absolute", left: 0, right: 0, top: bandTop + (step === "prayer" ? h(40) : 0) }}
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          top: bandTop + (step === "prayer" ? Math.max(h(40), clear.top) : clear.top),
+        }}
       />
 
       {(state.hostLoading || (state.day === "loading" && state.loadingShown)) && <VelmoraLoading />}

@@ -145,7 +145,7 @@ export function DayCard({ isRight, day }: { isRight: boolean; day: PlanDay }) {
         style={{
           fontSize: sp(16),
           fontWeight: 700,
-          lineHeight: `${h(24)}px`,
+          lineHeight: 24 / 16,
           color: colors.C_FF141413_DEFFFFFF,
         }}
       >
@@ -157,7 +157,7 @@ export function DayCard({ isRight, day }: { isRight: boolean; day: PlanDay }) {
           fontFamily: fontStack.ibmPlexSerif,
           fontSize: sp(14),
           fontWeight: 500,
-          lineHeight: `${h(21)}px`,
+          lineHeight: 21 / 14,
           color: isRight ? colors.C_FF765D0A_FF746A66 : colors.C_FF141413_DEFFFFFF,
           display: "-webkit-box",
           WebkitBoxOrient: "vertical",
@@ -179,7 +179,8 @@ export function DayCard({ isRight, day }: { isRight: boolean; day: PlanDay }) {
       style={{
         boxSizing: "border-box",
         width: w(312),
-        height: h(90),
+        // The card grows with its two lines of topic in large text.
+        minHeight: h(90),
         flex: "none",
         display: "flex",
         alignItems: "center",
@@ -320,7 +321,7 @@ export function NewPlanDemo({ planList, planGoal, planReadyAt, availableHeight, 
               fontFamily: fontStack.ibmPlexSerif,
               fontSize: sp(22),
               fontWeight: 700,
-              lineHeight: `${h(30)}px`,
+              lineHeight: 30 / 22,
               color: colors.C_FF141413_DEFFFFFF,
               overflowWrap: "anywhere",
             }}

@@ -3,6 +3,7 @@ import { LoadingOverlay } from "../../../../controls/common/loading_overlay";
 import { CustomAppBar } from "../../../../controls/custom_app_bar";
 import { CustomButton } from "../../../../controls/custom_button";
 import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay";
+import { useMeasuredHeight } from "../../../../controls/reading_area";
 import { useStore } from "../../../../core/state/store";
 import { CommonUtils } from "../../../../core/utils/common_utils";
 import { useDismissKeyboardOnTap } from "../../../../core/utils/keyboard_dismiss";
@@ -43,12 +44,23 @@ const scrollView: CSSProperties = {
 };
 
 /** Step 0: the picture, the title and the description, all chosen by the source. */
-function WelcomeScreen({ source, userName, minHeight }: { source: number; userName: string; minHeight: number }) {
+function WelcomeScreen({
+  source,
+  userName,
+  minHeight,
+  bottom,
+}: {
+  source: number;
+  userName: string;
+  minHeight: number;
+  /** CSS px at the bottom that the buttons take: the text scrolls above them. */
+  bottom: number;
+}) {
   const { w, h, sp } = useScreenUtil();
   const colors = useColors();
   const paragraphs = formatDescriptionText(source, userName).split("\n");
   return (
-    <div data-testid="welcome-screen" style={{ ...scrollView, padding: `${h(20)}px ${w(32)}px` }}>
+    <div data-testid="welcome-screen" style={{ ...scrollView, bottom, padding: `${h(20)}px ${w(32)}px` }}>
       <div style={{ minHeight, display: "flex", flexDirection: "column", alignItems: "center" }}>
         <div style={{ height: h(20), flex: "none" }} />
         <img
@@ -82,7 +94,7 @@ function WelcomeScreen({ source, userName, minHeight }: { source: number; userNa
                 textAlign: "left",
                 whiteSpace: "pre-wrap",
                 fontSize: sp(14),
-                lineHeight: `${h(21)}px`,
+                lineHeight: 21 / 14,
                 color: DESCRIPTION_COLOR,
               }}
             >
@@ -97,14 +109,22 @@ function WelcomeScreen({ source, userName, minHeight }: { source: number; userNa
 }
 
 /** Step 1: the question and the text field; the content lifts while the field has the focus. */
-function InputScreen({ controller, minHeight }: { controller: PlanSettingController; minHeight: number }) {
+function InputScreen({
+  controller,
+  minHeight,
+  bottom,
+}: {
+  controller: PlanSettingController;
+  minHeight: number;
+  bottom: number;
+}) {
   const { w, h, sp } = useScreenUtil();
   const colors = useColors();
   const [focused, setFocused] = useState(false);
   const [empty, setEmpty] = useState(() => controller.text === "");
-  const text: CSSProperties = { fontSize: sp(16), lineHeight: `${h(24)}px` };
+  const text: CSSProperties = { fontSize: sp(16), lineHeight: 24 / 16 };
   return (
-    <div data-testid="input-screen" style={{ ...scrollView, padding: `${h(20)}px ${w(24)}px` }}>
+    <div data-testid="input-screen" style={{ ...scrollView, bottom, padding: `${h(20)}px ${w(24)}px` }}>
       <div
         data-testid="input-content"
         data-lifted={focused}
@@ -124,7 +144,7 @@ function InputScreen({ controller, minHeight }: { controller: PlanSettingControl
             alignSelf: "stretch",
             fontSize: sp(20),
             fontWeight: 700,
-            lineHeight: `${h(30)}px`,
+            lineHeight: 30 / 20,
             color: colors.C_FF141413_DEFFFFFF,
           }}
         >
@@ -136,7 +156,8 @@ function InputScreen({ controller, minHeight }: { controller: PlanSettingControl
             position: "relative",
             boxSizing: "border-box",
             width: w(311),
-            height: h(238),
+            // A hint in large text makes the box taller instead of being cut.
+            minHeight: h(238),
             flex: "none",
             background: colors.C_99FFFFFF_1AFFFFFF,
             border: `1px solid ${colors.C_66D0CBC5_33D0CBC5}`,
@@ -147,7 +168,7 @@ function InputScreen({ controller, minHeight }: { controller: PlanSettingControl
           {empty && (
             <div
               aria-hidden="true"
-              style={{ ...text, position: "absolute", inset: w(16), color: HINT_COLOR, pointerEvents: "none" }}
+              style={{ ...text, position: "relative", padding: w(16), color: HINT_COLOR, pointerEvents: "none" }}
             >
               {INPUT_HINT}
             </div>
@@ -220,7 +241,14 @@ export function PlanSettingView({ controller }: { controller: PlanSettingControl
   const { source } = controller;
   const step = state.currentStep;
   const availableHeight = screenHeight - insets.top;
-  const minHeight = Math.max(0, availableHeight - h(52) - h(32) - insets.bottom);
+  // The bottom bar (and the second button of source 3) grow with their labels; the screens above
+  // them scroll in what is left.
+  const [barRef, barHeight] = useMeasuredHeight<HTMLDivElement>();
+  const [secondRef, secondHeight] = useMeasuredHeight<HTMLDivElement>();
+  const secondBottom = barHeight - h(16);
+  const hasSecond = step === WELCOME_STEP && source === 3;
+  const covered = hasSecond ? secondBottom + secondHeight : barHeight;
+  const minHeight = Math.max(0, availableHeight - covered - h(40));
   const onMain = () => controller._onButtonPressed();
   const pageRef = useRef<HTMLDivElement>(null);
   useDismissKeyboardOnTap(pageRef);
@@ -228,8 +256,10 @@ export function PlanSettingView({ controller }: { controller: PlanSettingControl
   // The cross-fade orders its screens by their place on the page.
   const renderScreen = (at: number) => {
     const s = STEPS[at];
-    if (s === WELCOME_STEP) return <WelcomeScreen source={source} userName={state.userName} minHeight={minHeight} />;
-    if (s === INPUT_STEP) return <InputScreen controller={controller} minHeight={minHeight} />;
+    if (s === WELCOME_STEP) {
+      return <WelcomeScreen source={source} userName={state.userName} minHeight={minHeight} bottom={covered} />;
+    }
+    if (s === INPUT_STEP) return <InputScreen controller={controller} minHeight={minHeight} bottom={covered} />;
     return (
       <NewPlanDemo
         // A new plan starts its demo from the beginning.
@@ -327,8 +357,17 @@ export function PlanSettingView({ controller }: { controller: PlanSettingControl
             colors={[colors.C_00FCF9F4_00101010, colors.C_FFFCF9F4_FF101010]}
             style={{ pointerEvents: "none" }}
           />
-          <div style={{ height: h(86) + insets.bottom, background: colors.C_FFFCF9F4_FF101010 }}>
-            <div style={{ height: h(86), display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <div ref={barRef} style={{ paddingBottom: insets.bottom, background: colors.C_FFFCF9F4_FF101010 }}>
+            <div
+              style={{
+                boxSizing: "border-box",
+                minHeight: h(86),
+                padding: `${h(16)}px 0`,
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
               <CustomButton
                 data-testid="plan-setting-main"
                 text={step === WELCOME_STEP ? formatButtonText(source) : "Submit"}
@@ -343,15 +382,18 @@ export function PlanSettingView({ controller }: { controller: PlanSettingControl
           </div>
         </div>
       )}
-      {state.settingLoaded && step === WELCOME_STEP && source === 3 && (
+      {state.settingLoaded && hasSecond && (
         <div
+          ref={secondRef}
           data-testid="plan-setting-second"
           style={{
             position: "absolute",
             left: 0,
             right: 0,
-            bottom: h(70) + insets.bottom,
-            height: h(86),
+            bottom: secondBottom,
+            boxSizing: "border-box",
+            minHeight: h(86),
+            padding: `${h(16)}px 0`,
             zIndex: 3,
             background: colors.C_FFFCF9F4_FF101010,
             display: "flex",
@@ -359,6 +401,13 @@ export function PlanSettingView({ controller }: { controller: PlanSettingControl
             justifyContent: "center",
           }}
         >
+          {/* The bar's own fade lies under this button: the text above fades out here instead. */}
+          <EdgeGradientOverlay
+            visible
+            height={32}
+            colors={[colors.C_00FCF9F4_00101010, colors.C_FFFCF9F4_FF101010]}
+            style={{ position: "absolute", bottom: "100%", pointerEvents: "none" }}
+          />
           <CustomButton
             data-testid="plan-setting-new-chapter"
             text={NEW_CHAPTER_TEXT}
