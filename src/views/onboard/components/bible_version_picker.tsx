@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { type KeyboardEvent, type MouseEvent, useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import { useScreenUtil } from "../../../core/utils/screen_util";
 import { fontStack } from "../../../fonts";
 
@@ -18,7 +18,7 @@ const WHEEL_STEP = 50;
 
 /**
  * The translation wheel: a drum of 44-unit rows on native scrolling with mandatory scroll snapping,
- * so touch flings, the mouse wheel and the keyboard all settle on a row over the highlight band.
+ * so touch flings, the mouse wheel, taps and the keyboard all settle on a row over the highlight band.
  */
 export function BibleVersionPicker({
   versions,
@@ -121,6 +121,15 @@ export function BibleVersionPicker({
     scrollToIndex(moves[e.key], true);
   };
 
+  // The outer rows are far too small to aim at, so a tap above the band turns the wheel one row
+  // back and a tap below it one row on, as Android's own number picker does.
+  const onTap = (e: MouseEvent<HTMLDivElement>) => {
+    if (locked || versions.length === 0) return;
+    const y = e.clientY - e.currentTarget.getBoundingClientRect().top;
+    if (y < padPx) scrollToIndex(base() - 1, true);
+    else if (y > padPx + rowPx) scrollToIndex(base() + 1, true);
+  };
+
   return (
     <div data-testid="bible-version-picker" style={{ position: "relative", width: "100%", height: heightPx }}>
       <div
@@ -144,6 +153,7 @@ export function BibleVersionPicker({
         tabIndex={0}
         onScroll={onScroll}
         onKeyDown={onKeyDown}
+        onClick={onTap}
         className="velmora-wheel"
         style={{
           position: "absolute",
@@ -152,7 +162,6 @@ export function BibleVersionPicker({
           overscrollBehavior: "contain",
           scrollSnapType: "y mandatory",
           scrollbarWidth: "none",
-          outline: "none",
           touchAction: locked ? "none" : "pan-y",
         }}
       >
@@ -161,7 +170,6 @@ export function BibleVersionPicker({
           const selected = versions.indexOf(code) === selectedIndex;
           return (
             // biome-ignore lint/a11y/useFocusableInteractive: the listbox holds focus and names the active row (aria-activedescendant)
-            // biome-ignore lint/a11y/useKeyWithClickEvents: keys are handled on the listbox
             <div
               // biome-ignore lint/suspicious/noArrayIndexKey: the server may repeat a code; rows never reorder while shown
               key={`${i}-${code}`}
@@ -169,7 +177,6 @@ export function BibleVersionPicker({
               role="option"
               aria-selected={selected}
               data-row={i}
-              onClick={locked ? undefined : () => scrollToIndex(i, true)}
               style={{
                 height: rowPx,
                 display: "flex",

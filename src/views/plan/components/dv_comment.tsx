@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState } from "react";
 import { CustomButton } from "../../../controls/custom_button";
+import { FOCUS_FIELD } from "../../../core/utils/accessibility_style";
 import { useDismissKeyboardOnTap } from "../../../core/utils/keyboard_dismiss";
 import { isWebPicture } from "../../../core/utils/picture_address";
 import { useScreenUtil } from "../../../core/utils/screen_util";
@@ -191,7 +192,7 @@ export function DvComment({ onPost, showFellowshipHint }: DvCommentProps) {
           >
             <textarea
               ref={inputRef}
-              className={inputClass}
+              className={`${inputClass} ${FOCUS_FIELD}`}
               data-testid="dv-comment-input"
               aria-label={PLACEHOLDER}
               placeholder={PLACEHOLDER}
@@ -205,7 +206,6 @@ export function DvComment({ onPost, showFellowshipHint }: DvCommentProps) {
                 height: "100%",
                 resize: "none",
                 border: "none",
-                outline: "none",
                 padding: 0,
                 margin: 0,
                 background: "transparent",

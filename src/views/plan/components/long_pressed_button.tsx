@@ -6,6 +6,7 @@ import {
   useState,
 } from "react";
 import { AnimationController, Curves } from "../../../core/anim/animation_controller";
+import { PILL } from "../../../core/utils/accessibility_style";
 import { useScreenUtil } from "../../../core/utils/screen_util";
 import { useColors } from "../../../core/utils/theme";
 import { Vibration } from "../../../core/utils/vibration";
@@ -271,7 +272,7 @@ export function LongPressedButton(props: LongPressedButtonProps) {
       aria-label={holdInstruction(label, props.holdDuration)}
       data-testid="long-pressed-button"
       data-holding={pressing || undefined}
-      className="velmora-pill"
+      className={PILL}
       onPointerDown={onDown}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}

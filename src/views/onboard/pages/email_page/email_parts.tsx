@@ -1,4 +1,5 @@
 import type { CSSProperties, KeyboardEvent } from "react";
+import { FOCUS_FIELD, HIT_AREA, PILL } from "../../../../core/utils/accessibility_style";
 import type { ScreenUnits } from "../../../../core/utils/screen_util";
 
 const HINT = "#C3BDB6";
@@ -137,6 +138,7 @@ function OfferFailed(props: EmailInputSectionProps) {
       <button
         type="button"
         data-testid="email-retry"
+        className={PILL}
         disabled={retrying}
         aria-busy={retrying || undefined}
         onClick={props.onRetry}
@@ -189,6 +191,7 @@ function EmailInputField({
         {email === "" && <InputHintText units={u} hint={hint} />}
         <input
           data-testid="email-input"
+          className={FOCUS_FIELD}
           // Plain text, not type="email": the browser would trim what the user typed.
           type="text"
           inputMode="email"
@@ -209,7 +212,6 @@ function EmailInputField({
             margin: 0,
             padding: `0 ${u.w(12)}px 0 0`,
             border: "none",
-            outline: "none",
             background: "transparent",
             font: "inherit",
             fontSize: u.sp(15),
@@ -272,6 +274,7 @@ function ConfirmButton({ units: u, label, onPressed }: { units: ScreenUnits; lab
     <button
       type="button"
       data-testid="email-confirm"
+      className={PILL}
       onClick={onPressed}
       style={{ ...wideButton(u), position: "relative" }}
     >
@@ -298,6 +301,7 @@ function MaybeLaterButton({ units: u, label, onPressed }: { units: ScreenUnits; 
       type="button"
       data-testid="email-skip"
       onClick={onPressed}
+      className={HIT_AREA}
       style={{ ...buttonReset, flex: "none", fontSize: u.sp(16), fontWeight: 500, color: HINT }}
     >
       {label === "" ? FALLBACK_SKIP_LABEL : label}

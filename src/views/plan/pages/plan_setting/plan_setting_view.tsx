@@ -4,6 +4,7 @@ import { CustomAppBar } from "../../../../controls/custom_app_bar";
 import { CustomButton } from "../../../../controls/custom_button";
 import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay";
 import { useStore } from "../../../../core/state/store";
+import { FOCUS_FIELD, HIT_AREA } from "../../../../core/utils/accessibility_style";
 import { CommonUtils } from "../../../../core/utils/common_utils";
 import { useDismissKeyboardOnTap } from "../../../../core/utils/keyboard_dismiss";
 import { useScreenUtil } from "../../../../core/utils/screen_util";
@@ -154,6 +155,7 @@ function InputScreen({ controller, minHeight }: { controller: PlanSettingControl
           )}
           <textarea
             data-testid="plan-input"
+            className={FOCUS_FIELD}
             aria-label={QUESTION_TEXT}
             defaultValue={controller.text}
             maxLength={MAX_INPUT_LENGTH}
@@ -173,7 +175,6 @@ function InputScreen({ controller, minHeight }: { controller: PlanSettingControl
               margin: 0,
               padding: w(16),
               border: "none",
-              outline: "none",
               resize: "none",
               background: "transparent",
               color: colors.C_FF141413_DEFFFFFF,
@@ -196,6 +197,7 @@ function BarIcon({ src, label, onTap, testId }: { src: string; label: string; on
       aria-label={label}
       data-testid={testId}
       onClick={onTap}
+      className={HIT_AREA}
       style={{
         display: "flex",
         padding: w(8),
