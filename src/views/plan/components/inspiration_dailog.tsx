@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { HIT_AREA, PILL } from "../../../core/utils/accessibility_style";
 import { NavigationService } from "../../../core/utils/navigation";
 import { useScreenUtil } from "../../../core/utils/screen_util";
 import { useColors } from "../../../core/utils/theme";
@@ -106,6 +107,7 @@ export function InspirationDialog({ initialVersion, onSave }: InspirationDialogP
   return (
     <div
       role="dialog"
+      aria-modal="true"
       aria-label="Which form do you prefer?"
       data-testid="inspiration-dialog"
       style={{
@@ -162,6 +164,7 @@ export function InspirationDialog({ initialVersion, onSave }: InspirationDialogP
         type="button"
         onClick={save}
         data-testid="inspiration-save"
+        className={`${HIT_AREA} ${PILL}`}
         style={{
           flex: "none",
           width: w(210),

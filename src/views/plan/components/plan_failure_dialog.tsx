@@ -54,6 +54,7 @@ export function PlanFailureDialog({ message, confirmText, onConfirm, cancelText,
   return (
     <div
       role="alertdialog"
+      aria-modal="true"
       aria-label={message}
       data-testid="plan-failure-dialog"
       style={{

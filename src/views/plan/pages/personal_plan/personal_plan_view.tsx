@@ -4,6 +4,7 @@ import { CustomButton } from "../../../../controls/custom_button";
 import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay";
 import { PressScale } from "../../../../controls/press_scale";
 import { useStore } from "../../../../core/state/store";
+import { HIT_AREA, hitShift, MIN_TARGET_PX } from "../../../../core/utils/accessibility_style";
 import { CommonUtils } from "../../../../core/utils/common_utils";
 import { useDismissKeyboardOnTap } from "../../../../core/utils/keyboard_dismiss";
 import { useScreenUtil } from "../../../../core/utils/screen_util";
@@ -99,10 +100,13 @@ function IncomingLayer({
   const ref = useRef<HTMLDivElement>(null);
   const animateOnMount = useRef(animate);
   useLayoutEffect(() => {
-    if (animateOnMount.current) fade(ref.current, 0, 1, "ease-out");
+    if (!animateOnMount.current) return;
+    fade(ref.current, 0, 1, "ease-out");
+    // A new step takes the focus from the button that brought it, so that it is read next.
+    ref.current?.focus({ preventScroll: true });
   }, []);
   return (
-    <div ref={ref} style={style} data-testid={testId}>
+    <div ref={ref} style={{ ...style, outline: "none" }} data-testid={testId} data-step-focus="" tabIndex={-1}>
       {children}
     </div>
   );
@@ -164,12 +168,16 @@ function IconButton({
   side: "left" | "right";
 }) {
   const { w } = useScreenUtil();
+  // The icon sits 8 units from the screen edge: its hit area is moved off the edge, not cut by it.
+  const reach = Math.max(0, MIN_TARGET_PX / 2 - (w(8) + w(24) / 2));
   return (
     <button
       type="button"
       aria-label={label}
       onClick={onTap}
+      className={HIT_AREA}
       style={{
+        ...hitShift(side === "left" ? reach : -reach),
         [side === "left" ? "marginLeft" : "marginRight"]: w(8),
         padding: 0,
         border: 0,
@@ -188,7 +196,14 @@ function IconButton({
 function ReadMorePill({ onTap }: { onTap: () => void }) {
   const { w, h, sp } = useScreenUtil();
   return (
-    <PressScale onTap={onTap} scale={0.98} duration={150} aria-label="Read More" data-testid="read-more">
+    <PressScale
+      onTap={onTap}
+      scale={0.98}
+      duration={150}
+      aria-label="Read More"
+      data-testid="read-more"
+      className={HIT_AREA}
+    >
       <div
         style={{
           width: w(110),
@@ -235,13 +250,21 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
   );
   const { step, source } = state;
   const expandedInspiration = step === "inspiration" && state.expanded;
+  // "Read More" goes away as the text opens: the focus goes on to the text rather than be lost.
+  useEffect(() => {
+    const page = pageRef.current;
+    const active = document.activeElement;
+    if (!expandedInspiration || !page || (active && active !== document.body && !page.contains(active))) return;
+    page.querySelector<HTMLElement>("[data-step-focus]")?.focus({ preventScroll: true });
+  }, [expandedInspiration]);
   const pageColor = colors.C_FFFCF9F4_FF101010;
   const bandTop = insets.top + APP_BAR_PX;
   const bottomReserve = insets.bottom + h(54);
 
   const title = (
-    <span
+    <h1
       style={{
+        margin: 0,
         fontSize: sp(14),
         fontWeight: 500,
         lineHeight: `${sp(21)}px`,
@@ -251,7 +274,7 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
       data-testid="plan-title"
     >
       {stepTitle(state)}
-    </span>
+    </h1>
   );
   const leading = (
     <IconButton

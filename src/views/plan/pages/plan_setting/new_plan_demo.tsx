@@ -295,10 +295,11 @@ export function NewPlanDemo({ planList, planGoal, planReadyAt, availableHeight, 
           }}
         >
           <div style={{ height: h(35), flex: "none" }} />
-          <div
+          <h1
             ref={titleRef}
             data-testid="demo-title"
             style={{
+              margin: 0,
               opacity: 0,
               textAlign: "center",
               fontFamily: fontStack.ibmPlexSerif,
@@ -310,7 +311,7 @@ export function NewPlanDemo({ planList, planGoal, planReadyAt, availableHeight, 
             }}
           >
             {planGoal}
-          </div>
+          </h1>
           <div style={{ height: h(40), flex: "none" }} />
           <div data-testid="day-cards" style={{ display: "flex", flexDirection: "column" }}>
             {planList.map((day, i) => (
