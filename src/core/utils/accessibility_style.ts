@@ -5,10 +5,15 @@ export const MIN_TARGET_PX = 48;
 
 /** Class of a control whose hit area grows to 48 × 48 around its drawing, which stays as it is. */
 export const HIT_AREA = "velmora-hit";
-/** Custom property moving a widened hit area sideways (CSS px, + to the right), e.g. off a screen edge. */
-export const HIT_SHIFT = "--velmora-hit-shift";
-/** The style moving a widened hit area `px` CSS px sideways. */
-export const hitShift = (px: number) => ({ [HIT_SHIFT]: `${px}px` }) as CSSProperties;
+/**
+ * The style moving a widened hit area by `x` and `y` (CSS px, or any CSS length; + is right and
+ * down), for a control so near a screen edge that the area would reach past it.
+ */
+export const hitShift = (x: number | string, y: number | string = 0) =>
+  ({
+    "--velmora-hit-x": typeof x === "number" ? `${x}px` : x,
+    "--velmora-hit-y": typeof y === "number" ? `${y}px` : y,
+  }) as CSSProperties;
 /** Class of a text field that shows a focus mark when the keyboard reaches it. */
 export const FOCUS_FIELD = "velmora-field";
 /** Class of a filled pill button's face, which keeps a border in the system's forced colours. */
@@ -23,10 +28,10 @@ const ACCESSIBILITY_CSS = `
 .${HIT_AREA}::after {
   content: "";
   position: absolute;
-  top: min(0px, calc(50% - ${HALF}px));
-  bottom: min(0px, calc(50% - ${HALF}px));
-  left: min(0px, calc(50% - ${HALF}px + var(${HIT_SHIFT}, 0px)));
-  right: min(0px, calc(50% - ${HALF}px - var(${HIT_SHIFT}, 0px)));
+  top: min(0px, calc(50% - ${HALF}px + var(--velmora-hit-y, 0px)));
+  bottom: min(0px, calc(50% - ${HALF}px - var(--velmora-hit-y, 0px)));
+  left: min(0px, calc(50% - ${HALF}px + var(--velmora-hit-x, 0px)));
+  right: min(0px, calc(50% - ${HALF}px - var(--velmora-hit-x, 0px)));
 }
 .${FOCUS_FIELD} { outline: none; }
 html[data-velmora-keyboard] .${FOCUS_FIELD}:focus-visible {

@@ -168,8 +168,10 @@ function IconButton({
   side: "left" | "right";
 }) {
   const { w } = useScreenUtil();
-  // The icon sits 8 units from the screen edge: its hit area is moved off the edge, not cut by it.
+  // The icon sits 8 units from the screen's side (and the back icon at the top of its bar): its hit
+  // area is moved away from the edge, not cut by it.
   const reach = Math.max(0, MIN_TARGET_PX / 2 - (w(8) + w(24) / 2));
+  const down = `max(0px, calc(${MIN_TARGET_PX / 2 - w(12)}px - var(--velmora-inset-top, 0px)))`;
   return (
     <button
       type="button"
@@ -177,7 +179,7 @@ function IconButton({
       onClick={onTap}
       className={HIT_AREA}
       style={{
-        ...hitShift(side === "left" ? reach : -reach),
+        ...(side === "left" ? hitShift(reach, down) : hitShift(-reach)),
         [side === "left" ? "marginLeft" : "marginRight"]: w(8),
         padding: 0,
         border: 0,

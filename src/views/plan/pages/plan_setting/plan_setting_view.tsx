@@ -4,7 +4,7 @@ import { CustomAppBar } from "../../../../controls/custom_app_bar";
 import { CustomButton } from "../../../../controls/custom_button";
 import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay";
 import { useStore } from "../../../../core/state/store";
-import { FOCUS_FIELD, HIT_AREA } from "../../../../core/utils/accessibility_style";
+import { FOCUS_FIELD, HIT_AREA, hitShift, MIN_TARGET_PX } from "../../../../core/utils/accessibility_style";
 import { CommonUtils } from "../../../../core/utils/common_utils";
 import { useDismissKeyboardOnTap } from "../../../../core/utils/keyboard_dismiss";
 import { useScreenUtil } from "../../../../core/utils/screen_util";
@@ -188,9 +188,19 @@ function InputScreen({ controller, minHeight }: { controller: PlanSettingControl
   );
 }
 
-function BarIcon({ src, label, onTap, testId }: { src: string; label: string; onTap: () => void; testId: string }) {
+interface BarIconProps {
+  src: string;
+  label: string;
+  onTap: () => void;
+  testId: string;
+  side: "left" | "right";
+}
+
+function BarIcon({ src, label, onTap, testId, side }: BarIconProps) {
   const { w } = useScreenUtil();
-  // The icon is 24 units; the padding only widens what a finger can hit.
+  // The icon is 24 units, 8 from the screen's side; the padding and the hit area only widen what a
+  // finger can hit, the hit area moved away from the edge rather than cut by it.
+  const reach = Math.max(0, MIN_TARGET_PX / 2 - (w(8) + w(24) / 2));
   return (
     <button
       type="button"
@@ -199,6 +209,7 @@ function BarIcon({ src, label, onTap, testId }: { src: string; label: string; on
       onClick={onTap}
       className={HIT_AREA}
       style={{
+        ...hitShift(side === "left" ? reach : -reach),
         display: "flex",
         padding: w(8),
         margin: -w(8),
@@ -298,6 +309,7 @@ export function PlanSettingView({ controller }: { controller: PlanSettingControl
                   <BarIcon
                     src={img("ic_obnav_back", dark)}
                     label="Back"
+                    side="left"
                     testId="plan-setting-back"
                     onTap={() => controller.stepBack()}
                   />
@@ -309,6 +321,7 @@ export function PlanSettingView({ controller }: { controller: PlanSettingControl
                 <BarIcon
                   src={img("ic_obnav_close", dark)}
                   label="Close"
+                  side="right"
                   testId="plan-setting-close"
                   onTap={() => void controller.closePage()}
                 />
