@@ -1,4 +1,5 @@
 import { type KeyboardEvent, type MouseEvent, useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { useMoreContrast } from "../../../core/utils/accessibility_style";
 import { useScreenUtil } from "../../../core/utils/screen_util";
 import { fontStack } from "../../../fonts";
 
@@ -13,6 +14,8 @@ export interface BibleVersionPickerProps {
 
 const HEIGHT = 210;
 const ROW = 44;
+/** The rows away from the middle where the system asks for more contrast: their hue at 4.5:1. */
+const ROW_MORE = "#6A6964";
 // Wheel deltas worth one row (a mouse notch is about 100 px; trackpads send many small ones).
 const WHEEL_STEP = 50;
 
@@ -27,6 +30,7 @@ export function BibleVersionPicker({
   locked = false,
 }: BibleVersionPickerProps) {
   const { h, sp } = useScreenUtil();
+  const more = useMoreContrast();
   const rowPx = h(ROW);
   const heightPx = h(HEIGHT);
   const padPx = (heightPx - rowPx) / 2;
@@ -186,7 +190,7 @@ export function BibleVersionPicker({
                 fontFamily: fontStack.harmonyOsSans,
                 fontSize: sp(18),
                 fontWeight: selected ? 700 : 400,
-                color: selected ? "#8B7656" : "rgba(115, 114, 108, 0.302)",
+                color: selected ? "#8B7656" : more ? ROW_MORE : "rgba(115, 114, 108, 0.302)",
                 userSelect: "none",
                 cursor: "pointer",
               }}

@@ -1,8 +1,8 @@
 import { useState } from "react";
-import { HIT_AREA, PILL } from "../../../core/utils/accessibility_style";
+import { HIT_AREA, PILL, useMoreContrast } from "../../../core/utils/accessibility_style";
 import { NavigationService } from "../../../core/utils/navigation";
 import { useScreenUtil } from "../../../core/utils/screen_util";
-import { useColors } from "../../../core/utils/theme";
+import { useColors, useIsDarkTheme } from "../../../core/utils/theme";
 import { InspirationVersion } from "./inspiration_version";
 
 export interface InspirationDialogProps {
@@ -12,6 +12,10 @@ export interface InspirationDialogProps {
 
 const AMBER = "#FABB69";
 const MUTED = "rgba(116, 106, 102, 0.53)";
+const NOTE = "#746A66";
+// Where the system asks for more contrast: the nearest colours of the same hues reaching 4.5:1 on
+// the card (light, dark).
+const MORE_CONTRAST = { selected: ["#AE6506", AMBER], muted: ["#7D7572", "#8F8783"], note: [NOTE, "#918782"] } as const;
 
 function SelectTick({ selected }: { selected: boolean }) {
   const { w } = useScreenUtil();
@@ -54,6 +58,9 @@ function SelectTick({ selected }: { selected: boolean }) {
 function VersionCard(props: { title: string; image: string; selected: boolean; onTap: () => void }) {
   const { title, image, selected, onTap } = props;
   const { w, h, sp } = useScreenUtil();
+  const mode = useIsDarkTheme() ? 1 : 0;
+  const more = useMoreContrast();
+  const titleColor = more ? MORE_CONTRAST[selected ? "selected" : "muted"][mode] : selected ? AMBER : MUTED;
   return (
     <button
       type="button"
@@ -85,7 +92,9 @@ function VersionCard(props: { title: string; image: string; selected: boolean; o
       >
         <img src={image} alt="" style={{ display: "block", width: "100%", height: "100%", objectFit: "cover" }} />
       </div>
-      <div style={{ marginTop: h(5), fontSize: sp(12), color: selected ? AMBER : MUTED }}>{title}</div>
+      <div data-testid="version-title" style={{ marginTop: h(5), fontSize: sp(12), color: titleColor }}>
+        {title}
+      </div>
       <div style={{ marginTop: h(9) }}>
         <SelectTick selected={selected} />
       </div>
@@ -97,6 +106,8 @@ function VersionCard(props: { title: string; image: string; selected: boolean; o
 export function InspirationDialog({ initialVersion, onSave }: InspirationDialogProps) {
   const { w, h, sp } = useScreenUtil();
   const colors = useColors();
+  const more = useMoreContrast();
+  const dark = useIsDarkTheme();
   const [selected, setSelected] = useState<InspirationVersion>(initialVersion);
 
   const save = () => {
@@ -149,12 +160,13 @@ export function InspirationDialog({ initialVersion, onSave }: InspirationDialogP
         />
       </div>
       <div
+        data-testid="inspiration-note"
         style={{
           marginTop: h(16),
           textAlign: "center",
           fontSize: sp(16),
           lineHeight: `${sp(24)}px`,
-          color: "#746A66",
+          color: more ? MORE_CONTRAST.note[dark ? 1 : 0] : NOTE,
         }}
       >
         You can update this setting anytime in [Me–Settings]

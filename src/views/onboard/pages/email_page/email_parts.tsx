@@ -1,9 +1,15 @@
 import type { CSSProperties, KeyboardEvent } from "react";
-import { FOCUS_FIELD, HIT_AREA, PILL } from "../../../../core/utils/accessibility_style";
+import { FOCUS_FIELD, HIT_AREA, PILL, useMoreContrast } from "../../../../core/utils/accessibility_style";
 import type { ScreenUnits } from "../../../../core/utils/screen_util";
 
-const HINT = "#C3BDB6";
+// The designed #C3BDB6 reads 1.8:1 on the field and 1.5:1 on the panel; the hint says what to type
+// and the skip link is the only way on without an address, so each takes the nearest colour of its
+// hue that reaches 4.5:1 there.
+const HINT = "#7E7367";
+const SKIP = "#71675D";
 const NOTE = "#746A66";
+/** The notes' colour where the system asks for more contrast: 4.5:1 on the panel's darkest part. */
+const NOTE_MORE = "#534C49";
 const INK = "#141413";
 /** The skip link's words when the offer gives none: there is always a way on. */
 export const FALLBACK_SKIP_LABEL = "Maybe later";
@@ -79,6 +85,7 @@ export function EmailInputSection(props: EmailInputSectionProps) {
 
 function OfferForm(props: EmailInputSectionProps) {
   const { units: u } = props;
+  const noteColor = useMoreContrast() ? NOTE_MORE : NOTE;
   return (
     <>
       <EmailInputField units={u} email={props.email} hint={props.inputHint} onChanged={props.onEmailChanged} />
@@ -93,7 +100,7 @@ function OfferForm(props: EmailInputSectionProps) {
           overflow: "hidden",
           fontSize: u.sp(12),
           lineHeight: `${u.h(20)}px`,
-          color: NOTE,
+          color: noteColor,
           textAlign: "left",
           whiteSpace: "pre-line",
         }}
@@ -115,6 +122,7 @@ function OfferForm(props: EmailInputSectionProps) {
 /** In place of the field: what went wrong, the retry, and the skip. */
 function OfferFailed(props: EmailInputSectionProps) {
   const { units: u, retrying = false } = props;
+  const noteColor = useMoreContrast() ? NOTE_MORE : NOTE;
   return (
     <>
       <div
@@ -129,7 +137,7 @@ function OfferFailed(props: EmailInputSectionProps) {
           textAlign: "center",
           fontSize: u.sp(16),
           lineHeight: `${u.h(24)}px`,
-          color: NOTE,
+          color: noteColor,
         }}
       >
         {OFFER_FAILED_TEXT}
@@ -302,7 +310,7 @@ function MaybeLaterButton({ units: u, label, onPressed }: { units: ScreenUnits; 
       data-testid="email-skip"
       onClick={onPressed}
       className={HIT_AREA}
-      style={{ ...buttonReset, flex: "none", fontSize: u.sp(16), fontWeight: 500, color: HINT }}
+      style={{ ...buttonReset, flex: "none", fontSize: u.sp(16), fontWeight: 500, color: SKIP }}
     >
       {label === "" ? FALLBACK_SKIP_LABEL : label}
     </button>

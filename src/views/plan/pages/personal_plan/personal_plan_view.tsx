@@ -4,7 +4,7 @@ import { CustomButton } from "../../../../controls/custom_button";
 import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay";
 import { PressScale } from "../../../../controls/press_scale";
 import { useStore } from "../../../../core/state/store";
-import { HIT_AREA, hitShift, MIN_TARGET_PX } from "../../../../core/utils/accessibility_style";
+import { HIT_AREA, hitShift, MIN_TARGET_PX, useMoreContrast } from "../../../../core/utils/accessibility_style";
 import { CommonUtils } from "../../../../core/utils/common_utils";
 import { useDismissKeyboardOnTap } from "../../../../core/utils/keyboard_dismiss";
 import { useScreenUtil } from "../../../../core/utils/screen_util";
@@ -31,6 +31,9 @@ import {
 } from "./plan_parts";
 
 const APP_BAR_PX = 56;
+// Where the system asks for more contrast, the quiet texts take the nearest colour of their hue
+// that reaches 4.5:1 on the page (light, dark).
+const MORE_CONTRAST = { title: ["#615855", "#928883"], hint: ["#76736D", "#7C7C7C"] } as const;
 const CROSS_FADE_MS = 600;
 
 const img = (name: string, dark: boolean, hasDark = true) =>
@@ -242,6 +245,7 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
   const state = usePersonalPlanState(controller);
   const colors = useColors();
   const dark = useIsDarkTheme();
+  const moreContrast = useMoreContrast();
   const { h, sp, screenHeight } = useScreenUtil();
   const pageHeight = useStableHeight(screenHeight);
   const pageRef = useRef<HTMLDivElement>(null);
@@ -271,7 +275,7 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
         fontWeight: 500,
         lineHeight: `${sp(21)}px`,
         textAlign: "center",
-        color: colors.C_FF746A66_99746A66,
+        color: moreContrast ? MORE_CONTRAST.title[dark ? 1 : 0] : colors.C_FF746A66_99746A66,
       }}
       data-testid="plan-title"
     >
@@ -380,7 +384,7 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
                 textAlign: "center",
                 fontSize: sp(16),
                 fontWeight: 500,
-                color: colors.C_4D141413_4DFFFFFF,
+                color: moreContrast ? MORE_CONTRAST.hint[dark ? 1 : 0] : colors.C_4D141413_4DFFFFFF,
               }}
             >
               Close your eyes, pray, and feel the vibe.

@@ -3,10 +3,11 @@ import { CustomButton } from "../../../../controls/custom_button";
 import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay";
 import { AnimationController, Curves } from "../../../../core/anim/animation_controller";
 import { LottieView } from "../../../../core/anim/lottie_view";
+import { useMoreContrast } from "../../../../core/utils/accessibility_style";
 import { isAllowedPicture } from "../../../../core/utils/picture_address";
 import { useReducedMotion } from "../../../../core/utils/reduced_motion";
 import { useScreenUtil } from "../../../../core/utils/screen_util";
-import { useColors } from "../../../../core/utils/theme";
+import { useColors, useIsDarkTheme } from "../../../../core/utils/theme";
 import { fontStack } from "../../../../fonts";
 import {
   cardDelay,
@@ -138,6 +139,10 @@ export function NetworkImage({ url, width, height }: { url: string; width: numbe
 export function DayCard({ isRight, day }: { isRight: boolean; day: PlanDay }) {
   const { w, h, sp } = useScreenUtil();
   const colors = useColors();
+  // The right card's topic is 2.9:1 on its dark ground as designed; with more contrast, its hue at 4.5:1.
+  const more = useMoreContrast();
+  const dark = useIsDarkTheme();
+  const rightTopic = more && dark ? "#948A85" : colors.C_FF765D0A_FF746A66;
   const picture = <NetworkImage url={day.picUrl} width={w(112)} height={h(77)} />;
   const texts = (
     <div style={{ flex: "1 1 0", minWidth: 0 }}>
@@ -158,7 +163,7 @@ export function DayCard({ isRight, day }: { isRight: boolean; day: PlanDay }) {
           fontSize: sp(14),
           fontWeight: 500,
           lineHeight: `${h(21)}px`,
-          color: isRight ? colors.C_FF765D0A_FF746A66 : colors.C_FF141413_DEFFFFFF,
+          color: isRight ? rightTopic : colors.C_FF141413_DEFFFFFF,
           display: "-webkit-box",
           WebkitBoxOrient: "vertical",
           WebkitLineClamp: 2,

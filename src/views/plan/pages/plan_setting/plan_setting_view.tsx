@@ -4,11 +4,17 @@ import { CustomAppBar } from "../../../../controls/custom_app_bar";
 import { CustomButton } from "../../../../controls/custom_button";
 import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay";
 import { useStore } from "../../../../core/state/store";
-import { FOCUS_FIELD, HIT_AREA, hitShift, MIN_TARGET_PX } from "../../../../core/utils/accessibility_style";
+import {
+  FOCUS_FIELD,
+  HIT_AREA,
+  hitShift,
+  MIN_TARGET_PX,
+  useMoreContrast,
+} from "../../../../core/utils/accessibility_style";
 import { CommonUtils } from "../../../../core/utils/common_utils";
 import { useDismissKeyboardOnTap } from "../../../../core/utils/keyboard_dismiss";
 import { useScreenUtil } from "../../../../core/utils/screen_util";
-import { useColors } from "../../../../core/utils/theme";
+import { useColors, useIsDarkTheme } from "../../../../core/utils/theme";
 import { fontStack } from "../../../../fonts";
 import { useThemeProvider } from "../../../../store/holders";
 import { NewPlanDemo } from "./new_plan_demo";
@@ -29,7 +35,11 @@ import { STEPS, stepIndex } from "./plan_setting_flow";
 import { StepCrossFade } from "./step_cross_fade";
 
 const DESCRIPTION_COLOR = "#746A66";
-const HINT_COLOR = "#C3BDB6";
+/** The description in dark where the system asks for more contrast (the designed one is 3.6:1). */
+const DESCRIPTION_MORE_DARK = "#928883";
+// The designed #C3BDB6 reads 1.8:1 on the light field: there the hint takes the nearest colour of
+// its hue that reaches 4.5:1; on the dark field it keeps its own (7.9:1).
+const HINT_COLOR = { light: "#7E7367", dark: "#C3BDB6" } as const;
 const LIFT_MS = 250;
 
 const img = (name: string, dark: boolean) => `assets/images/${name}${dark ? "_dark" : ""}.png`;
@@ -47,6 +57,9 @@ const scrollView: CSSProperties = {
 function WelcomeScreen({ source, userName, minHeight }: { source: number; userName: string; minHeight: number }) {
   const { w, h, sp } = useScreenUtil();
   const colors = useColors();
+  const more = useMoreContrast();
+  const dark = useIsDarkTheme();
+  const descriptionColor = more && dark ? DESCRIPTION_MORE_DARK : DESCRIPTION_COLOR;
   const paragraphs = formatDescriptionText(source, userName).split("\n");
   return (
     <div data-testid="welcome-screen" style={{ ...scrollView, padding: `${h(20)}px ${w(32)}px` }}>
@@ -84,7 +97,7 @@ function WelcomeScreen({ source, userName, minHeight }: { source: number; userNa
                 whiteSpace: "pre-wrap",
                 fontSize: sp(14),
                 lineHeight: `${h(21)}px`,
-                color: DESCRIPTION_COLOR,
+                color: descriptionColor,
               }}
             >
               {text}
@@ -101,6 +114,7 @@ function WelcomeScreen({ source, userName, minHeight }: { source: number; userNa
 function InputScreen({ controller, minHeight }: { controller: PlanSettingController; minHeight: number }) {
   const { w, h, sp } = useScreenUtil();
   const colors = useColors();
+  const hintColor = useIsDarkTheme() ? HINT_COLOR.dark : HINT_COLOR.light;
   const [focused, setFocused] = useState(false);
   const [empty, setEmpty] = useState(() => controller.text === "");
   const text: CSSProperties = { fontSize: sp(16), lineHeight: `${h(24)}px` };
@@ -148,7 +162,7 @@ function InputScreen({ controller, minHeight }: { controller: PlanSettingControl
           {empty && (
             <div
               aria-hidden="true"
-              style={{ ...text, position: "absolute", inset: w(16), color: HINT_COLOR, pointerEvents: "none" }}
+              style={{ ...text, position: "absolute", inset: w(16), color: hintColor, pointerEvents: "none" }}
             >
               {INPUT_HINT}
             </div>
