@@ -21,7 +21,8 @@ export const PILL = "velmora-pill";
 
 // The hit area is a transparent pseudo-element reaching 24 px either side of the centre; a side
 // already longer than 48 px keeps its own edge. Text fields show their mark only after a key has
-// moved the focus: Chromium matches :focus-visible on any focused field, also after a tap.
+// moved the focus: Chromium matches :focus-visible on any focused field, also after a tap. The mark
+// is drawn inside the field, whose rounded box clips what lies outside it.
 const HALF = MIN_TARGET_PX / 2;
 const ACCESSIBILITY_CSS = `
 .${HIT_AREA} { position: relative; }
@@ -36,8 +37,8 @@ const ACCESSIBILITY_CSS = `
 .${FOCUS_FIELD} { outline: none; }
 html[data-velmora-keyboard] .${FOCUS_FIELD}:focus-visible {
   outline: 2px solid currentColor;
-  outline-offset: 2px;
-  border-radius: 4px;
+  outline-offset: -4px;
+  border-radius: 12px;
 }
 .velmora-wheel { outline: none; }
 .velmora-wheel:focus-visible { outline: 2px solid #8B7656; outline-offset: -2px; border-radius: 10px; }
