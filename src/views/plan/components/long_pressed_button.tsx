@@ -271,7 +271,6 @@ export function LongPressedButton(props: LongPressedButtonProps) {
       ref={boxRef}
       aria-label={holdInstruction(label, props.holdDuration)}
       data-testid="long-pressed-button"
-      data-holding={pressing || undefined}
       className={PILL}
       onPointerDown={onDown}
       onPointerUp={onPointerEnd}
