@@ -142,7 +142,7 @@ export function DayCard({ isRight, day }: { isRight: boolean; day: PlanDay }) {
   // The right card's topic is 2.9:1 on its dark ground as designed; with more contrast, its hue at 4.5:1.
   const more = useMoreContrast();
   const dark = useIsDarkTheme();
-  const rightTopic = more && dark ? "#948A85" : colors.C_FF765D0A_FF746A66;
+  const rightTopic = more && dark ? "#BBB5B2" : colors.C_FF765D0A_FF746A66;
   const picture = <NetworkImage url={day.picUrl} width={w(112)} height={h(77)} />;
   const texts = (
     <div style={{ flex: "1 1 0", minWidth: 0 }}>
