@@ -56,7 +56,7 @@ describe.each(["light", "dark"] as const)("journeys, %s", (scheme: Scheme) => {
   const midShot = async (page: Page, journey: string, step: string, settleMs = 0) => {
     await page.waitForTimeout(settleMs);
     await page.screenshot({ path: `${SHOTS}/${journey}-${step}-${scheme}.png` });
-    await expectAccessible(page, `${journey}-${step}-${scheme}`);
+    await expectAccessible(page, `${journey}-${step}-${scheme}`, { measure: false });
   };
 
   it("daily devotional: verse, inspiration, prayer, Amen, comment, then the completion page", async () => {

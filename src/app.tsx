@@ -5,6 +5,7 @@ import { Spinner } from "./controls/common/loading_overlay";
 import { HostBridge } from "./core/platform/method_channel";
 import { ApiHttpClient } from "./core/services/config/api_http_client";
 import { useStore } from "./core/state/store";
+import { ensureAccessibilityStyle } from "./core/utils/accessibility_style";
 import { ToastLayer } from "./core/utils/global_toast";
 import { Logger, logText } from "./core/utils/logger";
 import { NavigationService, Navigator } from "./core/utils/navigation";
@@ -239,6 +240,7 @@ export function ThemedRoot({ isDark, children }: { isDark: boolean; children?: R
   const ref = useRef<HTMLDivElement>(null);
   const previous = useRef(isDark);
   useEffect(ensureReducedMotionStyle, []);
+  useEffect(ensureAccessibilityStyle, []);
   useEffect(() => {
     if (previous.current === isDark) return;
     previous.current = isDark;

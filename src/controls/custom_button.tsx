@@ -1,4 +1,5 @@
 import { useRef } from "react";
+import { HIT_AREA, PILL } from "../core/utils/accessibility_style";
 import { useScreenUtil } from "../core/utils/screen_util";
 import { type ColorValue, cssColor, withAlpha } from "./color_alpha";
 import { PressScale } from "./press_scale";
@@ -76,9 +77,11 @@ export function CustomButton({
       role="button"
       aria-disabled={enabled ? undefined : true}
       data-testid={testId}
+      className={HIT_AREA}
       style={{ width: faceWidth, flex: "none" }}
     >
       <div
+        className={PILL}
         style={{
           boxSizing: "border-box",
           width: faceWidth,

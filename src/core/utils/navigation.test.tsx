@@ -185,6 +185,18 @@ describe("system back", () => {
   });
 });
 
+function Card({ onDone }: { onDone?: () => void }) {
+  return (
+    <div role="dialog" aria-modal="true" aria-label="Pick one">
+      <button type="button">first</button>
+      <button type="button">second</button>
+      <button type="button" onClick={onDone}>
+        last
+      </button>
+    </div>
+  );
+}
+
 describe("dialogs", () => {
   it.each([
     { how: "back", dismissible: true, closes: true },
@@ -196,15 +208,61 @@ describe("dialogs", () => {
     act(() => {
       result = NavigationService.showDialog({ builder: () => <p>dialog</p>, barrierDismissible: dismissible });
     });
-    expect(screen.getByRole("dialog")).toBeTruthy();
-    // The page beneath a dialog stays visible.
-    expect(screen.getByText("/:0").closest("[aria-hidden]")).toBeNull();
+    expect(screen.getByText("dialog")).toBeTruthy();
     act(() => {
       if (how === "back") NavigationService.handleBackPressed();
       else fireEvent.click(document.querySelector("[data-barrier]") as Element);
     });
     expect(screen.queryByText("dialog") === null).toBe(closes);
     if (closes) await expect(result).resolves.toBeUndefined();
+  });
+
+  it("is one dialog over a page kept in sight but out of reach, and gives the focus back on closing", () => {
+    mount("/");
+    const opener = screen.getByText("/:0");
+    opener.focus();
+    act(() => {
+      void NavigationService.showDialog({ builder: () => <Card onDone={() => NavigationService.pop()} /> });
+    });
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
+    const page = opener.closest("[data-route]") as HTMLElement;
+    expect(page.style.visibility).toBe("visible");
+    expect(page.getAttribute("aria-hidden")).toBe("true");
+    expect(page.hasAttribute("inert")).toBe(true);
+    expect(document.activeElement).toBe(screen.getByText("first"));
+    act(() => {
+      fireEvent.click(screen.getByText("last"));
+    });
+    expect(page.hasAttribute("inert")).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it.each([
+    ["Tab from the last", "last", false, "first"],
+    ["Shift+Tab from the first", "first", true, "last"],
+    ["Tab from the middle", "first", false, "second"],
+  ])("keeps the focus inside: %s", (_, from, shiftKey, to) => {
+    mount("/");
+    act(() => {
+      void NavigationService.showDialog({ builder: () => <Card /> });
+    });
+    screen.getByText(from).focus();
+    fireEvent.keyDown(document.activeElement as Element, { key: "Tab", shiftKey });
+    expect(document.activeElement).toBe(screen.getByText(to));
+  });
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])("Escape closes it when the barrier would (dismissible %s)", (dismissible, left) => {
+    mount("/");
+    act(() => {
+      void NavigationService.showDialog({ builder: () => <Card />, barrierDismissible: dismissible });
+    });
+    act(() => {
+      fireEvent.keyDown(screen.getByText("first"), { key: "Escape" });
+    });
+    expect(screen.queryAllByRole("dialog")).toHaveLength(left);
   });
 
   it("resolves with the value the dialog is popped with", async () => {

@@ -1,6 +1,7 @@
 import {
   type CSSProperties,
   createContext,
+  type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
   Suspense,
   useCallback,
@@ -363,10 +364,13 @@ export function Navigator({
     };
   }, [controller, navigatorKey]);
 
-  // A page is hidden once a settled, opaque page lies above it.
+  // A page is hidden once a settled, opaque page lies above it; everything beneath an open dialog
+  // stays in sight but out of reach of focus and of the accessibility tree.
   let coveredBelow = -1;
+  let modalBelow = -1;
   entries.forEach((e, i) => {
     if (!e.dialog && e.phase === "idle") coveredBelow = i;
+    if (e.dialog && e.phase !== "exiting") modalBelow = i;
   });
 
   // The page right beneath a page on its way in or out grows slightly away or back.
@@ -386,6 +390,7 @@ export function Navigator({
           controller={controller}
           entry={entry}
           covered={i < coveredBelow}
+          behindDialog={i < modalBelow}
           coverMotion={motionBelow(entry)}
         />
       ))}
@@ -401,11 +406,13 @@ function EntryBox({
   controller,
   entry,
   covered,
+  behindDialog,
   coverMotion,
 }: {
   controller: NavigatorController;
   entry: Entry;
   covered: boolean;
+  behindDialog: boolean;
   coverMotion: CoverMotion;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -481,8 +488,8 @@ function EntryBox({
       style={style}
       data-route={entry.dialog ? undefined : entry.name}
       data-dialog={entry.dialog ? "" : undefined}
-      aria-hidden={covered || undefined}
-      inert={covered || phase === "exiting" ? true : undefined}
+      aria-hidden={covered || behindDialog || undefined}
+      inert={covered || behindDialog || phase === "exiting" ? true : undefined}
     >
       <EntryContext.Provider value={scope}>
         <Suspense fallback={null}>{content}</Suspense>
@@ -495,10 +502,70 @@ function buildEntry(entry: Entry, scope: EntryScope): ReactNode {
   return entry.dialog ? <DialogFrame scope={scope} /> : entry.build();
 }
 
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+const focusablesIn = (root: HTMLElement) =>
+  [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest("[inert]"));
+
+/** Where the focus goes back to when a dialog closes: its opener, or the top page's step when that is gone. */
+function focusReturn(opener: Element | null): HTMLElement | null {
+  if (opener instanceof HTMLElement && opener.isConnected && !opener.closest("[inert]")) return opener;
+  const pages = [...document.querySelectorAll<HTMLElement>("[data-route]:not([inert])")];
+  return pages[pages.length - 1]?.querySelector<HTMLElement>("[data-step-focus]") ?? null;
+}
+
+/**
+ * A modal dialog: the focus moves into it as it opens, Tab and Shift+Tab go round inside it, Escape
+ * closes a dialog the barrier would close, and the focus goes back where it was once it closes. The
+ * content brings its own dialog role and name.
+ */
 function DialogFrame({ scope }: { scope: EntryScope }) {
   const options = scope.entry.dialog as DialogOptions;
   const dismissible = options.barrierDismissible ?? true;
   const safe = options.useSafeArea ?? true;
+  const content = useRef<HTMLDivElement>(null);
+  const open = useStore(scope.controller.stack, () => !scope.controller.isPopped(scope.entry));
+
+  const opener = useRef<Element | null>(null);
+  const giveBack = useRef(() => {});
+  useLayoutEffect(() => {
+    opener.current = document.activeElement;
+    let given = false;
+    giveBack.current = () => {
+      if (given) return;
+      given = true;
+      focusReturn(opener.current)?.focus({ preventScroll: true });
+    };
+    const root = content.current;
+    if (root) (focusablesIn(root)[0] ?? root).focus({ preventScroll: true });
+    // A dialog without an exit animation is gone in the same update that closes it.
+    return () => giveBack.current();
+  }, []);
+  // Once the page beneath is in reach again: the update that starts the dialog's exit.
+  useLayoutEffect(() => {
+    if (!open) giveBack.current();
+  }, [open]);
+
+  const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (e.key === "Escape" && dismissible) {
+      e.preventDefault();
+      scope.controller.popEntry(scope.entry);
+      return;
+    }
+    const root = content.current;
+    if (e.key !== "Tab" || !root) return;
+    const list = focusablesIn(root);
+    if (list.length === 0) {
+      e.preventDefault();
+      return;
+    }
+    const at = list.indexOf(document.activeElement as HTMLElement);
+    const next = e.shiftKey ? (at <= 0 ? list.length - 1 : at - 1) : at === list.length - 1 ? 0 : at + 1;
+    e.preventDefault();
+    list[next].focus();
+  };
+
   return (
     <>
       {/* The barrier is a pointer target only; the system back closes the dialog for keyboard users. */}
@@ -509,9 +576,9 @@ function DialogFrame({ scope }: { scope: EntryScope }) {
         style={{ position: "absolute", inset: 0, background: options.barrierColor ?? "rgba(0, 0, 0, 0.54)" }}
         onClick={dismissible ? () => scope.controller.popEntry(scope.entry) : undefined}
       />
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: keys of the dialog inside, caught on their way up */}
       <div
-        role="dialog"
-        aria-modal="true"
+        onKeyDown={onKeyDown}
         style={{
           position: "absolute",
           inset: 0,
@@ -526,6 +593,8 @@ function DialogFrame({ scope }: { scope: EntryScope }) {
       >
         {/* A dialog grows with its text up to the screen, then scrolls, so that its buttons stay reachable. */}
         <div
+          ref={content}
+          tabIndex={-1}
           data-dialog-scroll=""
           style={{
             pointerEvents: "auto",
@@ -534,6 +603,7 @@ function DialogFrame({ scope }: { scope: EntryScope }) {
             overflowY: "auto",
             overscrollBehavior: "contain",
             scrollbarWidth: "none",
+            outline: "none",
           }}
         >
           {options.builder()}

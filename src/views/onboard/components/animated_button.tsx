@@ -1,4 +1,5 @@
 import { type ReadableStore, useStore } from "../../../core/state/store";
+import { HIT_AREA, PILL } from "../../../core/utils/accessibility_style";
 import { useScreenUtil } from "../../../core/utils/screen_util";
 import { fontStack } from "../../../fonts";
 import { type PressAnimation, type PressSegment, pressTransform } from "./press_animation";
@@ -23,6 +24,7 @@ export function AnimatedButton({ label, scale, onPress }: AnimatedButtonProps) {
       <button
         type="button"
         onClick={onPress}
+        className={`${HIT_AREA} ${PILL}`}
         style={{
           display: "block",
           width: "100%",

@@ -1,4 +1,5 @@
-import { type KeyboardEvent, useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { type KeyboardEvent, type MouseEvent, useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { useMoreContrast } from "../../../core/utils/accessibility_style";
 import { useScreenUtil } from "../../../core/utils/screen_util";
 import { fontStack } from "../../../fonts";
 
@@ -13,12 +14,14 @@ export interface BibleVersionPickerProps {
 
 const HEIGHT = 210;
 const ROW = 44;
+/** The rows away from the middle where the system asks for more contrast: their hue at 4.5:1. */
+const ROW_MORE = "#6A6964";
 // Wheel deltas worth one row (a mouse notch is about 100 px; trackpads send many small ones).
 const WHEEL_STEP = 50;
 
 /**
  * The translation wheel: a drum of 44-unit rows on native scrolling with mandatory scroll snapping,
- * so touch flings, the mouse wheel and the keyboard all settle on a row over the highlight band.
+ * so touch flings, the mouse wheel, taps and the keyboard all settle on a row over the highlight band.
  */
 export function BibleVersionPicker({
   versions,
@@ -27,6 +30,7 @@ export function BibleVersionPicker({
   locked = false,
 }: BibleVersionPickerProps) {
   const { h, sp } = useScreenUtil();
+  const more = useMoreContrast();
   const rowPx = h(ROW);
   const heightPx = h(HEIGHT);
   const padPx = (heightPx - rowPx) / 2;
@@ -121,6 +125,15 @@ export function BibleVersionPicker({
     scrollToIndex(moves[e.key], true);
   };
 
+  // The outer rows are far too small to aim at, so a tap above the band turns the wheel one row
+  // back and a tap below it one row on, as Android's own number picker does.
+  const onTap = (e: MouseEvent<HTMLDivElement>) => {
+    if (locked || versions.length === 0) return;
+    const y = e.clientY - e.currentTarget.getBoundingClientRect().top;
+    if (y < padPx) scrollToIndex(base() - 1, true);
+    else if (y > padPx + rowPx) scrollToIndex(base() + 1, true);
+  };
+
   return (
     <div data-testid="bible-version-picker" style={{ position: "relative", width: "100%", height: heightPx }}>
       <div
@@ -144,6 +157,7 @@ export function BibleVersionPicker({
         tabIndex={0}
         onScroll={onScroll}
         onKeyDown={onKeyDown}
+        onClick={onTap}
         className="velmora-wheel"
         style={{
           position: "absolute",
@@ -152,7 +166,6 @@ export function BibleVersionPicker({
           overscrollBehavior: "contain",
           scrollSnapType: "y mandatory",
           scrollbarWidth: "none",
-          outline: "none",
           touchAction: locked ? "none" : "pan-y",
         }}
       >
@@ -161,7 +174,6 @@ export function BibleVersionPicker({
           const selected = versions.indexOf(code) === selectedIndex;
           return (
             // biome-ignore lint/a11y/useFocusableInteractive: the listbox holds focus and names the active row (aria-activedescendant)
-            // biome-ignore lint/a11y/useKeyWithClickEvents: keys are handled on the listbox
             <div
               // biome-ignore lint/suspicious/noArrayIndexKey: the server may repeat a code; rows never reorder while shown
               key={`${i}-${code}`}
@@ -169,7 +181,6 @@ export function BibleVersionPicker({
               role="option"
               aria-selected={selected}
               data-row={i}
-              onClick={locked ? undefined : () => scrollToIndex(i, true)}
               style={{
                 height: rowPx,
                 display: "flex",
@@ -179,7 +190,7 @@ export function BibleVersionPicker({
                 fontFamily: fontStack.harmonyOsSans,
                 fontSize: sp(18),
                 fontWeight: selected ? 700 : 400,
-                color: selected ? "#8B7656" : "rgba(115, 114, 108, 0.302)",
+                color: selected ? "#8B7656" : more ? ROW_MORE : "rgba(115, 114, 108, 0.302)",
                 userSelect: "none",
                 cursor: "pointer",
               }}

@@ -51,12 +51,14 @@ describe("UnifiedAppBar", () => {
     expect(screen.getByTestId("avatar-placeholder")).toBeTruthy();
   });
 
-  it("swaps the name for the music switch at the prayer stage; the hidden switch takes no press", () => {
+  it("swaps the name for the music switch at the prayer stage; the hidden switch takes no press and is not read", () => {
     const toggle = vi.fn();
     const { rerender } = render(
       <UnifiedAppBar avatarUrl="" name="Grace" isPrayerPage={false} isMusicPlaying={false} onToggleMusic={toggle} />,
     );
-    const music = screen.getByRole("button", { name: "Play music" });
+    expect(screen.queryByRole("button", { name: "Play music" })).toBeNull();
+    const music = screen.getByLabelText("Play music");
+    expect(music.getAttribute("aria-hidden")).toBe("true");
     expect(music.style.opacity).toBe("0");
     expect(music.style.pointerEvents).toBe("none");
     expect(screen.getByTestId("app-bar-identity").style.opacity).toBe("1");
@@ -126,6 +128,21 @@ describe("BibleVersionPicker", () => {
     fireEvent.click(screen.getByRole("option", { name: "NIV" }));
     expect(scrollTo).not.toHaveBeenCalled();
     expect(list.style.overflowY).toBe("hidden");
+  });
+
+  it.each([
+    ["above the band", 10, 0],
+    ["below the band", 200, 2],
+    ["on the band", 105, null],
+  ])("a tap %s turns the wheel one row from row 1 (to %s)", (_, y, to) => {
+    render(
+      <BibleVersionPicker versions={["KJV", "ESV", "NIV", "NLT"]} selectedIndex={1} onSelectedChanged={() => {}} />,
+    );
+    const list = screen.getByRole("listbox");
+    const scrollTo = vi.fn();
+    list.scrollTo = scrollTo as typeof list.scrollTo;
+    fireEvent.click(list, { clientY: (y * rowPx()) / 44 });
+    expect(scrollTo.mock.calls).toEqual(to === null ? [] : [[{ top: to * rowPx(), behavior: "smooth" }]]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { EdgeGradientOverlay } from "../../../controls/edge_gradient_overlay";
 import { useStore } from "../../../core/state/store";
+import { HIT_AREA, PILL } from "../../../core/utils/accessibility_style";
 import { CommonUtils } from "../../../core/utils/common_utils";
 import { nextFrame } from "../../../core/utils/decoration";
 import { useScreenUtil } from "../../../core/utils/screen_util";
@@ -163,6 +164,7 @@ export function PrayerContent({ prayerText, scrollRef, onAmen }: PrayerContentPr
           <button
             type="button"
             onClick={() => press.play(() => onAmenRef.current())}
+            className={`${HIT_AREA} ${PILL}`}
             style={{
               width: w(327),
               maxWidth: "100%",

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { HIT_AREA } from "../../../core/utils/accessibility_style";
 import { CommonUtils } from "../../../core/utils/common_utils";
 import { isWebPicture } from "../../../core/utils/picture_address";
 import { useScreenUtil } from "../../../core/utils/screen_util";
@@ -114,8 +115,11 @@ export function UnifiedAppBar({ avatarUrl, name, isPrayerPage, isMusicPlaying, o
         type="button"
         aria-label={isMusicPlaying ? "Pause music" : "Play music"}
         aria-pressed={isMusicPlaying}
+        // Out of sight before the prayer, so out of the screen reader's reach too.
+        aria-hidden={isPrayerPage ? undefined : true}
         tabIndex={isPrayerPage ? 0 : -1}
         onClick={onToggleMusic}
+        className={HIT_AREA}
         style={{
           width: 40,
           height: 40,

@@ -1,10 +1,11 @@
 import { useEffect, useId, useRef, useState } from "react";
 import { CustomButton } from "../../../controls/custom_button";
+import { FOCUS_FIELD, useMoreContrast } from "../../../core/utils/accessibility_style";
 import { nextFrame } from "../../../core/utils/decoration";
 import { useDismissKeyboardOnTap } from "../../../core/utils/keyboard_dismiss";
 import { isWebPicture } from "../../../core/utils/picture_address";
 import { useScreenUtil } from "../../../core/utils/screen_util";
-import { useColors } from "../../../core/utils/theme";
+import { useColors, useIsDarkTheme } from "../../../core/utils/theme";
 import type { User } from "../../../data/models/user";
 import { useHolders } from "../../../store/holders";
 
@@ -17,12 +18,16 @@ export interface DvCommentProps {
 const POST_DELAY_MS = 100;
 const HINT = "View the inspiration from the fellowship\nwhen you review this devotional.";
 const PLACEHOLDER = "Leave your thought on today's prayer (optional)";
+// The designed #C3BDB6 is 1.8:1 on the light field; the placeholder says what the field is for.
+const PLACEHOLDER_LIGHT = "#7E7367";
 const TILT = "-0.00833turn";
 
 /** The optional reflection card of the devotional's last step, signed with the user's avatar and name. */
 export function DvComment({ onPost, showFellowshipHint }: DvCommentProps) {
   const { w, h, sp } = useScreenUtil();
   const colors = useColors();
+  const dark = useIsDarkTheme();
+  const moreContrast = useMoreContrast();
   const { userProvider } = useHolders();
   // Read once, without following later changes of the user.
   const [user] = useState<User | undefined>(() => userProvider.user);
@@ -80,7 +85,7 @@ export function DvComment({ onPost, showFellowshipHint }: DvCommentProps) {
         transition: "opacity 300ms ease-out",
       }}
     >
-      <style>{`.${inputClass}::placeholder { color: #C3BDB6; opacity: 1; }`}</style>
+      <style>{`.${inputClass}::placeholder { color: ${dark ? "#C3BDB6" : PLACEHOLDER_LIGHT}; opacity: 1; }`}</style>
       <div
         data-testid="dv-comment-lift"
         style={{
@@ -103,7 +108,7 @@ export function DvComment({ onPost, showFellowshipHint }: DvCommentProps) {
             fontSize: sp(14),
             fontWeight: 500,
             lineHeight: 1.4,
-            color: colors.C_4D141413_4DFFFFFF,
+            color: moreContrast ? (dark ? "#7C7C7C" : "#76736D") : colors.C_4D141413_4DFFFFFF,
           }}
         >
           {showFellowshipHint ? HINT : null}
@@ -192,7 +197,7 @@ export function DvComment({ onPost, showFellowshipHint }: DvCommentProps) {
           >
             <textarea
               ref={inputRef}
-              className={inputClass}
+              className={`${inputClass} ${FOCUS_FIELD}`}
               data-testid="dv-comment-input"
               aria-label={PLACEHOLDER}
               placeholder={PLACEHOLDER}
@@ -206,7 +211,6 @@ export function DvComment({ onPost, showFellowshipHint }: DvCommentProps) {
                 height: "100%",
                 resize: "none",
                 border: "none",
-                outline: "none",
                 padding: 0,
                 margin: 0,
                 background: "transparent",

@@ -150,6 +150,8 @@ export function Inspiration({
     <div
       data-testid="inspiration"
       data-expansion={v}
+      // Open, the text scrolls: a keyboard reaches it and scrolls it as a named region.
+      {...(scrollEnabled ? { role: "region", "aria-label": "Inspiration", tabIndex: 0 } : {})}
       style={{
         position: "absolute",
         left: 0,

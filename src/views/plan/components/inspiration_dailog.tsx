@@ -1,7 +1,8 @@
 import { useState } from "react";
+import { HIT_AREA, PILL, useMoreContrast } from "../../../core/utils/accessibility_style";
 import { NavigationService } from "../../../core/utils/navigation";
 import { useScreenUtil } from "../../../core/utils/screen_util";
-import { useColors } from "../../../core/utils/theme";
+import { useColors, useIsDarkTheme } from "../../../core/utils/theme";
 import { InspirationVersion } from "./inspiration_version";
 
 export interface InspirationDialogProps {
@@ -11,6 +12,10 @@ export interface InspirationDialogProps {
 
 const AMBER = "#FABB69";
 const MUTED = "rgba(116, 106, 102, 0.53)";
+const NOTE = "#746A66";
+// Where the system asks for more contrast: the nearest colours of the same hues reaching 4.5:1 on
+// the card (light, dark).
+const MORE_CONTRAST = { selected: ["#AE6506", AMBER], muted: ["#7D7572", "#8F8783"], note: [NOTE, "#918782"] } as const;
 
 function SelectTick({ selected }: { selected: boolean }) {
   const { w } = useScreenUtil();
@@ -53,6 +58,9 @@ function SelectTick({ selected }: { selected: boolean }) {
 function VersionCard(props: { title: string; image: string; selected: boolean; onTap: () => void }) {
   const { title, image, selected, onTap } = props;
   const { w, h, sp } = useScreenUtil();
+  const mode = useIsDarkTheme() ? 1 : 0;
+  const more = useMoreContrast();
+  const titleColor = more ? MORE_CONTRAST[selected ? "selected" : "muted"][mode] : selected ? AMBER : MUTED;
   return (
     <button
       type="button"
@@ -85,13 +93,14 @@ function VersionCard(props: { title: string; image: string; selected: boolean; o
         <img src={image} alt="" style={{ display: "block", width: "100%", height: "100%", objectFit: "cover" }} />
       </div>
       <div
+        data-testid="version-title"
         style={{
           marginTop: h(5),
           maxWidth: w(120),
           fontSize: sp(12),
           textAlign: "center",
           overflowWrap: "anywhere",
-          color: selected ? AMBER : MUTED,
+          color: titleColor,
         }}
       >
         {title}
@@ -107,6 +116,8 @@ function VersionCard(props: { title: string; image: string; selected: boolean; o
 export function InspirationDialog({ initialVersion, onSave }: InspirationDialogProps) {
   const { w, h, sp } = useScreenUtil();
   const colors = useColors();
+  const more = useMoreContrast();
+  const dark = useIsDarkTheme();
   const [selected, setSelected] = useState<InspirationVersion>(initialVersion);
 
   const save = () => {
@@ -117,6 +128,7 @@ export function InspirationDialog({ initialVersion, onSave }: InspirationDialogP
   return (
     <div
       role="dialog"
+      aria-modal="true"
       aria-label="Which form do you prefer?"
       data-testid="inspiration-dialog"
       style={{
@@ -158,12 +170,13 @@ export function InspirationDialog({ initialVersion, onSave }: InspirationDialogP
         />
       </div>
       <div
+        data-testid="inspiration-note"
         style={{
           marginTop: h(16),
           textAlign: "center",
           fontSize: sp(16),
           lineHeight: 24 / 16,
-          color: "#746A66",
+          color: more ? MORE_CONTRAST.note[dark ? 1 : 0] : NOTE,
         }}
       >
         You can update this setting anytime in [Me–Settings]
@@ -173,6 +186,7 @@ export function InspirationDialog({ initialVersion, onSave }: InspirationDialogP
         type="button"
         onClick={save}
         data-testid="inspiration-save"
+        className={`${HIT_AREA} ${PILL}`}
         style={{
           flex: "none",
           marginTop: h(16),

@@ -181,6 +181,81 @@ describe("hold lifecycle", () => {
   });
 });
 
+describe("holding without a finger", () => {
+  it("is named by its word and what to do with it, and is no toggle", async () => {
+    const { button } = await mount();
+    expect(button.getAttribute("aria-label")).toBe("Hold for 3 seconds to say Amen");
+    expect(button.hasAttribute("aria-pressed")).toBe(false);
+  });
+
+  it.each([" ", "Enter"])("%j held down runs the finger's hold; its auto-repeat does not restart it", async (key) => {
+    const { button, onHoldCompleted, onHoldStateChanged } = await mount();
+    fireEvent.keyDown(button, { key });
+    await advance(1000);
+    for (let i = 0; i < 20; i++) fireEvent.keyDown(button, { key, repeat: true });
+    await advance(2000);
+    expect(onHoldStateChanged.mock.calls).toEqual([[false], [true]]);
+    await advance(160);
+    expect(onHoldCompleted).toHaveBeenCalledTimes(1);
+    fireEvent.keyUp(button, { key });
+  });
+
+  it.each([
+    ["key up", (b: HTMLElement, key: string) => fireEvent.keyUp(b, { key })],
+    ["focus leaving", (b: HTMLElement) => fireEvent.blur(b)],
+  ])("%s before 3 s winds the hold back as a lifted finger does", async (_, end) => {
+    const { button, fillImage, onHoldCompleted, onHoldStateChanged } = await mount();
+    fireEvent.keyDown(button, { key: " " });
+    await advance(2000);
+    end(button, " ");
+    expect(fillImage.style.transform).toBe("translateX(-520px)");
+    await advance(3000);
+    expect(onHoldStateChanged.mock.calls).toEqual([[false], [false]]);
+    expect(onHoldCompleted).not.toHaveBeenCalled();
+  });
+
+  it("lets only the key that started the hold end it", async () => {
+    const { button, onHoldStateChanged } = await mount();
+    fireEvent.keyDown(button, { key: "Enter" });
+    fireEvent.keyDown(button, { key: " " });
+    fireEvent.keyUp(button, { key: " " });
+    await advance(3000);
+    expect(onHoldStateChanged.mock.calls).toEqual([[false], [true]]);
+  });
+
+  it.each([
+    ["a bare click", (b: HTMLElement) => fireEvent.click(b)],
+    [
+      "a click whose down and up the browser made at once",
+      (b: HTMLElement) => {
+        down(b);
+        up(b);
+        fireEvent.click(b);
+      },
+    ],
+  ])("an assistive press (%s) starts a hold that runs its full time", async (_, pressOnce) => {
+    const { button, onHoldCompleted, onHoldStateChanged } = await mount();
+    pressOnce(button);
+    await advance(1000);
+    fireEvent.click(button);
+    await advance(2000);
+    expect(onHoldStateChanged).toHaveBeenLastCalledWith(true);
+    await advance(160);
+    expect(onHoldCompleted).toHaveBeenCalledTimes(1);
+  });
+
+  it("a finger's short tap and its click do not start a hold", async () => {
+    const { button, onHoldCompleted, onHoldStateChanged } = await mount();
+    down(button);
+    await advance(100);
+    up(button);
+    fireEvent.click(button);
+    await advance(4000);
+    expect(onHoldStateChanged.mock.calls).toEqual([[false], [false]]);
+    expect(onHoldCompleted).not.toHaveBeenCalled();
+  });
+});
+
 describe("without a vibrator", () => {
   it("makes no vibration call of any kind through a full hold, an early release and removal", async () => {
     const spy = vi.fn();

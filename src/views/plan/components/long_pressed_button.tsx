@@ -1,5 +1,12 @@
-import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
+import {
+  type KeyboardEvent as ReactKeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { AnimationController, Curves } from "../../../core/anim/animation_controller";
+import { PILL } from "../../../core/utils/accessibility_style";
 import { useScreenUtil } from "../../../core/utils/screen_util";
 import { useColors } from "../../../core/utils/theme";
 import { Vibration } from "../../../core/utils/vibration";
@@ -33,6 +40,16 @@ export function nextPulseDelay(elapsedMs: number, holdMs: number): number {
   return clamp(gap + PULSE_MS, 0, holdMs - elapsedMs);
 }
 
+/** What a screen reader says: the visible word first, then what to do with it. */
+export const holdInstruction = (label: string, holdMs: number) =>
+  `${label} for ${Math.round(holdMs / 1000)} seconds to say Amen`;
+
+const isHoldKey = (key: string) => key === " " || key === "Enter";
+// A press whose down and up come together in one task was made by the browser for an assistive
+// click, not by a finger; a finger's click comes right after its lift.
+const SYNTHETIC_PRESS_MS = 20;
+const CLICK_AFTER_LIFT_MS = 1000;
+
 /** The fill runs 13/9 of the hold, so it is still moving when the hold completes and runs on. */
 export const fillDurationFor = (holdMs: number) => Math.round((holdMs * 13) / 9);
 
@@ -61,6 +78,11 @@ export function LongPressedButton(props: LongPressedButtonProps) {
     completeTimer: null as ReturnType<typeof setTimeout> | null,
     pulseStart: 0,
     pulseHold: 0,
+    /** The key holding the button down, so that only its release ends the hold. */
+    heldKey: null as string | null,
+    /** When the last pointer press on the button went down and came up, to tell whose click follows. */
+    pointerDownAt: Number.NEGATIVE_INFINITY,
+    pointerUpAt: Number.NEGATIVE_INFINITY,
   });
 
   const paintFill = () => {
@@ -187,13 +209,58 @@ export function LongPressedButton(props: LongPressedButtonProps) {
     latest.current.onHoldStateChanged(false);
   };
 
+  const press = () => {
+    scale.current?.forward();
+    startLongPress();
+  };
+
+  const release = () => {
+    state.current.heldKey = null;
+    endLongPress();
+  };
+
   const onDown = (e: ReactPointerEvent<HTMLButtonElement>) => {
     if (e.pointerType === "mouse" && e.button !== 0) return;
+    state.current.pointerDownAt = performance.now();
     // A touch is captured by its target; without the capture, sliding off the button ends the hold.
     const el = e.currentTarget;
     if (el.hasPointerCapture?.(e.pointerId)) el.releasePointerCapture(e.pointerId);
-    scale.current?.forward();
-    startLongPress();
+    press();
+  };
+
+  // Space or Enter held down is a finger held down; the key's auto-repeat is the same hold.
+  const onKeyDown = (e: ReactKeyboardEvent<HTMLButtonElement>) => {
+    if (!isHoldKey(e.key)) return;
+    // The button's own click on Enter (and on each repeat) would end nothing and start nothing.
+    e.preventDefault();
+    const s = state.current;
+    if (e.repeat || s.heldKey !== null) return;
+    s.heldKey = e.key;
+    press();
+  };
+
+  const onKeyUp = (e: ReactKeyboardEvent<HTMLButtonElement>) => {
+    if (!isHoldKey(e.key)) return;
+    e.preventDefault();
+    if (state.current.heldKey === e.key) release();
+  };
+
+  // A click without a finger or key behind it is an assistive press (a screen reader's activation,
+  // switch access): it cannot be held, so it starts a hold that runs its full time by itself.
+  const onClick = () => {
+    const s = state.current;
+    const now = performance.now();
+    const fingerClick =
+      now - s.pointerUpAt < CLICK_AFTER_LIFT_MS && s.pointerUpAt - s.pointerDownAt >= SYNTHETIC_PRESS_MS;
+    s.pointerDownAt = s.pointerUpAt = Number.NEGATIVE_INFINITY;
+    if (fingerClick || s.heldKey !== null || s.pressing) return;
+    press();
+  };
+
+  const onPointerEnd = () => {
+    const s = state.current;
+    if (s.pointerDownAt > s.pointerUpAt) s.pointerUpAt = performance.now();
+    endLongPress();
   };
 
   const height = h(54);
@@ -202,13 +269,19 @@ export function LongPressedButton(props: LongPressedButtonProps) {
     <button
       type="button"
       ref={boxRef}
-      aria-label={label}
-      aria-pressed={pressing}
+      aria-label={holdInstruction(label, props.holdDuration)}
       data-testid="long-pressed-button"
+      className={PILL}
       onPointerDown={onDown}
-      onPointerUp={endLongPress}
-      onPointerCancel={endLongPress}
-      onPointerLeave={endLongPress}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onPointerLeave={onPointerEnd}
+      onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
+      onBlur={() => {
+        if (state.current.heldKey !== null) release();
+      }}
+      onClick={onClick}
       onContextMenu={(e) => e.preventDefault()}
       style={{
         position: "relative",

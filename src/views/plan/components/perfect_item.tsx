@@ -3,6 +3,7 @@ import { AnimationController } from "../../../core/anim/animation_controller";
 import { LottieView } from "../../../core/anim/lottie_view";
 import { type AudioPorts, createNativeSound, type NativeSound } from "../../../core/platform/native_sound";
 import { useStore } from "../../../core/state/store";
+import { useMoreContrast } from "../../../core/utils/accessibility_style";
 import { prefersReducedMotion } from "../../../core/utils/reduced_motion";
 import { useScreenUtil } from "../../../core/utils/screen_util";
 import { useColors } from "../../../core/utils/theme";
@@ -152,6 +153,7 @@ export const PerfectItem = forwardRef<PerfectItemHandle, PerfectItemProps>(funct
 ) {
   const { w, h, sp } = useScreenUtil();
   const colors = useColors();
+  const moreContrast = useMoreContrast();
   const themeProvider = useHolders().themeProvider;
   const [dark] = useState(() => themeProvider.isDark);
   const [motion] = useState(() => new PerfectMotion({ completedCount, totalCount, allCompleted, sounds }));
@@ -253,7 +255,8 @@ export const PerfectItem = forwardRef<PerfectItemHandle, PerfectItemProps>(funct
             </span>
             <span
               data-testid="perfect-count"
-              style={{ fontSize: sp(14), color: css(0xffc3bdb6) }}
+              // Kept quiet as designed, unless the system asks for more contrast.
+              style={{ fontSize: sp(14), color: moreContrast && !dark ? "#7B7165" : css(0xffc3bdb6) }}
             >{` (${completedCount}/${totalCount})`}</span>
           </div>
           <div style={{ height: h(6) }} />

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { useMoreContrast } from "../../../core/utils/accessibility_style";
 import { useScreenUtil } from "../../../core/utils/screen_util";
 import { useHolders } from "../../../store/holders";
 
@@ -28,6 +29,8 @@ export function PlanFailureDialog({ message, confirmText, onConfirm, cancelText,
   // Read once: a dialog keeps the palette it opened with.
   const [colors] = useState(() => (themeProvider.isDark ? palette.dark : palette.light));
   const withCancel = cancelText !== undefined && onCancel !== undefined;
+  // The dark Cancel is 3.5:1 as designed; 4.5:1 where the system asks for more contrast.
+  const cancelColor = useMoreContrast() && colors === palette.dark ? "#7B8A9A" : colors.cancel;
   const button = (label: string, weight: number, color: string, onTap: () => void, testId: string) => (
     <button
       type="button"
@@ -54,6 +57,7 @@ export function PlanFailureDialog({ message, confirmText, onConfirm, cancelText,
   return (
     <div
       role="alertdialog"
+      aria-modal="true"
       aria-label={message}
       data-testid="plan-failure-dialog"
       style={{
@@ -79,7 +83,7 @@ export function PlanFailureDialog({ message, confirmText, onConfirm, cancelText,
       </div>
       <div style={{ height: 1, background: colors.line }} />
       <div style={{ display: "flex", alignItems: "stretch" }}>
-        {withCancel && button(cancelText, 500, colors.cancel, onCancel, "plan-failure-cancel")}
+        {withCancel && button(cancelText, 500, cancelColor, onCancel, "plan-failure-cancel")}
         {withCancel && <div data-testid="plan-failure-separator" style={{ width: 1, background: colors.line }} />}
         {button(confirmText, 600, colors.confirm, onConfirm, "plan-failure-confirm")}
       </div>

@@ -1,5 +1,6 @@
+import { useMoreContrast } from "../../../core/utils/accessibility_style";
 import { useScreenUtil } from "../../../core/utils/screen_util";
-import { useColors } from "../../../core/utils/theme";
+import { useColors, useIsDarkTheme } from "../../../core/utils/theme";
 import { fontStack } from "../../../fonts";
 import { PlanImageCard } from "./plan_image_card";
 
@@ -16,6 +17,8 @@ export interface PlanCoverData {
 export function PlanHeaderSection({ planData, topSpace }: { planData: PlanCoverData; topSpace?: number }) {
   const { w, h, sp } = useScreenUtil();
   const colors = useColors();
+  const dark = useIsDarkTheme();
+  const more = useMoreContrast();
   const alice = { fontFamily: fontStack.alice, color: colors.C_FF141413_DEFFFFFF };
   return (
     <div
@@ -49,6 +52,7 @@ export function PlanHeaderSection({ planData, topSpace }: { planData: PlanCoverD
         <PlanImageCard imagePath={planData.imagePath} picUrl={planData.picUrl} />
       </div>
       <div
+        data-testid="plan-topic"
         style={{
           marginTop: h(40),
           marginLeft: w(39),
@@ -57,7 +61,8 @@ export function PlanHeaderSection({ planData, topSpace }: { planData: PlanCoverD
           textAlign: "center",
           fontSize: sp(16),
           lineHeight: 21 / 16,
-          color: colors.C_FF746A66_99746A66,
+          // The designed colour is 2.4:1 over the dark picture; with more contrast, its hue at 4.5:1.
+          color: more ? (dark ? "#928883" : "#615855") : colors.C_FF746A66_99746A66,
           whiteSpace: "pre-wrap",
           overflowWrap: "anywhere",
         }}

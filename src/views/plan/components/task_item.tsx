@@ -3,6 +3,7 @@ import { AnimationController, type Curve, cubicBezier } from "../../../core/anim
 import { LottieView } from "../../../core/anim/lottie_view";
 import { type AudioPorts, createNativeSound, type NativeSound } from "../../../core/platform/native_sound";
 import { createStore, type ReadableStore, type Store, useStore } from "../../../core/state/store";
+import { useMoreContrast } from "../../../core/utils/accessibility_style";
 import { argbToCss } from "../../../core/utils/color_manager";
 import { Logger } from "../../../core/utils/logger";
 import { prefersReducedMotion } from "../../../core/utils/reduced_motion";
@@ -284,6 +285,7 @@ export function TaskItemComponent(props: TaskItemProps) {
   const { title, completed, total, showCompletedState, onHighlightChanged, onAnimationComplete } = props;
   const { w, h, sp } = useScreenUtil();
   const colors = useColors();
+  const moreContrast = useMoreContrast();
   const themeProvider = useHolders().themeProvider;
   // Read once: the lit look starts from the colours of the theme the row was made in.
   const [dark] = useState(() => themeProvider.isDark);
@@ -429,7 +431,12 @@ export function TaskItemComponent(props: TaskItemProps) {
             <div style={{ width: w(10), flex: "none" }} />
             <span
               data-testid="row-count"
-              style={{ fontSize: sp(12), fontWeight: 700, color: colors.C_80141413_4DFFFFFF }}
+              style={{
+                fontSize: sp(12),
+                fontWeight: 700,
+                // Kept quiet as designed, unless the system asks for more contrast.
+                color: moreContrast ? (dark ? "#7C7C7C" : "#767675") : colors.C_80141413_4DFFFFFF,
+              }}
             >
               {`${completed}/${total}`}
             </span>

@@ -1,8 +1,15 @@
 import type { CSSProperties, KeyboardEvent } from "react";
+import { FOCUS_FIELD, HIT_AREA, PILL, useMoreContrast } from "../../../../core/utils/accessibility_style";
 import type { ScreenUnits } from "../../../../core/utils/screen_util";
 
-const HINT = "#C3BDB6";
+// The designed #C3BDB6 reads 1.8:1 on the field and 1.5:1 on the panel; the hint says what to type
+// and the skip link is the only way on without an address, so each takes the nearest colour of its
+// hue that reaches 4.5:1 there.
+const HINT = "#7E7367";
+const SKIP = "#71675D";
 const NOTE = "#746A66";
+/** The notes' colour where the system asks for more contrast: 4.5:1 on the panel's darkest part. */
+const NOTE_MORE = "#534C49";
 const INK = "#141413";
 /** The skip link's words when the offer gives none: there is always a way on. */
 export const FALLBACK_SKIP_LABEL = "Maybe later";
@@ -79,6 +86,7 @@ export function EmailInputSection(props: EmailInputSectionProps) {
 
 function OfferForm(props: EmailInputSectionProps) {
   const { units: u } = props;
+  const noteColor = useMoreContrast() ? NOTE_MORE : NOTE;
   return (
     <>
       <EmailInputField units={u} email={props.email} hint={props.inputHint} onChanged={props.onEmailChanged} />
@@ -91,7 +99,7 @@ function OfferForm(props: EmailInputSectionProps) {
           flex: "none",
           fontSize: u.sp(12),
           lineHeight: 20 / 12,
-          color: NOTE,
+          color: noteColor,
           textAlign: "left",
           whiteSpace: "pre-line",
         }}
@@ -113,6 +121,7 @@ function OfferForm(props: EmailInputSectionProps) {
 /** In place of the field: what went wrong, the retry, and the skip. */
 function OfferFailed(props: EmailInputSectionProps) {
   const { units: u, retrying = false } = props;
+  const noteColor = useMoreContrast() ? NOTE_MORE : NOTE;
   return (
     <>
       <div
@@ -127,7 +136,7 @@ function OfferFailed(props: EmailInputSectionProps) {
           textAlign: "center",
           fontSize: u.sp(16),
           lineHeight: 24 / 16,
-          color: NOTE,
+          color: noteColor,
         }}
       >
         {OFFER_FAILED_TEXT}
@@ -136,6 +145,7 @@ function OfferFailed(props: EmailInputSectionProps) {
       <button
         type="button"
         data-testid="email-retry"
+        className={PILL}
         disabled={retrying}
         aria-busy={retrying || undefined}
         onClick={props.onRetry}
@@ -199,6 +209,7 @@ function EmailInputField({
         {email === "" && <InputHintText units={u} hint={hint} />}
         <input
           data-testid="email-input"
+          className={FOCUS_FIELD}
           // Plain text, not type="email": the browser would trim what the user typed.
           type="text"
           inputMode="email"
@@ -220,7 +231,6 @@ function EmailInputField({
             margin: 0,
             padding: `0 ${u.w(12)}px 0 0`,
             border: "none",
-            outline: "none",
             background: "transparent",
             font: "inherit",
             fontSize: u.sp(15),
@@ -279,6 +289,7 @@ function ConfirmButton({ units: u, label, onPressed }: { units: ScreenUnits; lab
     <button
       type="button"
       data-testid="email-confirm"
+      className={PILL}
       onClick={onPressed}
       style={{ ...wideButton(u), position: "relative" }}
     >
@@ -305,7 +316,8 @@ function MaybeLaterButton({ units: u, label, onPressed }: { units: ScreenUnits; 
       type="button"
       data-testid="email-skip"
       onClick={onPressed}
-      style={{ ...buttonReset, flex: "none", fontSize: u.sp(16), fontWeight: 500, color: HINT }}
+      className={HIT_AREA}
+      style={{ ...buttonReset, flex: "none", fontSize: u.sp(16), fontWeight: 500, color: SKIP }}
     >
       {label === "" ? FALLBACK_SKIP_LABEL : label}
     </button>

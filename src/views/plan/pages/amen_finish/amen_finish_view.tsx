@@ -3,6 +3,7 @@ import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay"
 import { useMeasuredHeight } from "../../../../controls/reading_area";
 import { AnimationController, Curves } from "../../../../core/anim/animation_controller";
 import { useStore } from "../../../../core/state/store";
+import { HIT_AREA, PILL } from "../../../../core/utils/accessibility_style";
 import { readInsets } from "../../../../core/utils/navigation";
 import { useScreenUtil } from "../../../../core/utils/screen_util";
 import { useColors } from "../../../../core/utils/theme";
@@ -242,6 +243,7 @@ export function AmenFinishView({ controller }: { controller: AmenFinishControlle
               ref={finishRef}
               type="button"
               data-testid="finish-button"
+              className={`${HIT_AREA} ${PILL}`}
               onClick={() => void controller.onConfirm()}
               style={{
                 position: "relative",

@@ -5,6 +5,7 @@ import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay"
 import { PressScale } from "../../../../controls/press_scale";
 import { useMeasuredHeight } from "../../../../controls/reading_area";
 import { useStore } from "../../../../core/state/store";
+import { HIT_AREA, hitShift, MIN_TARGET_PX, useMoreContrast } from "../../../../core/utils/accessibility_style";
 import { CommonUtils } from "../../../../core/utils/common_utils";
 import { animate } from "../../../../core/utils/decoration";
 import { useDismissKeyboardOnTap } from "../../../../core/utils/keyboard_dismiss";
@@ -32,6 +33,9 @@ import {
 } from "./plan_parts";
 
 const APP_BAR_PX = 56;
+// Where the system asks for more contrast, the quiet texts take the nearest colour of their hue
+// that reaches 4.5:1 on the page (light, dark).
+const MORE_CONTRAST = { title: ["#615855", "#928883"], hint: ["#76736D", "#7C7C7C"] } as const;
 const CROSS_FADE_MS = 600;
 
 export const NO_DAY_TEXT = "We couldn't load today's devotional. Please check your connection and try again.";
@@ -104,10 +108,13 @@ function IncomingLayer({
   const ref = useRef<HTMLDivElement>(null);
   const animateOnMount = useRef(animate);
   useLayoutEffect(() => {
-    if (animateOnMount.current) fade(ref.current, 0, 1, "ease-out");
+    if (!animateOnMount.current) return;
+    fade(ref.current, 0, 1, "ease-out");
+    // A new step takes the focus from the button that brought it, so that it is read next.
+    ref.current?.focus({ preventScroll: true });
   }, []);
   return (
-    <div ref={ref} style={style} data-testid={testId}>
+    <div ref={ref} style={{ ...style, outline: "none" }} data-testid={testId} data-step-focus="" tabIndex={-1}>
       {children}
     </div>
   );
@@ -200,12 +207,18 @@ function IconButton({
   side: "left" | "right";
 }) {
   const { w } = useScreenUtil();
+  // The icon sits 8 units from the screen's side (and the back icon at the top of its bar): its hit
+  // area is moved away from the edge, not cut by it.
+  const reach = Math.max(0, MIN_TARGET_PX / 2 - (w(8) + w(24) / 2));
+  const down = `max(0px, calc(${MIN_TARGET_PX / 2 - w(12)}px - var(--velmora-inset-top, 0px)))`;
   return (
     <button
       type="button"
       aria-label={label}
       onClick={onTap}
+      className={HIT_AREA}
       style={{
+        ...(side === "left" ? hitShift(reach, down) : hitShift(-reach)),
         [side === "left" ? "marginLeft" : "marginRight"]: w(8),
         padding: 0,
         border: 0,
@@ -224,7 +237,14 @@ function IconButton({
 function ReadMorePill({ onTap }: { onTap: () => void }) {
   const { w, h, sp } = useScreenUtil();
   return (
-    <PressScale onTap={onTap} scale={0.98} duration={150} aria-label="Read More" data-testid="read-more">
+    <PressScale
+      onTap={onTap}
+      scale={0.98}
+      duration={150}
+      aria-label="Read More"
+      data-testid="read-more"
+      className={HIT_AREA}
+    >
       <div
         style={{
           boxSizing: "border-box",
@@ -326,6 +346,7 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
   const state = usePersonalPlanState(controller);
   const colors = useColors();
   const dark = useIsDarkTheme();
+  const moreContrast = useMoreContrast();
   const { w, h, sp, screenHeight } = useScreenUtil();
   const pageHeight = useStableHeight(screenHeight);
   const pageRef = useRef<HTMLDivElement>(null);
@@ -338,11 +359,18 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
   // Until the day is here the page draws only its ground and the way out: no content, no action.
   const ready = state.day === "ready";
   const expandedInspiration = step === "inspiration" && state.expanded;
+  // "Read More" goes away as the text opens: the focus goes on to the text rather than be lost.
+  useEffect(() => {
+    const page = pageRef.current;
+    const active = document.activeElement;
+    if (!expandedInspiration || !page || (active && active !== document.body && !page.contains(active))) return;
+    page.querySelector<HTMLElement>("[data-step-focus]")?.focus({ preventScroll: true });
+  }, [expandedInspiration]);
   const pageColor = colors.C_FFFCF9F4_FF101010;
   const bandTop = insets.top + APP_BAR_PX;
   const bottomReserve = insets.bottom + h(54);
   // Large text makes the title, the hint and the buttons taller: the step's text keeps clear of them.
-  const [titleRef, titleHeight] = useMeasuredHeight<HTMLSpanElement>();
+  const [titleRef, titleHeight] = useMeasuredHeight<HTMLHeadingElement>();
   const [chromeRef, chromeHeight] = useMeasuredHeight<HTMLDivElement>();
   const [buttonRef, buttonHeight] = useMeasuredHeight<HTMLDivElement>();
   // The bar keeps its heights unless a title in large text needs more.
@@ -353,20 +381,22 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
   };
 
   const title = (
-    <span
+    <h1
       ref={titleRef}
       style={{
+        margin: 0,
+        display: "inline",
         overflowWrap: "anywhere",
         fontSize: sp(14),
         fontWeight: 500,
         lineHeight: 21 / 14,
         textAlign: "center",
-        color: colors.C_FF746A66_99746A66,
+        color: moreContrast ? MORE_CONTRAST.title[dark ? 1 : 0] : colors.C_FF746A66_99746A66,
       }}
       data-testid="plan-title"
     >
       {ready ? stepTitle(state) : ""}
-    </span>
+    </h1>
   );
   const leading = (
     <IconButton
@@ -482,7 +512,7 @@ export function PersonalPlanView({ controller }: { controller: PersonalPlanContr
                 textAlign: "center",
                 fontSize: sp(16),
                 fontWeight: 500,
-                color: colors.C_4D141413_4DFFFFFF,
+                color: moreContrast ? MORE_CONTRAST.hint[dark ? 1 : 0] : colors.C_4D141413_4DFFFFFF,
               }}
             >
               Close your eyes, pray, and feel the vibe.

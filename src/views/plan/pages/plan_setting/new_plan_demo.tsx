@@ -3,10 +3,11 @@ import { CustomButton } from "../../../../controls/custom_button";
 import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay";
 import { AnimationController, Curves } from "../../../../core/anim/animation_controller";
 import { LottieView } from "../../../../core/anim/lottie_view";
+import { useMoreContrast } from "../../../../core/utils/accessibility_style";
 import { isAllowedPicture } from "../../../../core/utils/picture_address";
 import { prefersReducedMotion } from "../../../../core/utils/reduced_motion";
 import { useScreenUtil } from "../../../../core/utils/screen_util";
-import { useColors } from "../../../../core/utils/theme";
+import { useColors, useIsDarkTheme } from "../../../../core/utils/theme";
 import { fontStack } from "../../../../fonts";
 import {
   cardDelay,
@@ -138,6 +139,10 @@ export function NetworkImage({ url, width, height }: { url: string; width: numbe
 export function DayCard({ isRight, day }: { isRight: boolean; day: PlanDay }) {
   const { w, h, sp } = useScreenUtil();
   const colors = useColors();
+  // The right card's topic is 2.9:1 on its dark ground as designed; with more contrast, its hue at 4.5:1.
+  const more = useMoreContrast();
+  const dark = useIsDarkTheme();
+  const rightTopic = more && dark ? "#BBB5B2" : colors.C_FF765D0A_FF746A66;
   const picture = <NetworkImage url={day.picUrl} width={w(112)} height={h(77)} />;
   const texts = (
     <div style={{ flex: "1 1 0", minWidth: 0 }}>
@@ -158,7 +163,7 @@ export function DayCard({ isRight, day }: { isRight: boolean; day: PlanDay }) {
           fontSize: sp(14),
           fontWeight: 500,
           lineHeight: 21 / 14,
-          color: isRight ? colors.C_FF765D0A_FF746A66 : colors.C_FF141413_DEFFFFFF,
+          color: isRight ? rightTopic : colors.C_FF141413_DEFFFFFF,
           display: "-webkit-box",
           WebkitBoxOrient: "vertical",
           WebkitLineClamp: 2,
@@ -312,10 +317,11 @@ export function NewPlanDemo({ planList, planGoal, planReadyAt, availableHeight, 
           }}
         >
           <div style={{ height: h(35), flex: "none" }} />
-          <div
+          <h1
             ref={titleRef}
             data-testid="demo-title"
             style={{
+              margin: 0,
               opacity: 0,
               textAlign: "center",
               fontFamily: fontStack.ibmPlexSerif,
@@ -327,7 +333,7 @@ export function NewPlanDemo({ planList, planGoal, planReadyAt, availableHeight, 
             }}
           >
             {planGoal}
-          </div>
+          </h1>
           <div style={{ height: h(40), flex: "none" }} />
           <div data-testid="day-cards" style={{ display: "flex", flexDirection: "column" }}>
             {planList.map((day, i) => (

@@ -5,10 +5,17 @@ import { CustomButton } from "../../../../controls/custom_button";
 import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay";
 import { useMeasuredHeight } from "../../../../controls/reading_area";
 import { useStore } from "../../../../core/state/store";
+import {
+  FOCUS_FIELD,
+  HIT_AREA,
+  hitShift,
+  MIN_TARGET_PX,
+  useMoreContrast,
+} from "../../../../core/utils/accessibility_style";
 import { CommonUtils } from "../../../../core/utils/common_utils";
 import { useDismissKeyboardOnTap } from "../../../../core/utils/keyboard_dismiss";
 import { useScreenUtil } from "../../../../core/utils/screen_util";
-import { useColors } from "../../../../core/utils/theme";
+import { useColors, useIsDarkTheme } from "../../../../core/utils/theme";
 import { fontStack } from "../../../../fonts";
 import { useThemeProvider } from "../../../../store/holders";
 import { NewPlanDemo } from "./new_plan_demo";
@@ -29,7 +36,11 @@ import { STEPS, stepIndex } from "./plan_setting_flow";
 import { StepCrossFade } from "./step_cross_fade";
 
 const DESCRIPTION_COLOR = "#746A66";
-const HINT_COLOR = "#C3BDB6";
+/** The description in dark where the system asks for more contrast (the designed one is 3.6:1). */
+const DESCRIPTION_MORE_DARK = "#928883";
+// The designed #C3BDB6 reads 1.8:1 on the light field: there the hint takes the nearest colour of
+// its hue that reaches 4.5:1; on the dark field it keeps its own (7.9:1).
+const HINT_COLOR = { light: "#7E7367", dark: "#C3BDB6" } as const;
 const LIFT_MS = 250;
 
 const img = (name: string, dark: boolean) => `assets/images/${name}${dark ? "_dark" : ""}.png`;
@@ -58,6 +69,9 @@ function WelcomeScreen({
 }) {
   const { w, h, sp } = useScreenUtil();
   const colors = useColors();
+  const more = useMoreContrast();
+  const dark = useIsDarkTheme();
+  const descriptionColor = more && dark ? DESCRIPTION_MORE_DARK : DESCRIPTION_COLOR;
   const paragraphs = formatDescriptionText(source, userName).split("\n");
   return (
     <div data-testid="welcome-screen" style={{ ...scrollView, bottom, padding: `${h(20)}px ${w(32)}px` }}>
@@ -95,7 +109,7 @@ function WelcomeScreen({
                 whiteSpace: "pre-wrap",
                 fontSize: sp(14),
                 lineHeight: 21 / 14,
-                color: DESCRIPTION_COLOR,
+                color: descriptionColor,
               }}
             >
               {text}
@@ -120,6 +134,7 @@ function InputScreen({
 }) {
   const { w, h, sp } = useScreenUtil();
   const colors = useColors();
+  const hintColor = useIsDarkTheme() ? HINT_COLOR.dark : HINT_COLOR.light;
   const [focused, setFocused] = useState(false);
   const [empty, setEmpty] = useState(() => controller.text === "");
   const text: CSSProperties = { fontSize: sp(16), lineHeight: 24 / 16 };
@@ -168,13 +183,14 @@ function InputScreen({
           {empty && (
             <div
               aria-hidden="true"
-              style={{ ...text, position: "relative", padding: w(16), color: HINT_COLOR, pointerEvents: "none" }}
+              style={{ ...text, position: "relative", padding: w(16), color: hintColor, pointerEvents: "none" }}
             >
               {INPUT_HINT}
             </div>
           )}
           <textarea
             data-testid="plan-input"
+            className={FOCUS_FIELD}
             aria-label={QUESTION_TEXT}
             defaultValue={controller.text}
             maxLength={MAX_INPUT_LENGTH}
@@ -194,7 +210,6 @@ function InputScreen({
               margin: 0,
               padding: w(16),
               border: "none",
-              outline: "none",
               resize: "none",
               background: "transparent",
               color: colors.C_FF141413_DEFFFFFF,
@@ -208,16 +223,28 @@ function InputScreen({
   );
 }
 
-function BarIcon({ src, label, onTap, testId }: { src: string; label: string; onTap: () => void; testId: string }) {
+interface BarIconProps {
+  src: string;
+  label: string;
+  onTap: () => void;
+  testId: string;
+  side: "left" | "right";
+}
+
+function BarIcon({ src, label, onTap, testId, side }: BarIconProps) {
   const { w } = useScreenUtil();
-  // The icon is 24 units; the padding only widens what a finger can hit.
+  // The icon is 24 units, 8 from the screen's side; the padding and the hit area only widen what a
+  // finger can hit, the hit area moved away from the edge rather than cut by it.
+  const reach = Math.max(0, MIN_TARGET_PX / 2 - (w(8) + w(24) / 2));
   return (
     <button
       type="button"
       aria-label={label}
       data-testid={testId}
       onClick={onTap}
+      className={HIT_AREA}
       style={{
+        ...hitShift(side === "left" ? reach : -reach),
         display: "flex",
         padding: w(8),
         margin: -w(8),
@@ -327,6 +354,7 @@ export function PlanSettingView({ controller }: { controller: PlanSettingControl
                   <BarIcon
                     src={img("ic_obnav_back", dark)}
                     label="Back"
+                    side="left"
                     testId="plan-setting-back"
                     onTap={() => controller.stepBack()}
                   />
@@ -338,6 +366,7 @@ export function PlanSettingView({ controller }: { controller: PlanSettingControl
                 <BarIcon
                   src={img("ic_obnav_close", dark)}
                   label="Close"
+                  side="right"
                   testId="plan-setting-close"
                   onTap={() => void controller.closePage()}
                 />

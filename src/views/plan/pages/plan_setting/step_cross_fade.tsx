@@ -61,7 +61,11 @@ function Layer({ step, leaving, fadeInOnMount, onGone, children }: LayerProps) {
     const wasMounted = mounted.current;
     mounted.current = true;
     if (!leaving) {
-      if (wasMounted || fadeInFirst.current) fade(ref.current, 0, 1, "ease-out");
+      if (wasMounted || fadeInFirst.current) {
+        fade(ref.current, 0, 1, "ease-out");
+        // The new screen takes the focus from the button that brought it, so that it is read next.
+        ref.current?.focus({ preventScroll: true });
+      }
       return;
     }
     const animation = fade(ref.current, 1, 0, "ease-in");
@@ -78,7 +82,14 @@ function Layer({ step, leaving, fadeInOnMount, onGone, children }: LayerProps) {
       data-testid={leaving ? undefined : `screen-${step}`}
       aria-hidden={leaving ? true : undefined}
       inert={leaving}
-      style={{ position: "absolute", inset: 0, zIndex: leaving ? 0 : 1, pointerEvents: leaving ? "none" : undefined }}
+      tabIndex={-1}
+      style={{
+        position: "absolute",
+        inset: 0,
+        zIndex: leaving ? 0 : 1,
+        pointerEvents: leaving ? "none" : undefined,
+        outline: "none",
+      }}
     >
       {children}
     </div>
