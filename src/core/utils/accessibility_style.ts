@@ -1,4 +1,5 @@
 import { type CSSProperties, useSyncExternalStore } from "react";
+import { decorate, mediaQuery } from "./decoration";
 
 /** The least side of what a finger can hit, in CSS px (Android asks 48 dp). */
 export const MIN_TARGET_PX = 48;
@@ -72,18 +73,33 @@ const MORE_CONTRAST = "(prefers-contrast: more)";
 
 let contrastList: MediaQueryList | null | undefined;
 function contrastMedia(): MediaQueryList | null {
-  if (contrastList === undefined) contrastList = typeof matchMedia === "function" ? matchMedia(MORE_CONTRAST) : null;
+  if (contrastList === undefined) contrastList = mediaQuery(MORE_CONTRAST);
   return contrastList;
 }
 
 function onContrastChange(listener: () => void): () => void {
   const m = contrastMedia();
   if (!m) return () => {};
-  m.addEventListener("change", listener);
-  return () => m.removeEventListener("change", listener);
+  decorate(
+    () => m.addEventListener("change", listener),
+    () => undefined,
+  );
+  return () =>
+    decorate(
+      () => m.removeEventListener("change", listener),
+      () => undefined,
+    );
 }
 
-const prefersMoreContrast = () => contrastMedia()?.matches ?? false;
+const prefersMoreContrast = () => {
+  const m = contrastMedia();
+  return m
+    ? decorate(
+        () => m.matches,
+        () => false,
+      )
+    : false;
+};
 
 /** Whether the system asks for more contrast, re-rendering the component when that changes. */
 export function useMoreContrast(): boolean {
