@@ -1,5 +1,5 @@
 import { type CSSProperties, useSyncExternalStore } from "react";
-import { decorate, mediaQuery } from "./decoration";
+import { systemPreference } from "./decoration";
 
 /** The least side of what a finger can hit, in CSS px (Android asks 48 dp). */
 export const MIN_TARGET_PX = 48;
@@ -71,42 +71,14 @@ export function ensureAccessibilityStyle(): void {
 // Android's "High contrast text" and the system's contrast setting reach a WebView as this query.
 const MORE_CONTRAST = "(prefers-contrast: more)";
 
-let contrastList: MediaQueryList | null | undefined;
-function contrastMedia(): MediaQueryList | null {
-  if (contrastList === undefined) contrastList = mediaQuery(MORE_CONTRAST);
-  return contrastList;
-}
-
-function onContrastChange(listener: () => void): () => void {
-  const m = contrastMedia();
-  if (!m) return () => {};
-  decorate(
-    () => m.addEventListener("change", listener),
-    () => undefined,
-  );
-  return () =>
-    decorate(
-      () => m.removeEventListener("change", listener),
-      () => undefined,
-    );
-}
-
-const prefersMoreContrast = () => {
-  const m = contrastMedia();
-  return m
-    ? decorate(
-        () => m.matches,
-        () => false,
-      )
-    : false;
-};
+const moreContrast = systemPreference(MORE_CONTRAST);
 
 /** Whether the system asks for more contrast, re-rendering the component when that changes. */
 export function useMoreContrast(): boolean {
-  return useSyncExternalStore(onContrastChange, prefersMoreContrast, () => false);
+  return useSyncExternalStore(moreContrast.onChange, moreContrast.matches, () => false);
 }
 
 /** For tests: forget the media query list, so the next read asks `matchMedia` again. */
 export function resetContrastForTests(): void {
-  contrastList = undefined;
+  moreContrast.reset();
 }

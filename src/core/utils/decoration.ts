@@ -95,6 +95,50 @@ export function mediaQuery(query: string): MediaQueryList | null {
   );
 }
 
+/** A system setting read through a media query, never throwing: no answer counts as "no". */
+export interface SystemPreference {
+  matches(): boolean;
+  /** Calls `listener` whenever the setting changes; returns the unsubscribe. */
+  onChange(listener: () => void): () => void;
+  /** For tests: forget the list, so that the next read asks `matchMedia` again. */
+  reset(): void;
+}
+
+export function systemPreference(query: string): SystemPreference {
+  let list: MediaQueryList | null | undefined;
+  const media = () => {
+    if (list === undefined) list = mediaQuery(query);
+    return list;
+  };
+  return {
+    matches() {
+      const m = media();
+      return m
+        ? decorate(
+            () => m.matches,
+            () => false,
+          )
+        : false;
+    },
+    onChange(listener) {
+      const m = media();
+      if (!m) return () => {};
+      decorate(
+        () => m.addEventListener("change", listener),
+        () => undefined,
+      );
+      return () =>
+        decorate(
+          () => m.removeEventListener("change", listener),
+          () => undefined,
+        );
+    },
+    reset() {
+      list = undefined;
+    },
+  };
+}
+
 /**
  * `el.animate`, never throwing. Where the element cannot animate (jsdom has no `animate`) or the
  * call throws, a stand-in keeps the animation's time: its end state is drawn at once and `onfinish`

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { animate, decorate, mediaQuery } from "./decoration";
+import { animate, systemPreference } from "./decoration";
 
 // Android's "Remove animations" sets this in a WebView.
 const QUERY = "(prefers-reduced-motion: reduce)";
@@ -7,37 +7,13 @@ const QUERY = "(prefers-reduced-motion: reduce)";
 /** Under reduced motion a page's entrance or exit is a fade this long, without scaling. */
 export const REDUCED_FADE_MS = 150;
 
-let list: MediaQueryList | null | undefined;
-function media(): MediaQueryList | null {
-  if (list === undefined) list = mediaQuery(QUERY);
-  return list;
-}
+const reducedMotion = systemPreference(QUERY);
 
 /** Whether the system asks for decorative motion to be left out, as it stands now. */
-export function prefersReducedMotion(): boolean {
-  const m = media();
-  return m
-    ? decorate(
-        () => m.matches,
-        () => false,
-      )
-    : false;
-}
+export const prefersReducedMotion = (): boolean => reducedMotion.matches();
 
 /** Calls `listener` whenever the setting changes; returns the unsubscribe. */
-export function onReducedMotionChange(listener: () => void): () => void {
-  const m = media();
-  if (!m) return () => {};
-  decorate(
-    () => m.addEventListener("change", listener),
-    () => undefined,
-  );
-  return () =>
-    decorate(
-      () => m.removeEventListener("change", listener),
-      () => undefined,
-    );
-}
+export const onReducedMotionChange = (listener: () => void): (() => void) => reducedMotion.onChange(listener);
 
 /** The setting, re-rendering the component when it changes. */
 export function useReducedMotion(): boolean {
@@ -88,5 +64,5 @@ export function ensureReducedMotionStyle(): void {
 
 /** For tests: forget the media query list, so the next read asks `matchMedia` again. */
 export function resetReducedMotionForTests(): void {
-  list = undefined;
+  reducedMotion.reset();
 }
