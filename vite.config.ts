@@ -35,7 +35,7 @@ export default defineConfig(({ mode, command }) => {
       rollupOptions: {
         // The benchmark adds its one-element baseline page to the same build.
         ...(process.env.VELMORA_BENCH_BARE ? { input: { index: "index.html", bare: "scripts/bench/bare.html" } } : {}),
-        // Our own modules are kept when imported for their own sake (src/page_shared.ts): the
+        // Our own modules are kept when imported for their own sake (src/app/page_shared.ts): the
         // bundler would drop one whose top level does nothing and leave it a chunk of its own.
         treeshake: { moduleSideEffects: (id: string) => (id.includes("/src/") ? true : undefined) },
       },

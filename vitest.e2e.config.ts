@@ -1,8 +1,10 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
+import { sourceAliases } from "./scripts/runtime_alias.ts";
 
 // Journeys in a real Chromium against the production build, the dev host and the dev API.
 export default defineConfig({
+  resolve: { alias: sourceAliases() },
   test: {
     reporters: [
       "default",

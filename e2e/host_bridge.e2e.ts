@@ -4,7 +4,7 @@ import type { Browser } from "playwright-core";
 import { createServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { COMPILE_HINT } from "../scripts/compile_hints.ts";
-import { FIRST_FACES } from "../src/first_faces.ts";
+import { FIRST_FACES } from "../src/app/first_faces.ts";
 import { chunkStem, ROUTE_PAGES } from "../src/router/route_pages.ts";
 import { launchBrowser, phonePage } from "./support/browser.ts";
 import { openModule } from "./support/host.ts";

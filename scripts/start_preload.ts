@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { basename } from "node:path";
 import type { HtmlTagDescriptor, Plugin } from "vite";
-import { FIRST_FACES } from "../src/first_faces.ts";
+import { FIRST_FACES } from "../src/app/first_faces.ts";
 import { ROUTE_PAGES } from "../src/router/route_pages.ts";
 
 // The main thread is idle while the start-up chunks are fetched and compiled. Asked for from the

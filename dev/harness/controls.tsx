@@ -1,6 +1,7 @@
 // The shared controls on one 375 × 812 screen; add ?dark for the dark theme, ?loading for the veil.
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
+import { registerFonts } from "../../src/app/fonts";
 import { LoadingOverlay } from "../../src/controls/common/loading_overlay";
 import { CustomAppBar } from "../../src/controls/custom_app_bar";
 import { CustomButton } from "../../src/controls/custom_button";
@@ -8,7 +9,6 @@ import { EdgeGradientOverlay } from "../../src/controls/edge_gradient_overlay";
 import { PressScale } from "../../src/controls/press_scale";
 import { applyInsets } from "../../src/core/utils/navigation";
 import { AmbientThemeProvider, useColors } from "../../src/core/utils/theme";
-import { registerFonts } from "../../src/fonts";
 
 function Screen({ dark }: { dark: boolean }) {
   const colors = useColors();

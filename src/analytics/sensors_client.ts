@@ -1,4 +1,4 @@
-import { afterFirstFrame } from "../core/utils/first_frame";
+import { afterFirstFrame } from "@/core/utils/first_frame";
 import type { SensorsSdk } from "./sensors_manager";
 
 /** Key of the anonymous id record; the same the web SDK used, so existing installs keep their id. */

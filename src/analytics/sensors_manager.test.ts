@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppConfig } from "../config/app_config";
-import { Logger } from "../core/utils/logger";
+import { AppConfig } from "@/config/app_config";
+import { Logger } from "@/core/utils/logger";
 import { EventTracker } from "./event_tracker";
 import { SensorsEvent, UPLOAD_BATCH_SIZE, UPLOAD_INTERVAL_MS } from "./sensors_config";
 import { SensorsManager, type SensorsSdk } from "./sensors_manager";

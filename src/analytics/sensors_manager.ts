@@ -1,5 +1,5 @@
-import { AppConfig } from "../config/app_config";
-import { Logger } from "../core/utils/logger";
+import { AppConfig } from "@/config/app_config";
+import { Logger } from "@/core/utils/logger";
 import { SensorsClient } from "./sensors_client";
 import { type EventProperties, sensorsStartOptions } from "./sensors_config";
 

@@ -5,7 +5,7 @@ type ConfigModule = typeof import("./app_config");
 
 async function freshConfig(): Promise<{ config: ConfigModule; lines: string[] }> {
   vi.resetModules();
-  const { Logger } = await import("../core/utils/logger");
+  const { Logger } = await import("@/core/utils/logger");
   Logger.setEnabled(true);
   const lines: string[] = [];
   for (const method of ["log", "warn", "error"] as const)

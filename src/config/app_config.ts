@@ -1,4 +1,4 @@
-import { Logger } from "../core/utils/logger";
+import { Logger } from "@/core/utils/logger";
 
 /** The five back-end environments; their order decides the debug rule. */
 export const AppEnv = {

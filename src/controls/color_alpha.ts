@@ -1,4 +1,4 @@
-import { argbToCss } from "../core/utils/color_manager";
+import { argbToCss } from "@/core/utils/color_manager";
 
 /** A colour as the pages hold it: a CSS colour string or a 32-bit ARGB number. */
 export type ColorValue = string | number;

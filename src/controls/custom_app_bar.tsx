@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { useScreenUtil } from "../core/utils/screen_util";
-import { useColors } from "../core/utils/theme";
+import { useScreenUtil } from "@/core/utils/screen_util";
+import { useColors } from "@/core/utils/theme";
 import { type ColorValue, cssColor } from "./color_alpha";
 
 export interface CustomAppBarProps {

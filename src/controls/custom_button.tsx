@@ -1,6 +1,6 @@
 import { useRef } from "react";
-import { HIT_AREA, PILL } from "../core/utils/accessibility_style";
-import { useScreenUtil } from "../core/utils/screen_util";
+import { HIT_AREA, PILL } from "@/core/utils/accessibility_style";
+import { useScreenUtil } from "@/core/utils/screen_util";
 import { type ColorValue, cssColor, withAlpha } from "./color_alpha";
 import { PressScale } from "./press_scale";
 

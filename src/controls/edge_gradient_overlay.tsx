@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { useScreenUtil } from "../core/utils/screen_util";
+import { useScreenUtil } from "@/core/utils/screen_util";
 import { type ColorValue, cssColor } from "./color_alpha";
 
 export interface EdgeGradientOverlayProps {

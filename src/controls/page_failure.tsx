@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode, useEffect, useRef } from "react";
-import { reportFailure } from "../core/utils/failure_sink";
-import { useBackHandler } from "../core/utils/navigation";
-import { useIsDarkTheme } from "../core/utils/theme";
+import { reportFailure } from "@/core/utils/failure_sink";
+import { useBackHandler } from "@/core/utils/navigation";
+import { useIsDarkTheme } from "@/core/utils/theme";
 
 export const PAGE_FAILURE_TEXT = "Sorry, this page could not be shown.";
 export const PAGE_FAILURE_CLOSE = "Close";

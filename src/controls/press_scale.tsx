@@ -6,7 +6,7 @@ import {
   useEffect,
   useRef,
 } from "react";
-import { AnimationController, Curves } from "../core/anim/animation_controller";
+import { AnimationController, Curves } from "@/core/anim/animation_controller";
 
 export interface PressScaleProps {
   children?: ReactNode;

@@ -1,5 +1,5 @@
-import { textScale } from "../core/utils/screen_util";
-import { useIsDarkTheme } from "../core/utils/theme";
+import { textScale } from "@/core/utils/screen_util";
+import { useIsDarkTheme } from "@/core/utils/theme";
 import { PressScale } from "./press_scale";
 
 /** The toolkit's standard raised button (developer pages only): a stadium with a light shadow. */

@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { RouteUtils } from "../core/utils/route_utils";
+import { RouteUtils } from "@/core/utils/route_utils";
 import { AppRouter } from "./app_router";
 import { ROUTE_PAGES } from "./route_pages";
 import { loadPage } from "./route_table";

@@ -1,5 +1,5 @@
 import { type ComponentType, useEffect, useState } from "react";
-import type { PageRoute, RouteSettings } from "../core/utils/navigation";
+import type { PageRoute, RouteSettings } from "@/core/utils/navigation";
 import { NotFoundPage } from "./not_found_page";
 import { PageEdge } from "./page_hand_back";
 import { ROUTE_PAGES } from "./route_pages";

@@ -1,7 +1,7 @@
-import { RaisedButton } from "../controls/raised_button";
-import { NavigationService, useRoute } from "../core/utils/navigation";
-import { textScale, useScreenUtil } from "../core/utils/screen_util";
-import { useIsDarkTheme } from "../core/utils/theme";
+import { RaisedButton } from "@/controls/raised_button";
+import { NavigationService, useRoute } from "@/core/utils/navigation";
+import { textScale, useScreenUtil } from "@/core/utils/screen_util";
+import { useIsDarkTheme } from "@/core/utils/theme";
 
 /** Shown for any route outside the table; the route is rendered as plain text. */
 export function NotFoundPage({ route }: { route: string }) {

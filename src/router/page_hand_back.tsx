@@ -1,7 +1,7 @@
-import { PageBoundary, type PageColors } from "../controls/page_failure";
-import { HostBridge } from "../core/platform/method_channel";
-import { PlatformChannel } from "../core/platform/platform_channel";
-import { NavigationService } from "../core/utils/navigation";
+import { PageBoundary, type PageColors } from "@/controls/page_failure";
+import { HostBridge } from "@/core/platform/method_channel";
+import { PlatformChannel } from "@/core/platform/platform_channel";
+import { NavigationService } from "@/core/utils/navigation";
 import type { RouteMatch } from "./route_table";
 
 // What a page that could not be drawn does on Close: what its own close or back would hand the host.

@@ -1,6 +1,6 @@
 // The route table without React, so that the entry can start fetching the host's page at once.
 import type { ComponentType } from "react";
-import { RouteUtils } from "../core/utils/route_utils";
+import { RouteUtils } from "@/core/utils/route_utils";
 import { type PageName, ROUTE_PAGES, type RoutePath, routeOfPath } from "./route_pages";
 
 type Row = (typeof ROUTE_PAGES)[RoutePath];

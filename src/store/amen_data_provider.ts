@@ -1,5 +1,5 @@
-import { Logger } from "../core/utils/logger";
-import type { AmenResponse } from "../data/models/amen_response";
+import { Logger } from "@/core/utils/logger";
+import type { AmenResponse } from "@/data/models/amen_response";
 import { ChangeNotifier } from "./change_notifier";
 
 /** Task key of the devotional that produced the stored result. */

@@ -1,4 +1,4 @@
-import { createStore, type ReadableStore } from "../core/state/store";
+import { createStore, type ReadableStore } from "@/core/state/store";
 
 /** The holders' shared observable part: a store whose one field counts the changes. */
 export class ChangeNotifier {

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useState } from "react";
-import { useStore } from "../core/state/store";
+import { useStore } from "@/core/state/store";
 import { AmenDataProvider } from "./amen_data_provider";
 import { ThemeProvider } from "./theme_provider";
 import { UserProvider } from "./user_provider";

@@ -1,5 +1,5 @@
-import { createStore, type ReadableStore } from "../core/state/store";
-import { Logger, logText } from "../core/utils/logger";
+import { createStore, type ReadableStore } from "@/core/state/store";
+import { Logger, logText } from "@/core/utils/logger";
 
 /** The root's readiness flag: raised once the HTTP clients exist; the routes wait for it. */
 export class InitializationProvider {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppConfig } from "../config/app_config";
-import { PlatformChannel } from "../core/platform/platform_channel";
-import { installFakeHost } from "../core/platform/testing/fake_host";
-import { Logger } from "../core/utils/logger";
-import { AmenResponse } from "../data/models/amen_response";
-import { User } from "../data/models/user";
+import { AppConfig } from "@/config/app_config";
+import { PlatformChannel } from "@/core/platform/platform_channel";
+import { installFakeHost } from "@/core/platform/testing/fake_host";
+import { Logger } from "@/core/utils/logger";
+import { AmenResponse } from "@/data/models/amen_response";
+import { User } from "@/data/models/user";
 import { AmenDataProvider } from "./amen_data_provider";
 import { UserProvider } from "./user_provider";
 

@@ -1,7 +1,7 @@
-import { AppConfig } from "../config/app_config";
-import { PlatformChannel } from "../core/platform/platform_channel";
-import { Logger } from "../core/utils/logger";
-import { User } from "../data/models/user";
+import { AppConfig } from "@/config/app_config";
+import { PlatformChannel } from "@/core/platform/platform_channel";
+import { Logger } from "@/core/utils/logger";
+import { User } from "@/data/models/user";
 import { ChangeNotifier } from "./change_notifier";
 
 export type RequestHeaders = Record<string, string>;

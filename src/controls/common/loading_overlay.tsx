@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
-import { animate } from "../../core/utils/decoration";
-import { useScreenUtil } from "../../core/utils/screen_util";
+import { animate } from "@/core/utils/decoration";
+import { useScreenUtil } from "@/core/utils/screen_util";
 
 /** Covers its whole stack and takes every tap while loading; draws nothing otherwise. */
 export function LoadingOverlay({ isLoading }: { isLoading: boolean }) {

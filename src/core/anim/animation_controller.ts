@@ -1,6 +1,6 @@
-import { createStore, type ReadableStore } from "../state/store";
-import { nextFrame } from "../utils/decoration";
-import { prefersReducedMotion } from "../utils/reduced_motion";
+import { createStore, type ReadableStore } from "@/core/state/store";
+import { nextFrame } from "@/core/utils/decoration";
+import { prefersReducedMotion } from "@/core/utils/reduced_motion";
 
 export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
 

@@ -1,6 +1,6 @@
 import { act, render } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { stubReducedMotion } from "../utils/reduced_motion_test_support";
+import { stubReducedMotion } from "@/core/utils/reduced_motion_test_support";
 import { AnimationController } from "./animation_controller";
 import { LottieView } from "./lottie_view";
 

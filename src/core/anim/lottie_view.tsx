@@ -1,8 +1,8 @@
 import type { AnimationItem, LottiePlayer } from "lottie-web";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
-import { reportFailure } from "../utils/failure_sink";
-import { Logger } from "../utils/logger";
-import { prefersReducedMotion } from "../utils/reduced_motion";
+import { reportFailure } from "@/core/utils/failure_sink";
+import { Logger } from "@/core/utils/logger";
+import { prefersReducedMotion } from "@/core/utils/reduced_motion";
 import type { AnimationController } from "./animation_controller";
 
 export type LottieMode = "once" | "loop" | "controlled";

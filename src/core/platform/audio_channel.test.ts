@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Logger } from "../utils/logger";
+import { Logger } from "@/core/utils/logger";
 import { AudioChannel } from "./audio_channel";
 import { consoleLines, installFakeHost } from "./testing/fake_host";
 

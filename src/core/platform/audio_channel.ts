@@ -1,4 +1,4 @@
-import { Logger } from "../utils/logger";
+import { Logger } from "@/core/utils/logger";
 import { hostLogText } from "./host_log_text";
 import { MethodChannel } from "./method_channel";
 import { PlatformChannel } from "./platform_channel";

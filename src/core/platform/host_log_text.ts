@@ -1,4 +1,4 @@
-import { logText } from "../utils/logger";
+import { logText } from "@/core/utils/logger";
 
 const HIDDEN = "<hidden>";
 // Host answers are outside input and may nest without end; past this depth a log line shows "…".

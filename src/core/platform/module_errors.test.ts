@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { keepOutOfReports, reportFailure } from "../utils/failure_sink";
+import { keepOutOfReports, reportFailure } from "@/core/utils/failure_sink";
 import {
   createErrorReporter,
   cutToBytes,

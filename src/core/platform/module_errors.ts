@@ -1,4 +1,4 @@
-import { type FailureKind, setFailureSink, valuesKeptOut } from "../utils/failure_sink";
+import { type FailureKind, setFailureSink, valuesKeptOut } from "@/core/utils/failure_sink";
 import { maskedText } from "./host_log_text";
 
 /** What the host receives for one caught failure. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../utils/logger";
+import { Logger } from "@/core/utils/logger";
 import { CloseCallback } from "./native_callback/colse_callback";
 import { LoadingCallback } from "./native_callback/loading_callback";
 import { NativeChannel } from "./native_channel";

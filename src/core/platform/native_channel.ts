@@ -1,4 +1,4 @@
-import { Logger } from "../utils/logger";
+import { Logger } from "@/core/utils/logger";
 import { hostLogText } from "./host_log_text";
 import type { MethodCall } from "./method_channel";
 import { CloseCallback } from "./native_callback/colse_callback";

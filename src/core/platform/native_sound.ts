@@ -1,4 +1,4 @@
-import { AudioUtil } from "../utils/audio_util";
+import { AudioUtil } from "@/core/utils/audio_util";
 import { AudioChannel } from "./audio_channel";
 
 /** 1 background music, 2 button, 3 progress bar, 4 progress finish: the host's own sounds. */

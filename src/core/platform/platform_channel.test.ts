@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Achievement, AchievementResponse, AmenResponse } from "../../data/models/amen_response";
-import { DailyVerseResponse } from "../../data/models/daily_verse_data";
-import { NewGuide } from "../../data/models/new_guide";
-import { PersonalizedPlanData, PersonalPlanSettingData } from "../../data/models/personal_plan_data";
-import { Streak } from "../../data/models/streak_data";
-import { TaskData } from "../../data/models/task_data";
-import { User } from "../../data/models/user";
-import { Logger } from "../utils/logger";
+import { Logger } from "@/core/utils/logger";
+import { Achievement, AchievementResponse, AmenResponse } from "@/data/models/amen_response";
+import { DailyVerseResponse } from "@/data/models/daily_verse_data";
+import { NewGuide } from "@/data/models/new_guide";
+import { PersonalizedPlanData, PersonalPlanSettingData } from "@/data/models/personal_plan_data";
+import { Streak } from "@/data/models/streak_data";
+import { TaskData } from "@/data/models/task_data";
+import { User } from "@/data/models/user";
 import { PlatformChannel } from "./platform_channel";
 import { consoleLines, installFakeHost } from "./testing/fake_host";
 

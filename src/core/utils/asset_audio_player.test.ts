@@ -54,7 +54,7 @@ describe("AssetAudioPlayer", () => {
     await expect(player.resume()).rejects.toThrow("released");
   });
 
-  it.each(["https://evil.example/x.mp3", "../secret.mp3", "/etc/x.mp3", "javascript:alert(1)", ""])(
+  it.each(["https://evil.example/x.mp3", "../core/secret.mp3", "/etc/x.mp3", "javascript:alert(1)", ""])(
     "refuses %j as an asset path",
     (path) => {
       expect(() => assetUrl(path, "https://appassets.androidplatform.net/index.html")).toThrow();

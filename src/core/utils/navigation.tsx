@@ -11,7 +11,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { createStore, type ReadableStore, useStore } from "../state/store";
+import { createStore, type ReadableStore, useStore } from "@/core/state/store";
 import { CommonUtils, forgetMeasuredInsets, MAX_INSET_SHARE } from "./common_utils";
 import { animateDecoration } from "./reduced_motion";
 

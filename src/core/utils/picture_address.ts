@@ -1,4 +1,4 @@
-import { AppConfig } from "../../config/app_config";
+import { AppConfig } from "@/config/app_config";
 import { CommonUtils } from "./common_utils";
 
 // Which picture addresses from outside the pages load: the one place that says so.

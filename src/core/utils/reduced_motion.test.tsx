@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AnimationController } from "../anim/animation_controller";
-import { FAKE_TIMERS } from "../testing/view_support";
+import { AnimationController } from "@/core/anim/animation_controller";
+import { FAKE_TIMERS } from "@/core/testing/view_support";
 import { animateDecoration, prefersReducedMotion, REDUCED_FADE_MS, useReducedMotion } from "./reduced_motion";
 import { stubReducedMotion } from "./reduced_motion_test_support";
 

@@ -2,21 +2,22 @@
 // services over the real client interceptors, and the host channel over a scripted bridge. Records
 // alone are swept in json_reader.test.ts; this covers the readers that sweep leaves out and the
 // layers above them.
+
+import { ENDPOINTS, newUserState } from "@root/dev/api/seed";
+import { defaultFixtures } from "@root/dev/host/fixtures";
 import { type AxiosAdapter, AxiosError } from "axios";
 import fc from "fast-check";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ENDPOINTS, newUserState } from "../../../dev/api/seed";
-import { defaultFixtures } from "../../../dev/host/fixtures";
-import { AudioChannel } from "../../core/platform/audio_channel";
-import { NativeChannel } from "../../core/platform/native_channel";
-import { PlatformChannel } from "../../core/platform/platform_channel";
-import { consoleLines, installFakeHost } from "../../core/platform/testing/fake_host";
-import { ChatApi, newcomersGuideRecord } from "../../core/services/apis/chat_api";
-import { HomeApi } from "../../core/services/apis/home_api";
-import { PlanApi } from "../../core/services/apis/plan_api";
-import { bibleVersionList, UserApi } from "../../core/services/apis/user_api";
-import { ApiHttpClient } from "../../core/services/config/api_http_client";
-import { Logger } from "../../core/utils/logger";
+import { AudioChannel } from "@/core/platform/audio_channel";
+import { NativeChannel } from "@/core/platform/native_channel";
+import { PlatformChannel } from "@/core/platform/platform_channel";
+import { consoleLines, installFakeHost } from "@/core/platform/testing/fake_host";
+import { ChatApi, newcomersGuideRecord } from "@/core/services/apis/chat_api";
+import { HomeApi } from "@/core/services/apis/home_api";
+import { PlanApi } from "@/core/services/apis/plan_api";
+import { bibleVersionList, UserApi } from "@/core/services/apis/user_api";
+import { ApiHttpClient } from "@/core/services/config/api_http_client";
+import { Logger } from "@/core/utils/logger";
 import { AmenResponse } from "./amen_response";
 import { ApiFailure, ApiResponse } from "./api_response";
 import { DailyVerseResponse } from "./daily_verse_data";

@@ -1,5 +1,5 @@
-import { Logger } from "../../utils/logger";
-import { hostLogText } from "../host_log_text";
+import { hostLogText } from "@/core/platform/host_log_text";
+import { Logger } from "@/core/utils/logger";
 import { EventSource } from "./event_source";
 
 export type ClosePayload = Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { vi } from "vitest";
-import { HostBridge } from "../method_channel";
+import { HostBridge } from "@/core/platform/method_channel";
 
 type Message = Record<string, unknown>;
 

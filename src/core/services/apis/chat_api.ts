@@ -1,7 +1,7 @@
-import { type ApiResponse, ignoreData } from "../../../data/models/api_response";
-import { FaithMateResponse } from "../../../data/models/faith_mate_data";
-import { ThreeStageData } from "../../../data/models/plan_data";
-import { BaseApiService } from "../config/base_api_service";
+import { BaseApiService } from "@/core/services/config/base_api_service";
+import { type ApiResponse, ignoreData } from "@/data/models/api_response";
+import { FaithMateResponse } from "@/data/models/faith_mate_data";
+import { ThreeStageData } from "@/data/models/plan_data";
 
 export interface TranslationRecord {
   bibleTranslation: string;

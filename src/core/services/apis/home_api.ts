@@ -1,6 +1,6 @@
-import { type ApiResponse, ignoreData } from "../../../data/models/api_response";
-import { EmailConfig } from "../../../data/models/email_data";
-import { BaseApiService } from "../config/base_api_service";
+import { BaseApiService } from "@/core/services/config/base_api_service";
+import { type ApiResponse, ignoreData } from "@/data/models/api_response";
+import { EmailConfig } from "@/data/models/email_data";
 
 export interface EmailRecord {
   email: string;

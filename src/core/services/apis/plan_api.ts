@@ -1,7 +1,7 @@
-import { AchievementResponse, AmenResponse } from "../../../data/models/amen_response";
-import { type ApiResponse, ignoreData } from "../../../data/models/api_response";
-import { ContinuePlanResponse } from "../../../data/models/plan_data";
-import { BaseApiService } from "../config/base_api_service";
+import { BaseApiService } from "@/core/services/config/base_api_service";
+import { AchievementResponse, AmenResponse } from "@/data/models/amen_response";
+import { type ApiResponse, ignoreData } from "@/data/models/api_response";
+import { ContinuePlanResponse } from "@/data/models/plan_data";
 
 export interface CommentRecord {
   beCommentedSubjectId: number;

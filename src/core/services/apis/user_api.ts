@@ -1,6 +1,6 @@
-import type { ApiResponse } from "../../../data/models/api_response";
-import { textList } from "../../../data/models/json_reader";
-import { BaseApiService } from "../config/base_api_service";
+import { BaseApiService } from "@/core/services/config/base_api_service";
+import type { ApiResponse } from "@/data/models/api_response";
+import { textList } from "@/data/models/json_reader";
 
 /** The translation codes, in the server's order; an element that is not a text is left out. */
 export function bibleVersionList(data: unknown): string[] {

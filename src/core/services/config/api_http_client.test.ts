@@ -1,17 +1,17 @@
 import { createHash } from "node:crypto";
 import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { AppConfig } from "../../../config/app_config";
-import { Logger } from "../../../core/utils/logger";
-import type { AchievementResponse, AmenResponse } from "../../../data/models/amen_response";
-import { ApiFailure } from "../../../data/models/api_response";
-import { RecordFormatError } from "../../../data/models/json_reader";
-import { User } from "../../../data/models/user";
-import { UserProvider } from "../../../store/user_provider";
-import { ChatApi, newcomersGuideRecord } from "../apis/chat_api";
-import { HomeApi } from "../apis/home_api";
-import { PlanApi } from "../apis/plan_api";
-import { UserApi } from "../apis/user_api";
+import { AppConfig } from "@/config/app_config";
+import { ChatApi, newcomersGuideRecord } from "@/core/services/apis/chat_api";
+import { HomeApi } from "@/core/services/apis/home_api";
+import { PlanApi } from "@/core/services/apis/plan_api";
+import { UserApi } from "@/core/services/apis/user_api";
+import { Logger } from "@/core/utils/logger";
+import type { AchievementResponse, AmenResponse } from "@/data/models/amen_response";
+import { ApiFailure } from "@/data/models/api_response";
+import { RecordFormatError } from "@/data/models/json_reader";
+import { User } from "@/data/models/user";
+import { UserProvider } from "@/store/user_provider";
 import { ApiHttpClient, NOT_JSON_MESSAGE } from "./api_http_client";
 import { BaseApiService } from "./base_api_service";
 import { digestList, signRequest } from "./request_signing";
@@ -83,7 +83,7 @@ const userProvider = new UserProvider();
 beforeAll(async () => {
   Logger.setEnabled(false);
   vi.spyOn(
-    await import("../../../core/platform/platform_channel").then((m) => m.PlatformChannel),
+    await import("@/core/platform/platform_channel").then((m) => m.PlatformChannel),
     "getUserInfo",
   ).mockResolvedValue(
     new User({ uid: "42", token: "secret-token-value", timezone: "Europe/Paris", version: "3.1.0", env: "test1" }),

@@ -5,10 +5,10 @@ import type {
   AxiosResponseTransformer,
   InternalAxiosRequestConfig,
 } from "axios";
-import { AppConfig } from "../../../config/app_config";
-import { ApiFailure } from "../../../data/models/api_response";
-import type { UserProvider } from "../../../store/user_provider";
-import { Logger } from "../../utils/logger";
+import { AppConfig } from "@/config/app_config";
+import { Logger } from "@/core/utils/logger";
+import { ApiFailure } from "@/data/models/api_response";
+import type { UserProvider } from "@/store/user_provider";
 
 declare module "axios" {
   interface AxiosRequestConfig {

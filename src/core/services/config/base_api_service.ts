@@ -1,5 +1,5 @@
 import type { AxiosRequestConfig, AxiosResponse } from "axios";
-import { ApiResponse, type Converter } from "../../../data/models/api_response";
+import { ApiResponse, type Converter } from "@/data/models/api_response";
 import { ApiHttpClient, type HttpClient } from "./api_http_client";
 
 /** A body the services send: a map (as JSON), a multipart form, or nothing. */

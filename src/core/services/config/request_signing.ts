@@ -1,7 +1,7 @@
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import type { InternalAxiosRequestConfig } from "axios";
-import { keepOutOfReports } from "../../utils/failure_sink";
+import { keepOutOfReports } from "@/core/utils/failure_sink";
 
 // Request signing. Loaded with axios, not at start-up: only a request needs it.
 

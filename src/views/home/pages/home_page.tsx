@@ -1,10 +1,10 @@
 import { useRef } from "react";
-import { CustomAppBar } from "../../../controls/custom_app_bar";
-import { RaisedButton } from "../../../controls/raised_button";
-import { useDismissKeyboardOnTap } from "../../../core/utils/keyboard_dismiss";
-import { NavigationService } from "../../../core/utils/navigation";
-import { useScreenUtil } from "../../../core/utils/screen_util";
-import { useColors } from "../../../core/utils/theme";
+import { CustomAppBar } from "@/controls/custom_app_bar";
+import { RaisedButton } from "@/controls/raised_button";
+import { useDismissKeyboardOnTap } from "@/core/utils/keyboard_dismiss";
+import { NavigationService } from "@/core/utils/navigation";
+import { useScreenUtil } from "@/core/utils/screen_util";
+import { useColors } from "@/core/utils/theme";
 
 const LAUNCHER_ROUTES = [
   { label: "个人计划页面", route: "/personalPlan?source=dailyVerse" },

@@ -1,7 +1,7 @@
-import { type ReadableStore, useStore } from "../../../core/state/store";
-import { HIT_AREA, PILL } from "../../../core/utils/accessibility_style";
-import { useScreenUtil } from "../../../core/utils/screen_util";
-import { fontStack } from "../../../fonts";
+import { fontStack } from "@/app/fonts";
+import { type ReadableStore, useStore } from "@/core/state/store";
+import { HIT_AREA, PILL } from "@/core/utils/accessibility_style";
+import { useScreenUtil } from "@/core/utils/screen_util";
 import { type PressAnimation, type PressSegment, pressTransform } from "./press_animation";
 
 const REST = { segment: { target: 0, ms: 0 } as PressSegment };

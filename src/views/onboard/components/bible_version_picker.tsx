@@ -1,7 +1,7 @@
 import { type KeyboardEvent, type MouseEvent, useCallback, useEffect, useLayoutEffect, useRef } from "react";
-import { useMoreContrast } from "../../../core/utils/accessibility_style";
-import { useScreenUtil } from "../../../core/utils/screen_util";
-import { fontStack } from "../../../fonts";
+import { fontStack } from "@/app/fonts";
+import { useMoreContrast } from "@/core/utils/accessibility_style";
+import { useScreenUtil } from "@/core/utils/screen_util";
 
 export interface BibleVersionPickerProps {
   versions: readonly string[];

@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "react";
-import { animateDecoration } from "../../../core/utils/reduced_motion";
-import { useScreenUtil } from "../../../core/utils/screen_util";
-import { fontStack } from "../../../fonts";
+import { fontStack } from "@/app/fonts";
+import { animateDecoration } from "@/core/utils/reduced_motion";
+import { useScreenUtil } from "@/core/utils/screen_util";
 
 export const EASE_OUT_CUBIC = "cubic-bezier(0.33, 1, 0.68, 1)";
 export const EASE_IN_CUBIC = "cubic-bezier(0.32, 0, 0.67, 0)";

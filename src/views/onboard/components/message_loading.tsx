@@ -1,5 +1,5 @@
-import { LottieView } from "../../../core/anim/lottie_view";
-import { useScreenUtil } from "../../../core/utils/screen_util";
+import { LottieView } from "@/core/anim/lottie_view";
+import { useScreenUtil } from "@/core/utils/screen_util";
 import { BubbleBox } from "./message_bubble";
 
 /** The faith mate's "typing" bubble at the end of the chat. */

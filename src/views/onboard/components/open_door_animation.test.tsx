@@ -1,11 +1,11 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FAKE_TIMERS } from "../../../core/testing/view_support";
-import { stubReducedMotion } from "../../../core/utils/reduced_motion_test_support";
+import { FAKE_TIMERS } from "@/core/testing/view_support";
+import { stubReducedMotion } from "@/core/utils/reduced_motion_test_support";
 import { OpenDoorAnimation } from "./open_door_animation";
 
 const lottie = vi.hoisted(() => ({ props: [] as Array<Record<string, unknown>> }));
-vi.mock("../../../core/anim/lottie_view", () => ({
+vi.mock("@/core/anim/lottie_view", () => ({
   LottieView: (props: Record<string, unknown>) => {
     lottie.props.push(props);
     return null;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
-import { AnimationController } from "../../../core/anim/animation_controller";
-import { LottieView } from "../../../core/anim/lottie_view";
-import { usePageMounted } from "../../../core/utils/navigation";
+import { AnimationController } from "@/core/anim/animation_controller";
+import { LottieView } from "@/core/anim/lottie_view";
+import { usePageMounted } from "@/core/utils/navigation";
 
 export const OPEN_DOOR_MS = 1300;
 /** The opened door stays a moment before it hands over. */

@@ -1,4 +1,4 @@
-import { LottieView } from "../../../core/anim/lottie_view";
+import { LottieView } from "@/core/anim/lottie_view";
 
 export interface PrayFlameAnimationProps {
   /** Box size in CSS px (375 × 310 design units on the prayer page). */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PrayerContent } from "./prayer_content";
 
-vi.mock("../../../core/anim/lottie_view", () => ({ LottieView: () => null }));
+vi.mock("@/core/anim/lottie_view", () => ({ LottieView: () => null }));
 
 function sized(el: HTMLElement, scrollHeight: number, clientHeight: number) {
   Object.defineProperty(el, "scrollHeight", { configurable: true, value: scrollHeight });

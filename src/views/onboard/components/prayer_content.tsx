@@ -1,11 +1,11 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { EdgeGradientOverlay } from "../../../controls/edge_gradient_overlay";
-import { useStore } from "../../../core/state/store";
-import { HIT_AREA, PILL } from "../../../core/utils/accessibility_style";
-import { CommonUtils } from "../../../core/utils/common_utils";
-import { nextFrame } from "../../../core/utils/decoration";
-import { useScreenUtil } from "../../../core/utils/screen_util";
-import { fontStack } from "../../../fonts";
+import { fontStack } from "@/app/fonts";
+import { EdgeGradientOverlay } from "@/controls/edge_gradient_overlay";
+import { useStore } from "@/core/state/store";
+import { HIT_AREA, PILL } from "@/core/utils/accessibility_style";
+import { CommonUtils } from "@/core/utils/common_utils";
+import { nextFrame } from "@/core/utils/decoration";
+import { useScreenUtil } from "@/core/utils/screen_util";
 import { PrayFlameAnimation } from "./pray_flame_animation";
 import { PressAnimation, pressTransform } from "./press_animation";
 

@@ -1,4 +1,4 @@
-import { createStore, type ReadableStore } from "../../../core/state/store";
+import { createStore, type ReadableStore } from "@/core/state/store";
 
 /**
  * The press-and-release of the onboarding buttons: the controller runs forward (rest → pressed) and

@@ -1,9 +1,9 @@
 import { useEffect, useState } from "react";
-import { HIT_AREA } from "../../../core/utils/accessibility_style";
-import { CommonUtils } from "../../../core/utils/common_utils";
-import { isWebPicture } from "../../../core/utils/picture_address";
-import { useScreenUtil } from "../../../core/utils/screen_util";
-import { fontStack } from "../../../fonts";
+import { fontStack } from "@/app/fonts";
+import { HIT_AREA } from "@/core/utils/accessibility_style";
+import { CommonUtils } from "@/core/utils/common_utils";
+import { isWebPicture } from "@/core/utils/picture_address";
+import { useScreenUtil } from "@/core/utils/screen_util";
 
 export interface UnifiedAppBarProps {
   /** Faith mate's picture; may be empty. Only https: addresses (and the dev API's own) are loaded. */

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FAKE_TIMERS, useDesignScreen } from "../../../core/testing/view_support";
-import { User } from "../../../data/models/user";
-import { createHolders, HoldersProvider } from "../../../store/holders";
+import { FAKE_TIMERS, useDesignScreen } from "@/core/testing/view_support";
+import { User } from "@/data/models/user";
+import { createHolders, HoldersProvider } from "@/store/holders";
 import { DvComment } from "./dv_comment";
 
 function mount({ hint = false, user }: { hint?: boolean; user?: User } = {}) {

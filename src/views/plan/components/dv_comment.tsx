@@ -1,13 +1,13 @@
 import { useEffect, useId, useRef, useState } from "react";
-import { CustomButton } from "../../../controls/custom_button";
-import { FOCUS_FIELD, useMoreContrast } from "../../../core/utils/accessibility_style";
-import { nextFrame } from "../../../core/utils/decoration";
-import { useDismissKeyboardOnTap } from "../../../core/utils/keyboard_dismiss";
-import { isWebPicture } from "../../../core/utils/picture_address";
-import { useScreenUtil } from "../../../core/utils/screen_util";
-import { useColors, useIsDarkTheme } from "../../../core/utils/theme";
-import type { User } from "../../../data/models/user";
-import { useHolders } from "../../../store/holders";
+import { CustomButton } from "@/controls/custom_button";
+import { FOCUS_FIELD, useMoreContrast } from "@/core/utils/accessibility_style";
+import { nextFrame } from "@/core/utils/decoration";
+import { useDismissKeyboardOnTap } from "@/core/utils/keyboard_dismiss";
+import { isWebPicture } from "@/core/utils/picture_address";
+import { useScreenUtil } from "@/core/utils/screen_util";
+import { useColors, useIsDarkTheme } from "@/core/utils/theme";
+import type { User } from "@/data/models/user";
+import { useHolders } from "@/store/holders";
 
 export interface DvCommentProps {
   /** Called with the text exactly as typed, 100 ms after "Post" closes the keyboard. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FAKE_TIMERS, useDesignScreen } from "../../../core/testing/view_support";
-import { NavigationService, Navigator } from "../../../core/utils/navigation";
+import { FAKE_TIMERS, useDesignScreen } from "@/core/testing/view_support";
+import { NavigationService, Navigator } from "@/core/utils/navigation";
 import { cardTopPadding, Inspiration, type InspirationProps } from "./inspiration";
 import { InspirationDialog } from "./inspiration_dailog";
 

@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { AnimationController, Curves } from "../../../core/anim/animation_controller";
-import { decorate, documentFonts } from "../../../core/utils/decoration";
-import { readInsets } from "../../../core/utils/navigation";
-import { type ScreenUnits, useScreenUtil } from "../../../core/utils/screen_util";
-import { useColors } from "../../../core/utils/theme";
-import { fontStack } from "../../../fonts";
+import { fontStack } from "@/app/fonts";
+import { AnimationController, Curves } from "@/core/anim/animation_controller";
+import { decorate, documentFonts } from "@/core/utils/decoration";
+import { readInsets } from "@/core/utils/navigation";
+import { type ScreenUnits, useScreenUtil } from "@/core/utils/screen_util";
+import { useColors } from "@/core/utils/theme";
 import { QuoteBlock } from "./quote_block";
 
 export interface InspirationProps {

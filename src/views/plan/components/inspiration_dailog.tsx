@@ -1,8 +1,8 @@
 import { useState } from "react";
-import { HIT_AREA, PILL, useMoreContrast } from "../../../core/utils/accessibility_style";
-import { NavigationService } from "../../../core/utils/navigation";
-import { useScreenUtil } from "../../../core/utils/screen_util";
-import { useColors, useIsDarkTheme } from "../../../core/utils/theme";
+import { HIT_AREA, PILL, useMoreContrast } from "@/core/utils/accessibility_style";
+import { NavigationService } from "@/core/utils/navigation";
+import { useScreenUtil } from "@/core/utils/screen_util";
+import { useColors, useIsDarkTheme } from "@/core/utils/theme";
 import { InspirationVersion } from "./inspiration_version";
 
 export interface InspirationDialogProps {

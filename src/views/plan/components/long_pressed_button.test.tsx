@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FAKE_TIMERS, useDesignScreen } from "../../../core/testing/view_support";
-import { stubReducedMotion } from "../../../core/utils/reduced_motion_test_support";
+import { FAKE_TIMERS, useDesignScreen } from "@/core/testing/view_support";
+import { stubReducedMotion } from "@/core/utils/reduced_motion_test_support";
 import { fillDurationFor, LongPressedButton, nextPulseDelay } from "./long_pressed_button";
 
 let vibrate: ReturnType<typeof vi.fn>;

@@ -5,11 +5,11 @@ import {
   useRef,
   useState,
 } from "react";
-import { AnimationController, Curves } from "../../../core/anim/animation_controller";
-import { PILL } from "../../../core/utils/accessibility_style";
-import { useScreenUtil } from "../../../core/utils/screen_util";
-import { useColors } from "../../../core/utils/theme";
-import { Vibration } from "../../../core/utils/vibration";
+import { AnimationController, Curves } from "@/core/anim/animation_controller";
+import { PILL } from "@/core/utils/accessibility_style";
+import { useScreenUtil } from "@/core/utils/screen_util";
+import { useColors } from "@/core/utils/theme";
+import { Vibration } from "@/core/utils/vibration";
 
 export interface LongPressedButtonProps {
   /** Called 160 ms after a full hold, if the button is still mounted. */

@@ -1,14 +1,14 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { nativeAudioPorts } from "../../../core/platform/native_sound";
-import { installFakeHost } from "../../../core/platform/testing/fake_host";
-import { FAKE_TIMERS, useDesignScreen } from "../../../core/testing/view_support";
-import { AudioUtil } from "../../../core/utils/audio_util";
-import { HoldersProvider } from "../../../store/holders";
+import { nativeAudioPorts } from "@/core/platform/native_sound";
+import { installFakeHost } from "@/core/platform/testing/fake_host";
+import { FAKE_TIMERS, useDesignScreen } from "@/core/testing/view_support";
+import { AudioUtil } from "@/core/utils/audio_util";
+import { HoldersProvider } from "@/store/holders";
 import { PerfectItem, type PerfectItemHandle } from "./perfect_item";
 
-vi.mock("../../../core/anim/lottie_view", () => ({
+vi.mock("@/core/anim/lottie_view", () => ({
   LottieView: ({ src }: { src: string }) => <div data-lottie={src} />,
 }));
 

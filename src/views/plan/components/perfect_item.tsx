@@ -1,14 +1,14 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from "react";
-import { AnimationController } from "../../../core/anim/animation_controller";
-import { LottieView } from "../../../core/anim/lottie_view";
-import { type AudioPorts, createNativeSound, type NativeSound } from "../../../core/platform/native_sound";
-import { useStore } from "../../../core/state/store";
-import { useMoreContrast } from "../../../core/utils/accessibility_style";
-import { prefersReducedMotion } from "../../../core/utils/reduced_motion";
-import { useScreenUtil } from "../../../core/utils/screen_util";
-import { useColors } from "../../../core/utils/theme";
-import { fontStack } from "../../../fonts";
-import { useHolders } from "../../../store/holders";
+import { fontStack } from "@/app/fonts";
+import { AnimationController } from "@/core/anim/animation_controller";
+import { LottieView } from "@/core/anim/lottie_view";
+import { type AudioPorts, createNativeSound, type NativeSound } from "@/core/platform/native_sound";
+import { useStore } from "@/core/state/store";
+import { useMoreContrast } from "@/core/utils/accessibility_style";
+import { prefersReducedMotion } from "@/core/utils/reduced_motion";
+import { useScreenUtil } from "@/core/utils/screen_util";
+import { useColors } from "@/core/utils/theme";
+import { useHolders } from "@/store/holders";
 import {
   BATCHED,
   cardLayers,

@@ -1,5 +1,5 @@
 import { type ReactNode, useRef } from "react";
-import { useScreenUtil } from "../../../core/utils/screen_util";
+import { useScreenUtil } from "@/core/utils/screen_util";
 
 export interface PlanAppBarProps {
   title?: ReactNode;

@@ -1,7 +1,7 @@
 import { useState } from "react";
-import { useMoreContrast } from "../../../core/utils/accessibility_style";
-import { useScreenUtil } from "../../../core/utils/screen_util";
-import { useHolders } from "../../../store/holders";
+import { useMoreContrast } from "@/core/utils/accessibility_style";
+import { useScreenUtil } from "@/core/utils/screen_util";
+import { useHolders } from "@/store/holders";
 
 export interface PlanFailureDialogProps {
   message: string;

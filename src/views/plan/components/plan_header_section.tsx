@@ -1,7 +1,7 @@
-import { useMoreContrast } from "../../../core/utils/accessibility_style";
-import { useScreenUtil } from "../../../core/utils/screen_util";
-import { useColors, useIsDarkTheme } from "../../../core/utils/theme";
-import { fontStack } from "../../../fonts";
+import { fontStack } from "@/app/fonts";
+import { useMoreContrast } from "@/core/utils/accessibility_style";
+import { useScreenUtil } from "@/core/utils/screen_util";
+import { useColors, useIsDarkTheme } from "@/core/utils/theme";
 import { PlanImageCard } from "./plan_image_card";
 
 /** The fields of a personalised plan day that the cover shows. */

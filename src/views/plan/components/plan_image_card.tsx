@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
-import { deviceFileUrl, isWebPicture } from "../../../core/utils/picture_address";
-import { useScreenUtil } from "../../../core/utils/screen_util";
+import { deviceFileUrl, isWebPicture } from "@/core/utils/picture_address";
+import { useScreenUtil } from "@/core/utils/screen_util";
 
 /** Whether the host has a file at `path`; any failure counts as no file. */
 export async function deviceFileExists(path: string): Promise<boolean> {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useDesignScreen } from "../../../core/testing/view_support";
-import { deviceFileUrl } from "../../../core/utils/picture_address";
-import { createHolders, type Holders, HoldersProvider } from "../../../store/holders";
+import { useDesignScreen } from "@/core/testing/view_support";
+import { deviceFileUrl } from "@/core/utils/picture_address";
+import { createHolders, type Holders, HoldersProvider } from "@/store/holders";
 import { PlanAppBar } from "./plan_app_bar";
 import { PlanFailureDialog } from "./plan_failure_dialog";
 import { PlanHeaderSection } from "./plan_header_section";
@@ -11,7 +11,7 @@ import { StartButtonLottie, startAnimationAsset } from "./start_button_lottie";
 
 type LottieProps = { src: string; onCompleted?: () => void; onFailed?: () => void };
 const lottieProps: LottieProps[] = [];
-vi.mock("../../../core/anim/lottie_view", () => ({
+vi.mock("@/core/anim/lottie_view", () => ({
   LottieView: (props: LottieProps) => {
     lottieProps.push(props);
     return <div data-testid="lottie" data-src={props.src} />;

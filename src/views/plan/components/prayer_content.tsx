@@ -1,5 +1,5 @@
-import { ReadingArea } from "../../../controls/reading_area";
-import { useScreenUtil } from "../../../core/utils/screen_util";
+import { ReadingArea } from "@/controls/reading_area";
+import { useScreenUtil } from "@/core/utils/screen_util";
 import { QuoteBlock } from "./quote_block";
 
 export interface PrayerContentProps {

@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
-import { useScreenUtil } from "../../../core/utils/screen_util";
-import { useColors } from "../../../core/utils/theme";
-import { fontStack } from "../../../fonts";
+import { fontStack } from "@/app/fonts";
+import { useScreenUtil } from "@/core/utils/screen_util";
+import { useColors } from "@/core/utils/theme";
 
 const MARK_COLOR = "rgba(116, 106, 102, 0.24)";
 

@@ -1,7 +1,7 @@
 import { useRef, useState } from "react";
-import { LottieView } from "../../../core/anim/lottie_view";
-import { useScreenUtil } from "../../../core/utils/screen_util";
-import { useHolders } from "../../../store/holders";
+import { LottieView } from "@/core/anim/lottie_view";
+import { useScreenUtil } from "@/core/utils/screen_util";
+import { useHolders } from "@/store/holders";
 
 /** One of the four celebration files, by theme and a fair coin. */
 export function startAnimationAsset(isDark: boolean, amen: boolean): string {

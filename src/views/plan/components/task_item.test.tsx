@@ -1,12 +1,12 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { nativeAudioPorts } from "../../../core/platform/native_sound";
-import { installFakeHost } from "../../../core/platform/testing/fake_host";
-import { FAKE_TIMERS, useDesignScreen } from "../../../core/testing/view_support";
-import { HoldersProvider } from "../../../store/holders";
+import { nativeAudioPorts } from "@/core/platform/native_sound";
+import { installFakeHost } from "@/core/platform/testing/fake_host";
+import { FAKE_TIMERS, useDesignScreen } from "@/core/testing/view_support";
+import { HoldersProvider } from "@/store/holders";
 import { TaskItemComponent, type TaskItemProps } from "./task_item";
 
-vi.mock("../../../core/anim/lottie_view", () => ({
+vi.mock("@/core/anim/lottie_view", () => ({
   LottieView: ({ src, "data-testid": testId }: { src: string; "data-testid"?: string }) => (
     <div data-lottie={src} data-testid={testId} />
   ),

@@ -1,16 +1,16 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { AnimationController, type Curve, cubicBezier } from "../../../core/anim/animation_controller";
-import { LottieView } from "../../../core/anim/lottie_view";
-import { type AudioPorts, createNativeSound, type NativeSound } from "../../../core/platform/native_sound";
-import { createStore, type ReadableStore, type Store, useStore } from "../../../core/state/store";
-import { useMoreContrast } from "../../../core/utils/accessibility_style";
-import { argbToCss } from "../../../core/utils/color_manager";
-import { Logger } from "../../../core/utils/logger";
-import { prefersReducedMotion } from "../../../core/utils/reduced_motion";
-import { useScreenUtil } from "../../../core/utils/screen_util";
-import { useColors } from "../../../core/utils/theme";
-import { fontStack } from "../../../fonts";
-import { useHolders } from "../../../store/holders";
+import { fontStack } from "@/app/fonts";
+import { AnimationController, type Curve, cubicBezier } from "@/core/anim/animation_controller";
+import { LottieView } from "@/core/anim/lottie_view";
+import { type AudioPorts, createNativeSound, type NativeSound } from "@/core/platform/native_sound";
+import { createStore, type ReadableStore, type Store, useStore } from "@/core/state/store";
+import { useMoreContrast } from "@/core/utils/accessibility_style";
+import { argbToCss } from "@/core/utils/color_manager";
+import { Logger } from "@/core/utils/logger";
+import { prefersReducedMotion } from "@/core/utils/reduced_motion";
+import { useScreenUtil } from "@/core/utils/screen_util";
+import { useColors } from "@/core/utils/theme";
+import { useHolders } from "@/store/holders";
 
 export const BATCHED = { batched: true };
 

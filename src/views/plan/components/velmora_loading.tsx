@@ -1,5 +1,5 @@
-import { LottieView } from "../../../core/anim/lottie_view";
-import { useScreenUtil } from "../../../core/utils/screen_util";
+import { LottieView } from "@/core/anim/lottie_view";
+import { useScreenUtil } from "@/core/utils/screen_util";
 
 /** Full-page wait layer: the page blurred under a dark tint, with a looping animation and a line. */
 export function VelmoraLoading() {

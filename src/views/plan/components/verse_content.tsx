@@ -1,4 +1,4 @@
-import { ReadingArea } from "../../../controls/reading_area";
+import { ReadingArea } from "@/controls/reading_area";
 import { QuoteBlock } from "./quote_block";
 
 export interface VerseContentProps {

@@ -1,9 +1,9 @@
 import { useEffect } from "react";
-import { warmUpLottie } from "../../../core/anim/lottie_view";
-import { useBackHandler } from "../../../core/utils/navigation";
-import { usePageController } from "../../../core/utils/page_controller";
-import { useHolders } from "../../../store/holders";
-import { ROW_FINISH_SRC, SWEEP_SRC } from "../components/task_item";
+import { warmUpLottie } from "@/core/anim/lottie_view";
+import { useBackHandler } from "@/core/utils/navigation";
+import { usePageController } from "@/core/utils/page_controller";
+import { useHolders } from "@/store/holders";
+import { ROW_FINISH_SRC, SWEEP_SRC } from "@/views/plan/components/task_item";
 import { AmenFinishController } from "./amen_finish/amen_finish_controller";
 import { createAmenFinishDeps } from "./amen_finish/amen_finish_services";
 import { AmenFinishView } from "./amen_finish/amen_finish_view";

@@ -1,6 +1,6 @@
-import { useBackHandler } from "../../../core/utils/navigation";
-import { usePageController } from "../../../core/utils/page_controller";
-import { useHolders } from "../../../store/holders";
+import { useBackHandler } from "@/core/utils/navigation";
+import { usePageController } from "@/core/utils/page_controller";
+import { useHolders } from "@/store/holders";
 import { PersonalPlanController } from "./personal_plan/personal_plan_controller";
 import { createPersonalPlanDeps } from "./personal_plan/personal_plan_services";
 import { PersonalPlanView } from "./personal_plan/personal_plan_view";

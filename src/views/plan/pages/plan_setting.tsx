@@ -1,5 +1,5 @@
-import { useBackHandler } from "../../../core/utils/navigation";
-import { usePageController } from "../../../core/utils/page_controller";
+import { useBackHandler } from "@/core/utils/navigation";
+import { usePageController } from "@/core/utils/page_controller";
 import { PlanSettingController } from "./plan_setting/plan_setting_controller";
 import { createPlanSettingDeps } from "./plan_setting/plan_setting_services";
 import { PlanSettingView } from "./plan_setting/plan_setting_view";

@@ -1,8 +1,8 @@
 export const PAGE_FADE_DELAY_MS = 1000;
 
-import { createStore, type ReadableStore } from "../../../../core/state/store";
-import { HandOver } from "../../../../core/utils/hand_over";
-import { failureMessage } from "../../../../data/models/api_response";
+import { createStore, type ReadableStore } from "@/core/state/store";
+import { HandOver } from "@/core/utils/hand_over";
+import { failureMessage } from "@/data/models/api_response";
 export const PAGE_FADE_MS = 1000;
 export const TEXT_FADE_DELAY_MS = 600;
 export const TEXT_FADE_MS = 1200;

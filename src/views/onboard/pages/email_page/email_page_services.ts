@@ -1,9 +1,9 @@
-import { EventTracker } from "../../../../analytics/event_tracker";
-import { PlatformChannel } from "../../../../core/platform/platform_channel";
-import { HomeApi } from "../../../../core/services/apis/home_api";
-import { GlobalToast } from "../../../../core/utils/global_toast";
-import { Logger } from "../../../../core/utils/logger";
-import { NavigationService } from "../../../../core/utils/navigation";
+import { EventTracker } from "@/analytics/event_tracker";
+import { PlatformChannel } from "@/core/platform/platform_channel";
+import { HomeApi } from "@/core/services/apis/home_api";
+import { GlobalToast } from "@/core/utils/global_toast";
+import { Logger } from "@/core/utils/logger";
+import { NavigationService } from "@/core/utils/navigation";
 import { type EmailDeps, MEET_ROUTE } from "./email_page_controller";
 
 /** The e-mail page wired to the host, the main API, analytics and the navigator. */

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FAKE_TIMERS, useDesignScreen } from "../../../../core/testing/view_support";
-import { NavigationService, Navigator } from "../../../../core/utils/navigation";
-import { stubReducedMotion } from "../../../../core/utils/reduced_motion_test_support";
-import { EmailPage } from "../email_page";
+import { FAKE_TIMERS, useDesignScreen } from "@/core/testing/view_support";
+import { NavigationService, Navigator } from "@/core/utils/navigation";
+import { stubReducedMotion } from "@/core/utils/reduced_motion_test_support";
+import { EmailPage } from "@/views/onboard/pages/email_page";
 import { type EmailDeps, INVALID_EMAIL_TOAST } from "./email_page_controller";
 
-vi.mock("../../../../core/anim/lottie_view", () => ({ LottieView: () => null }));
+vi.mock("@/core/anim/lottie_view", () => ({ LottieView: () => null }));
 vi.mock("./email_page_services", () => ({ createEmailServices: () => undefined }));
 
 function fakeDeps(): EmailDeps {

@@ -1,13 +1,13 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay";
-import { useMeasuredHeight } from "../../../../controls/reading_area";
-import { useStore } from "../../../../core/state/store";
-import { CommonUtils } from "../../../../core/utils/common_utils";
-import { nextFrame } from "../../../../core/utils/decoration";
-import { useBackHandler } from "../../../../core/utils/navigation";
-import { type ScreenUnits, screenUnitsFor, useScreenUtil } from "../../../../core/utils/screen_util";
-import { fontStack } from "../../../../fonts";
-import { OpenDoorAnimation } from "../../components/open_door_animation";
+import { fontStack } from "@/app/fonts";
+import { EdgeGradientOverlay } from "@/controls/edge_gradient_overlay";
+import { useMeasuredHeight } from "@/controls/reading_area";
+import { useStore } from "@/core/state/store";
+import { CommonUtils } from "@/core/utils/common_utils";
+import { nextFrame } from "@/core/utils/decoration";
+import { useBackHandler } from "@/core/utils/navigation";
+import { type ScreenUnits, screenUnitsFor, useScreenUtil } from "@/core/utils/screen_util";
+import { OpenDoorAnimation } from "@/views/onboard/components/open_door_animation";
 import {
   type EmailController,
   type EmailState,

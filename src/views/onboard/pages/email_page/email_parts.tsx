@@ -1,6 +1,6 @@
 import type { CSSProperties, KeyboardEvent } from "react";
-import { FOCUS_FIELD, HIT_AREA, PILL, useMoreContrast } from "../../../../core/utils/accessibility_style";
-import type { ScreenUnits } from "../../../../core/utils/screen_util";
+import { FOCUS_FIELD, HIT_AREA, PILL, useMoreContrast } from "@/core/utils/accessibility_style";
+import type { ScreenUnits } from "@/core/utils/screen_util";
 
 // The designed #C3BDB6 reads 1.8:1 on the field and 1.5:1 on the panel; the hint says what to type
 // and the skip link is the only way on without an address, so each takes the nearest colour of its

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { nextFrame } from "../../../../core/utils/decoration";
+import { nextFrame } from "@/core/utils/decoration";
 
 /** One reading of the window and its visual viewport, in CSS px. */
 export interface ViewportSample {

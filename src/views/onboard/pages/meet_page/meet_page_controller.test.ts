@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiFailure } from "../../../../data/models/api_response";
+import { ApiFailure } from "@/data/models/api_response";
 import {
   type Envelope,
   type FaithMateProfileLike,

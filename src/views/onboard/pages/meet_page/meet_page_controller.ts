@@ -1,6 +1,6 @@
-import { createStore, type ReadableStore } from "../../../../core/state/store";
-import { failureMessage } from "../../../../data/models/api_response";
-import { PressAnimation } from "../../components/press_animation";
+import { createStore, type ReadableStore } from "@/core/state/store";
+import { failureMessage } from "@/data/models/api_response";
+import { PressAnimation } from "@/views/onboard/components/press_animation";
 import { preselectedIndex, sortBibleVersions, wholeSecondsBetween } from "./bible_versions";
 import { type MeetStage, next } from "./meet_page_flow";
 

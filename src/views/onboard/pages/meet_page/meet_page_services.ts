@@ -1,12 +1,12 @@
-import { EventTracker } from "../../../../analytics/event_tracker";
-import { PlatformChannel } from "../../../../core/platform/platform_channel";
-import { ChatApi } from "../../../../core/services/apis/chat_api";
-import { UserApi } from "../../../../core/services/apis/user_api";
-import { AssetAudioPlayer } from "../../../../core/utils/asset_audio_player";
-import { CommonUtils } from "../../../../core/utils/common_utils";
-import { GlobalToast } from "../../../../core/utils/global_toast";
-import { Logger } from "../../../../core/utils/logger";
-import { Vibration } from "../../../../core/utils/vibration";
+import { EventTracker } from "@/analytics/event_tracker";
+import { PlatformChannel } from "@/core/platform/platform_channel";
+import { ChatApi } from "@/core/services/apis/chat_api";
+import { UserApi } from "@/core/services/apis/user_api";
+import { AssetAudioPlayer } from "@/core/utils/asset_audio_player";
+import { CommonUtils } from "@/core/utils/common_utils";
+import { GlobalToast } from "@/core/utils/global_toast";
+import { Logger } from "@/core/utils/logger";
+import { Vibration } from "@/core/utils/vibration";
 import type { MeetDeps } from "./meet_page_controller";
 
 /** The meet page wired to the host, the two back ends, analytics and the device. */

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CommonUtils } from "../../../../core/utils/common_utils";
-import { MeetPage } from "../meet_page";
+import { CommonUtils } from "@/core/utils/common_utils";
+import { MeetPage } from "@/views/onboard/pages/meet_page";
 import type { MeetDeps } from "./meet_page_controller";
 
-vi.mock("../../../../core/anim/lottie_view", () => ({ LottieView: () => null }));
+vi.mock("@/core/anim/lottie_view", () => ({ LottieView: () => null }));
 vi.mock("./meet_page_services", () => ({ createMeetServices: () => undefined }));
 
 function fakeDeps(profileFails = false): MeetDeps {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CommonUtils } from "../../../../core/utils/common_utils";
+import { CommonUtils } from "@/core/utils/common_utils";
 
 describe("CommonUtils.parseMessageText", () => {
   it.each([

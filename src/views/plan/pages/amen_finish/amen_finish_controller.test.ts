@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { nativeAudioPorts } from "../../../../core/platform/native_sound";
-import { AmenResponse } from "../../../../data/models/amen_response";
-import { TaskData } from "../../../../data/models/task_data";
+import { nativeAudioPorts } from "@/core/platform/native_sound";
+import { AmenResponse } from "@/data/models/amen_response";
+import { TaskData } from "@/data/models/task_data";
 import {
   AmenFinishController,
   type AmenFinishDeps,

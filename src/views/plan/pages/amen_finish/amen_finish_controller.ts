@@ -1,9 +1,9 @@
-import type { AudioPorts } from "../../../../core/platform/native_sound";
-import { createStore, type ReadableStore } from "../../../../core/state/store";
-import { HandOver } from "../../../../core/utils/hand_over";
-import type { Achievement, AmenResponse } from "../../../../data/models/amen_response";
-import type { Streak } from "../../../../data/models/streak_data";
-import type { TaskData } from "../../../../data/models/task_data";
+import type { AudioPorts } from "@/core/platform/native_sound";
+import { createStore, type ReadableStore } from "@/core/state/store";
+import { HandOver } from "@/core/utils/hand_over";
+import type { Achievement, AmenResponse } from "@/data/models/amen_response";
+import type { Streak } from "@/data/models/streak_data";
+import type { TaskData } from "@/data/models/task_data";
 
 /** One shown task. `completed` is the same fact as `progress`, as 1 or 0; a task counts once. */
 export interface TaskRow {

@@ -1,16 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { nativeAudioPorts } from "../../../../core/platform/native_sound";
-import { installFakeHost } from "../../../../core/platform/testing/fake_host";
-import { FAKE_TIMERS, useDesignScreen } from "../../../../core/testing/view_support";
-import { stubReducedMotion } from "../../../../core/utils/reduced_motion_test_support";
-import { AmbientThemeProvider } from "../../../../core/utils/theme";
-import { TaskData } from "../../../../data/models/task_data";
-import { createHolders, HoldersProvider } from "../../../../store/holders";
+import { nativeAudioPorts } from "@/core/platform/native_sound";
+import { installFakeHost } from "@/core/platform/testing/fake_host";
+import { FAKE_TIMERS, useDesignScreen } from "@/core/testing/view_support";
+import { stubReducedMotion } from "@/core/utils/reduced_motion_test_support";
+import { AmbientThemeProvider } from "@/core/utils/theme";
+import { TaskData } from "@/data/models/task_data";
+import { createHolders, HoldersProvider } from "@/store/holders";
 import { AmenFinishController, type AmenFinishDeps } from "./amen_finish_controller";
 import { AmenFinishView } from "./amen_finish_view";
 
-vi.mock("../../../../core/anim/lottie_view", () => ({
+vi.mock("@/core/anim/lottie_view", () => ({
   LottieView: ({ src }: { src: string }) => <div data-lottie={src} />,
 }));
 

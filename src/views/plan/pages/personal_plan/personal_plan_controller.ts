@@ -2,14 +2,14 @@
 // page, kept apart from React so that its timing can be driven by fake timers. Every outside effect
 // goes through `PersonalPlanDeps`; `personal_plan_services.ts` wires the module's real services.
 
-import { type AudioPorts, createNativeSound, type NativeSound } from "../../../../core/platform/native_sound";
-import type { ThreeStageRequest } from "../../../../core/services/apis/chat_api";
-import type { CommentRecord } from "../../../../core/services/apis/plan_api";
-import { createStore, type ReadableStore, type Store } from "../../../../core/state/store";
-import { HandOver } from "../../../../core/utils/hand_over";
-import type { DailyVerseDataFields } from "../../../../data/models/daily_verse_data";
-import type { PersonalizedPlanDataFields } from "../../../../data/models/personal_plan_data";
-import type { InspirationVersion } from "../../components/inspiration_version";
+import { type AudioPorts, createNativeSound, type NativeSound } from "@/core/platform/native_sound";
+import type { ThreeStageRequest } from "@/core/services/apis/chat_api";
+import type { CommentRecord } from "@/core/services/apis/plan_api";
+import { createStore, type ReadableStore, type Store } from "@/core/state/store";
+import { HandOver } from "@/core/utils/hand_over";
+import type { DailyVerseDataFields } from "@/data/models/daily_verse_data";
+import type { PersonalizedPlanDataFields } from "@/data/models/personal_plan_data";
+import type { InspirationVersion } from "@/views/plan/components/inspiration_version";
 import { animationCompletes, type FlowState, next, type PlanEvent, type Step, stepIndex } from "./personal_plan_flow";
 
 export type { InspirationVersion };

@@ -1,19 +1,19 @@
 // Wires the page's controller to the module's host bridge, back ends, analytics and navigator.
 
-import { EventTracker } from "../../../../analytics/event_tracker";
-import { LoadingCallback } from "../../../../core/platform/native_callback/loading_callback";
-import { NativeChannel } from "../../../../core/platform/native_channel";
-import { nativeAudioPorts } from "../../../../core/platform/native_sound";
-import { PlatformChannel } from "../../../../core/platform/platform_channel";
-import { ChatApi } from "../../../../core/services/apis/chat_api";
-import { PlanApi } from "../../../../core/services/apis/plan_api";
-import { afterTwoFrames } from "../../../../core/utils/first_frame";
-import { GlobalToast } from "../../../../core/utils/global_toast";
-import { Logger } from "../../../../core/utils/logger";
-import { NavigationService } from "../../../../core/utils/navigation";
-import { Vibration } from "../../../../core/utils/vibration";
-import type { AchievementResponse, AmenResponse } from "../../../../data/models/amen_response";
-import type { AmenDataProvider } from "../../../../store/amen_data_provider";
+import { EventTracker } from "@/analytics/event_tracker";
+import { LoadingCallback } from "@/core/platform/native_callback/loading_callback";
+import { NativeChannel } from "@/core/platform/native_channel";
+import { nativeAudioPorts } from "@/core/platform/native_sound";
+import { PlatformChannel } from "@/core/platform/platform_channel";
+import { ChatApi } from "@/core/services/apis/chat_api";
+import { PlanApi } from "@/core/services/apis/plan_api";
+import { afterTwoFrames } from "@/core/utils/first_frame";
+import { GlobalToast } from "@/core/utils/global_toast";
+import { Logger } from "@/core/utils/logger";
+import { NavigationService } from "@/core/utils/navigation";
+import { Vibration } from "@/core/utils/vibration";
+import type { AchievementResponse, AmenResponse } from "@/data/models/amen_response";
+import type { AmenDataProvider } from "@/store/amen_data_provider";
 import { FAILURE_MESSAGE, type PersonalPlanDeps } from "./personal_plan_controller";
 import { InspirationDialog, PlanFailureDialog } from "./plan_parts";
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AmbientThemeProvider } from "../../../../core/utils/theme";
-import { HoldersProvider } from "../../../../store/holders";
+import { AmbientThemeProvider } from "@/core/utils/theme";
+import { HoldersProvider } from "@/store/holders";
 import {
   type DailyVerseAnswer,
   emptyPlanDay,

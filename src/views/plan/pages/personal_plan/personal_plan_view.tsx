@@ -1,16 +1,16 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { LoadingOverlay } from "../../../../controls/common/loading_overlay";
-import { CustomButton } from "../../../../controls/custom_button";
-import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay";
-import { PressScale } from "../../../../controls/press_scale";
-import { useMeasuredHeight } from "../../../../controls/reading_area";
-import { useStore } from "../../../../core/state/store";
-import { HIT_AREA, hitShift, MIN_TARGET_PX, useMoreContrast } from "../../../../core/utils/accessibility_style";
-import { CommonUtils } from "../../../../core/utils/common_utils";
-import { animate } from "../../../../core/utils/decoration";
-import { useDismissKeyboardOnTap } from "../../../../core/utils/keyboard_dismiss";
-import { useScreenUtil } from "../../../../core/utils/screen_util";
-import { useColors, useIsDarkTheme } from "../../../../core/utils/theme";
+import { LoadingOverlay } from "@/controls/common/loading_overlay";
+import { CustomButton } from "@/controls/custom_button";
+import { EdgeGradientOverlay } from "@/controls/edge_gradient_overlay";
+import { PressScale } from "@/controls/press_scale";
+import { useMeasuredHeight } from "@/controls/reading_area";
+import { useStore } from "@/core/state/store";
+import { HIT_AREA, hitShift, MIN_TARGET_PX, useMoreContrast } from "@/core/utils/accessibility_style";
+import { CommonUtils } from "@/core/utils/common_utils";
+import { animate } from "@/core/utils/decoration";
+import { useDismissKeyboardOnTap } from "@/core/utils/keyboard_dismiss";
+import { useScreenUtil } from "@/core/utils/screen_util";
+import { useColors, useIsDarkTheme } from "@/core/utils/theme";
 import {
   HOLD_DURATION_MS,
   mainButtonLabel,

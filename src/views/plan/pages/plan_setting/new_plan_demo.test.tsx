@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FAKE_TIMERS, useDesignScreen } from "../../../../core/testing/view_support";
-import { stubReducedMotion } from "../../../../core/utils/reduced_motion_test_support";
+import { FAKE_TIMERS, useDesignScreen } from "@/core/testing/view_support";
+import { stubReducedMotion } from "@/core/utils/reduced_motion_test_support";
 import { NewPlanDemo, type NewPlanDemoProps } from "./new_plan_demo";
 import type { PlanDay } from "./plan_setting_controller";
 
-vi.mock("../../../../core/anim/lottie_view", () => ({
+vi.mock("@/core/anim/lottie_view", () => ({
   LottieView: ({ src }: { src: string }) => <div data-lottie={src} />,
 }));
 

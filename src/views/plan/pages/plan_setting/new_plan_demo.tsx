@@ -1,14 +1,14 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { CustomButton } from "../../../../controls/custom_button";
-import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay";
-import { AnimationController, Curves } from "../../../../core/anim/animation_controller";
-import { LottieView } from "../../../../core/anim/lottie_view";
-import { useMoreContrast } from "../../../../core/utils/accessibility_style";
-import { isAllowedPicture } from "../../../../core/utils/picture_address";
-import { prefersReducedMotion } from "../../../../core/utils/reduced_motion";
-import { useScreenUtil } from "../../../../core/utils/screen_util";
-import { useColors, useIsDarkTheme } from "../../../../core/utils/theme";
-import { fontStack } from "../../../../fonts";
+import { fontStack } from "@/app/fonts";
+import { CustomButton } from "@/controls/custom_button";
+import { EdgeGradientOverlay } from "@/controls/edge_gradient_overlay";
+import { AnimationController, Curves } from "@/core/anim/animation_controller";
+import { LottieView } from "@/core/anim/lottie_view";
+import { useMoreContrast } from "@/core/utils/accessibility_style";
+import { isAllowedPicture } from "@/core/utils/picture_address";
+import { prefersReducedMotion } from "@/core/utils/reduced_motion";
+import { useScreenUtil } from "@/core/utils/screen_util";
+import { useColors, useIsDarkTheme } from "@/core/utils/theme";
 import {
   cardDelay,
   FADE_IN_MS,

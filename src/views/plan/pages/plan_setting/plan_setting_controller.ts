@@ -2,9 +2,9 @@
 // apart from React so that fake timers can drive it. Every outside effect goes through
 // `PlanSettingDeps`; `plan_setting_services.tsx` wires the module's real services.
 
-import { createStore, type ReadableStore } from "../../../../core/state/store";
-import { HandOver } from "../../../../core/utils/hand_over";
-import { logText } from "../../../../core/utils/logger";
+import { createStore, type ReadableStore } from "@/core/state/store";
+import { HandOver } from "@/core/utils/hand_over";
+import { logText } from "@/core/utils/logger";
 import { next, type SettingEvent, type Step } from "./plan_setting_flow";
 
 export type EventProps = Record<string, string | number | boolean>;

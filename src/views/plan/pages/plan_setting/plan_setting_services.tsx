@@ -1,14 +1,14 @@
 // Wires the plan setting page's controller to the host bridge, the plan API, analytics, the toast and
 // the navigator's dialogs.
 
-import { EventTracker } from "../../../../analytics/event_tracker";
-import { PlatformChannel } from "../../../../core/platform/platform_channel";
-import { PlanApi } from "../../../../core/services/apis/plan_api";
-import { afterTwoFrames } from "../../../../core/utils/first_frame";
-import { GlobalToast } from "../../../../core/utils/global_toast";
-import { Logger } from "../../../../core/utils/logger";
-import { NavigationService, useRoute } from "../../../../core/utils/navigation";
-import { PlanFailureDialog } from "../../components/plan_failure_dialog";
+import { EventTracker } from "@/analytics/event_tracker";
+import { PlatformChannel } from "@/core/platform/platform_channel";
+import { PlanApi } from "@/core/services/apis/plan_api";
+import { afterTwoFrames } from "@/core/utils/first_frame";
+import { GlobalToast } from "@/core/utils/global_toast";
+import { Logger } from "@/core/utils/logger";
+import { NavigationService, useRoute } from "@/core/utils/navigation";
+import { PlanFailureDialog } from "@/views/plan/components/plan_failure_dialog";
 import type { FailureDialogOptions, PlanSettingDeps } from "./plan_setting_controller";
 
 /** The failure card on its own dialog entry; each button closes that entry, then acts. */

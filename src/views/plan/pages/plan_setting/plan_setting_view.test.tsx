@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FAKE_TIMERS, useDesignScreen } from "../../../../core/testing/view_support";
-import { AmbientThemeProvider } from "../../../../core/utils/theme";
-import { createHolders, HoldersProvider } from "../../../../store/holders";
+import { FAKE_TIMERS, useDesignScreen } from "@/core/testing/view_support";
+import { AmbientThemeProvider } from "@/core/utils/theme";
+import { createHolders, HoldersProvider } from "@/store/holders";
 import { INPUT_HINT, type PlanAnswer, PlanSettingController, type PlanSettingDeps } from "./plan_setting_controller";
 import { PlanSettingView } from "./plan_setting_view";
 
-vi.mock("../../../../core/anim/lottie_view", () => ({
+vi.mock("@/core/anim/lottie_view", () => ({
   LottieView: ({ src }: { src: string }) => <div data-lottie={src} />,
 }));
 

@@ -1,23 +1,17 @@
 import { type CSSProperties, useRef, useState } from "react";
-import { LoadingOverlay } from "../../../../controls/common/loading_overlay";
-import { CustomAppBar } from "../../../../controls/custom_app_bar";
-import { CustomButton } from "../../../../controls/custom_button";
-import { EdgeGradientOverlay } from "../../../../controls/edge_gradient_overlay";
-import { useMeasuredHeight } from "../../../../controls/reading_area";
-import { useStore } from "../../../../core/state/store";
-import {
-  FOCUS_FIELD,
-  HIT_AREA,
-  hitShift,
-  MIN_TARGET_PX,
-  useMoreContrast,
-} from "../../../../core/utils/accessibility_style";
-import { CommonUtils } from "../../../../core/utils/common_utils";
-import { useDismissKeyboardOnTap } from "../../../../core/utils/keyboard_dismiss";
-import { useScreenUtil } from "../../../../core/utils/screen_util";
-import { useColors, useIsDarkTheme } from "../../../../core/utils/theme";
-import { fontStack } from "../../../../fonts";
-import { useThemeProvider } from "../../../../store/holders";
+import { fontStack } from "@/app/fonts";
+import { LoadingOverlay } from "@/controls/common/loading_overlay";
+import { CustomAppBar } from "@/controls/custom_app_bar";
+import { CustomButton } from "@/controls/custom_button";
+import { EdgeGradientOverlay } from "@/controls/edge_gradient_overlay";
+import { useMeasuredHeight } from "@/controls/reading_area";
+import { useStore } from "@/core/state/store";
+import { FOCUS_FIELD, HIT_AREA, hitShift, MIN_TARGET_PX, useMoreContrast } from "@/core/utils/accessibility_style";
+import { CommonUtils } from "@/core/utils/common_utils";
+import { useDismissKeyboardOnTap } from "@/core/utils/keyboard_dismiss";
+import { useScreenUtil } from "@/core/utils/screen_util";
+import { useColors, useIsDarkTheme } from "@/core/utils/theme";
+import { useThemeProvider } from "@/store/holders";
 import { NewPlanDemo } from "./new_plan_demo";
 import {
   DEMO_STEP,

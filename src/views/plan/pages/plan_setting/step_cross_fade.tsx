@@ -1,5 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import { animate } from "../../../../core/utils/decoration";
+import { animate } from "@/core/utils/decoration";
 
 export const CROSS_FADE_MS = 300;
 

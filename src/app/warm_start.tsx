@@ -4,17 +4,17 @@
 
 import { Fragment, type ReactNode } from "react";
 import { flushSync } from "react-dom";
+import { AppConfig } from "@/config/app_config";
+import { PlatformException } from "@/core/platform/method_channel";
+import { NativeChannel } from "@/core/platform/native_channel";
+import { ApiHttpClient } from "@/core/services/config/api_http_client";
+import { createStore, type ReadableStore, useStore } from "@/core/state/store";
+import { afterFirstFrame, afterNextFrame } from "@/core/utils/first_frame";
+import { Logger } from "@/core/utils/logger";
+import { colorsFor } from "@/core/utils/theme";
+import { ROUTE_PAGES } from "@/router/route_pages";
+import { routeLoaded } from "@/router/route_table";
 import { isDarkNight, type RootHolders, ThemedRoot } from "./app";
-import { AppConfig } from "./config/app_config";
-import { PlatformException } from "./core/platform/method_channel";
-import { NativeChannel } from "./core/platform/native_channel";
-import { ApiHttpClient } from "./core/services/config/api_http_client";
-import { createStore, type ReadableStore, useStore } from "./core/state/store";
-import { afterFirstFrame, afterNextFrame } from "./core/utils/first_frame";
-import { Logger } from "./core/utils/logger";
-import { colorsFor } from "./core/utils/theme";
-import { ROUTE_PAGES } from "./router/route_pages";
-import { routeLoaded } from "./router/route_table";
 
 /** Whether the host loaded the module to keep it (`?warm=1`); the address fragment then opens nothing. */
 export function isWarmLoad(search: string = window.location.search): boolean {

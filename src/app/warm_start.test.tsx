@@ -1,15 +1,15 @@
+import dailyVerse from "@root/dev/fixtures/daily_verse.json";
+import taskData from "@root/dev/fixtures/task_data.json";
+import users from "@root/dev/fixtures/users.json";
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import dailyVerse from "../dev/fixtures/daily_verse.json";
-import taskData from "../dev/fixtures/task_data.json";
-import users from "../dev/fixtures/users.json";
-import { EventTracker } from "./analytics/event_tracker";
+import { EventTracker } from "@/analytics/event_tracker";
+import { PlatformException } from "@/core/platform/method_channel";
+import { NativeChannel } from "@/core/platform/native_channel";
+import { installFakeHost } from "@/core/platform/testing/fake_host";
+import { firstFrameShown } from "@/core/utils/first_frame";
+import { loadPage } from "@/router/route_table";
 import { App, createRootHolders, initializeApp, type StartupServices } from "./app";
-import { PlatformException } from "./core/platform/method_channel";
-import { NativeChannel } from "./core/platform/native_channel";
-import { installFakeHost } from "./core/platform/testing/fake_host";
-import { firstFrameShown } from "./core/utils/first_frame";
-import { loadPage } from "./router/route_table";
 import { routeArgument, startWarm, type WarmServices, WarmStart, warmPages } from "./warm_start";
 
 type Message = Record<string, unknown>;

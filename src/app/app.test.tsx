@@ -1,5 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Logger } from "@/core/utils/logger";
+import { User } from "@/data/models/user";
+import { InitializationProvider } from "@/store/initialization_provider";
 import {
   App,
   BADGE_SIZE,
@@ -12,9 +15,6 @@ import {
   type StartupServices,
   ThemedRoot,
 } from "./app";
-import { Logger } from "./core/utils/logger";
-import { User } from "./data/models/user";
-import { InitializationProvider } from "./store/initialization_provider";
 
 function deferred<T = void>() {
   let resolve!: (v: T) => void;

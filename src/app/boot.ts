@@ -1,11 +1,11 @@
-import { version } from "../package.json";
-import { installErrorReports, reportedPage } from "./core/platform/module_errors";
-import { PlatformChannel } from "./core/platform/platform_channel";
-import { guardFrames } from "./core/utils/decoration";
+import { version } from "@root/package.json";
+import { installErrorReports, reportedPage } from "@/core/platform/module_errors";
+import { PlatformChannel } from "@/core/platform/platform_channel";
+import { guardFrames } from "@/core/utils/decoration";
+import { hostRoute, preloadRoute } from "@/router/route_table";
+import { UserProvider } from "@/store/user_provider";
 import { FIRST_FACES } from "./first_faces";
 import { loadFontFaces } from "./fonts";
-import { hostRoute, preloadRoute } from "./router/route_table";
-import { UserProvider } from "./store/user_provider";
 
 // Evaluated before React and the app (the entry imports this first): the host's answer to this call
 // is the first step of start-up, and waiting for it overlaps the evaluation of everything else.

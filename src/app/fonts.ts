@@ -8,7 +8,7 @@ import inter400 from "@fontsource/inter/files/inter-latin-400-normal.woff2?url";
 import inter500 from "@fontsource/inter/files/inter-latin-500-normal.woff2?url";
 import inter600 from "@fontsource/inter/files/inter-latin-600-normal.woff2?url";
 import inter700 from "@fontsource/inter/files/inter-latin-700-normal.woff2?url";
-import { decorate, documentFonts } from "./core/utils/decoration";
+import { decorate, documentFonts } from "@/core/utils/decoration";
 
 export const FontFamily = {
   /** Sans-serif body family (Inter). */

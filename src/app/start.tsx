@@ -1,15 +1,15 @@
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
+import { reportPagesFrom } from "@/core/platform/module_errors";
+import { ApiHttpClient } from "@/core/services/config/api_http_client";
+import { afterFirstFrame, afterNextFrame, firstFrameShown } from "@/core/utils/first_frame";
+import { applyInsets, NavigationService } from "@/core/utils/navigation";
+import { applyTextScale } from "@/core/utils/screen_util";
+import { RootEdge } from "@/router/page_hand_back";
+import { hostRoute, routeLoaded } from "@/router/route_table";
+import type { UserProvider } from "@/store/user_provider";
 import { App, createRootHolders, initializeApp } from "./app";
-import { reportPagesFrom } from "./core/platform/module_errors";
-import { ApiHttpClient } from "./core/services/config/api_http_client";
-import { afterFirstFrame, afterNextFrame, firstFrameShown } from "./core/utils/first_frame";
-import { applyInsets, NavigationService } from "./core/utils/navigation";
-import { applyTextScale } from "./core/utils/screen_util";
 import { registerFonts } from "./fonts";
-import { RootEdge } from "./router/page_hand_back";
-import { hostRoute, routeLoaded } from "./router/route_table";
-import type { UserProvider } from "./store/user_provider";
 import { isWarmLoad, startWarm, warmPages } from "./warm_start";
 
 // Page-wide frame: no browser margins, no page scroll, no tap highlight; pages scroll inside themselves.
