@@ -1,4 +1,5 @@
 import { AudioUtil } from "@/core/utils/audio_util";
+import { delay } from "@/core/utils/timers";
 import { AudioChannel } from "./audio_channel";
 
 /** 1 background music, 2 button, 3 progress bar, 4 progress finish: the host's own sounds. */
@@ -56,8 +57,6 @@ export interface NativeSound {
   /** Stops the player if it was asked for and gives its id back; safe to call twice. */
   stopAndRelease(): Promise<void>;
 }
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function createNativeSound(
   ports: AudioPorts,

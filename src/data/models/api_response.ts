@@ -3,6 +3,13 @@ import { JsonReader } from "./json_reader";
 /** Turns the envelope's raw "data" value into the endpoint's record. */
 export type Converter<T> = (data: unknown) => T;
 
+/** What a page reads of a back end's answer; `ApiResponse` is the one the HTTP clients make. */
+export interface Envelope<T> {
+  readonly code: number;
+  readonly msg: string;
+  readonly data?: T | null;
+}
+
 /** The back end's envelope: "code", "msg" and the converted "data"; success is code 200. */
 export class ApiResponse<T> {
   readonly code: number;
