@@ -66,7 +66,7 @@ function parseDecimalInt(text: string): number | undefined {
   return Number(big);
 }
 
-type FromJson<T> = (json: unknown) => T;
+export type FromJson<T> = (json: unknown) => T;
 
 /** A whole number given as a number or as its plain decimal digits; nothing past the safe range. */
 function losslessInt(value: unknown): number | undefined {

@@ -1,20 +1,10 @@
-import { JsonReader } from "./json_reader";
+import { field, recordOf } from "./record_fields";
 
-export class NewGuide {
+export class NewGuide extends recordOf("NewGuide", {
   /** The onboarding style version the host assigned. */
-  declare readonly newcomersGuideVersion?: string;
-
-  constructor(fields: { newcomersGuideVersion?: string }) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+  newcomersGuideVersion: field.optionalString,
+}) {
   static fromMap(map: unknown): NewGuide {
-    const r = new JsonReader("NewGuide", map);
-    return new NewGuide({ newcomersGuideVersion: r.string("newcomersGuideVersion") });
-  }
-
-  toJson(): Record<string, unknown> {
-    return { newcomersGuideVersion: this.newcomersGuideVersion ?? null };
+    return new NewGuide(NewGuide.fieldsFrom(map));
   }
 }

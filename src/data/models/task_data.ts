@@ -1,57 +1,27 @@
-import { JsonReader } from "./json_reader";
+import { field, recordOf } from "./record_fields";
 import { Streak } from "./streak_data";
 
 /** A task as the host reports it (the back end's TaskItem lives in amen_response). */
-export class TaskItem {
+export class TaskItem extends recordOf("TaskItem", {
   /** The task is done today. */
-  declare readonly completed: boolean;
-
-  constructor(fields: { completed: boolean }) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+  completed: field.bool,
+}) {
   static fromMap(map: unknown): TaskItem {
-    const r = new JsonReader("TaskItem", map);
-    return new TaskItem({ completed: r.boolOr("completed", false) });
-  }
-
-  toJson(): Record<string, unknown> {
-    return { completed: this.completed };
+    return new TaskItem(TaskItem.fieldsFrom(map));
   }
 }
 
-export interface TaskDataFields {
-  /** Key of the task that was just completed. */
-  current: string;
-  task: ReadonlyMap<string, TaskItem>;
-  streak?: Streak;
-}
+export type TaskDataFields = ConstructorParameters<typeof TaskData>[0];
 
 /** The day's task progress as the host knows it. */
-export class TaskData {
-  declare readonly current: string;
-  declare readonly task: ReadonlyMap<string, TaskItem>;
-  declare readonly streak?: Streak;
-
-  constructor(fields: TaskDataFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class TaskData extends recordOf("TaskData", {
+  /** Key of the task that was just completed. */
+  current: field.string,
+  // Entries that are not maps are skipped rather than spoiling the whole record.
+  task: field.recordsByKey(TaskItem.fromMap),
+  streak: field.optionalRecord(Streak.fromJson),
+}) {
   static fromMap(map: unknown): TaskData {
-    const r = new JsonReader("TaskData", map);
-    return new TaskData({
-      current: r.stringOr("current", ""),
-      // Entries that are not maps are skipped rather than spoiling the whole record.
-      task: r.recordsByKey("task", TaskItem.fromMap),
-      streak: r.record("streak", Streak.fromJson),
-    });
-  }
-
-  toJson(): Record<string, unknown> {
-    const task: Record<string, unknown> = {};
-    for (const [key, item] of this.task) Object.defineProperty(task, key, { value: item.toJson(), enumerable: true });
-    return { current: this.current, task, streak: this.streak?.toJson() ?? null };
+    return new TaskData(TaskData.fieldsFrom(map));
   }
 }
