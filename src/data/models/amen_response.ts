@@ -1,14 +1,10 @@
-import { field, fieldsOfKind, recordOf } from "./record_fields";
+import { field, fieldsOfKind, readerOf, recordOf } from "./record_fields";
 import { Streak } from "./streak_data";
 
 /** A home-page task as the back end reports it (the host's TaskItem lives in task_data). */
 export class TaskItem extends recordOf("TaskItem", { completed: field.tolerantBool, detail: field.map }) {
-  static fromJson(json: unknown): TaskItem {
-    return new TaskItem(TaskItem.fieldsFrom(json));
-  }
+  static readonly fromJson = readerOf(TaskItem);
 }
-
-export type TaskItemFields = ConstructorParameters<typeof TaskItem>[0];
 
 export const homePageTaskKeys = [
   "morningPrayer",
@@ -25,23 +21,15 @@ export class HomePageTaskInfo extends recordOf(
   "HomePageTaskInfo",
   fieldsOfKind(field.record(TaskItem.fromJson), homePageTaskKeys),
 ) {
-  static fromJson(json: unknown): HomePageTaskInfo {
-    return new HomePageTaskInfo(HomePageTaskInfo.fieldsFrom(json));
-  }
+  static readonly fromJson = readerOf(HomePageTaskInfo);
 }
-
-export type HomePageTaskInfoFields = ConstructorParameters<typeof HomePageTaskInfo>[0];
 
 export class AchievementLevel extends recordOf("AchievementLevel", {
   level: field.requiredString,
   condition: field.optionalString,
 }) {
-  static fromJson(json: unknown): AchievementLevel {
-    return new AchievementLevel(AchievementLevel.fieldsFrom(json));
-  }
+  static readonly fromJson = readerOf(AchievementLevel);
 }
-
-export type AchievementLevelFields = ConstructorParameters<typeof AchievementLevel>[0];
 
 export class Achievement extends recordOf("Achievement", {
   type: field.requiredInt,
@@ -56,12 +44,8 @@ export class Achievement extends recordOf("Achievement", {
   frequency: field.optionalInt,
   levelConditionList: field.optionalList(AchievementLevel.fromJson),
 }) {
-  static fromJson(json: unknown): Achievement {
-    return new Achievement(Achievement.fieldsFrom(json));
-  }
+  static readonly fromJson = readerOf(Achievement);
 }
-
-export type AchievementFields = ConstructorParameters<typeof Achievement>[0];
 
 /** Result of completing a day: streak, tasks and achievements. */
 export class AmenResponse extends recordOf("AmenResponse", {
@@ -69,18 +53,12 @@ export class AmenResponse extends recordOf("AmenResponse", {
   homePageTaskInfo: field.record(HomePageTaskInfo.fromJson),
   achievementList: field.optionalList(Achievement.fromJson),
 }) {
-  static fromJson(json: unknown): AmenResponse {
-    return new AmenResponse(AmenResponse.fieldsFrom(json));
-  }
+  static readonly fromJson = readerOf(AmenResponse);
 }
-
-export type AmenResponseFields = ConstructorParameters<typeof AmenResponse>[0];
 
 /** Achievements returned by a like. */
 export class AchievementResponse extends recordOf("AchievementResponse", {
   achievementList: field.list(Achievement.fromJson),
 }) {
-  static fromJson(json: unknown): AchievementResponse {
-    return new AchievementResponse(AchievementResponse.fieldsFrom(json));
-  }
+  static readonly fromJson = readerOf(AchievementResponse);
 }

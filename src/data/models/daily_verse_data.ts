@@ -1,4 +1,4 @@
-import { field, recordOf } from "./record_fields";
+import { field, readerOf, recordOf } from "./record_fields";
 
 /** The content a copy may replace; id, picture, type and book alias always stay. */
 const changeableKeys = [
@@ -32,9 +32,7 @@ export class DailyVerseData extends recordOf("DailyVerseData", {
   /** Display name of the book, shown instead of `bookNo` when not empty. */
   bookNoAlias: field.string,
 }) {
-  static fromJson(json: unknown): DailyVerseData {
-    return new DailyVerseData(DailyVerseData.fieldsFrom(json));
-  }
+  static readonly fromJson = readerOf(DailyVerseData);
 
   /** A copy with some content replaced; a change left out (or null) keeps the value. */
   copyWith(changes: DailyVerseDataChanges): DailyVerseData {
@@ -61,9 +59,5 @@ export class DailyVerseResponse extends recordOf("DailyVerseResponse", {
   /** The user has visited the devotional comments before. */
   visitDvComment: field.bool,
 }) {
-  static fromMap(map: unknown): DailyVerseResponse {
-    return new DailyVerseResponse(DailyVerseResponse.fieldsFrom(map));
-  }
+  static readonly fromMap = readerOf(DailyVerseResponse);
 }
-
-export type DailyVerseResponseFields = ConstructorParameters<typeof DailyVerseResponse>[0];

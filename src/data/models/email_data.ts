@@ -1,4 +1,4 @@
-import { field, fieldsOfKind, recordOf } from "./record_fields";
+import { field, fieldsOfKind, readerOf, recordOf } from "./record_fields";
 
 /** The e-mail offer of the e-mail page; every key is required. */
 export class EmailConfig extends recordOf("EmailConfig", {
@@ -12,9 +12,5 @@ export class EmailConfig extends recordOf("EmailConfig", {
     "jumpOutText",
   ]),
 }) {
-  static fromJson(json: unknown): EmailConfig {
-    return new EmailConfig(EmailConfig.fieldsFrom(json));
-  }
+  static readonly fromJson = readerOf(EmailConfig);
 }
-
-export type EmailConfigFields = ConstructorParameters<typeof EmailConfig>[0];

@@ -1,4 +1,4 @@
-import { field, fieldsOfKind, recordOf } from "./record_fields";
+import { field, fieldsOfKind, readerOf, recordOf } from "./record_fields";
 
 /** The persona of the meet page and the texts of its four rounds; refused without its id. */
 export class FaithMateData extends recordOf("FaithMateData", {
@@ -16,12 +16,8 @@ export class FaithMateData extends recordOf("FaithMateData", {
   /** Round 4: the prayer text. */
   obPrayerCopy: field.string,
 }) {
-  static fromJson(json: unknown): FaithMateData {
-    return new FaithMateData(FaithMateData.fieldsFrom(json));
-  }
+  static readonly fromJson = readerOf(FaithMateData);
 }
-
-export type FaithMateDataFields = ConstructorParameters<typeof FaithMateData>[0];
 
 /** What the back end already knows of the user. */
 export class UserProfile extends recordOf("UserProfile", {
@@ -34,19 +30,13 @@ export class UserProfile extends recordOf("UserProfile", {
   userName: field.string,
   userId: field.int,
 }) {
-  static fromJson(json: unknown): UserProfile {
-    return new UserProfile(UserProfile.fieldsFrom(json));
-  }
+  static readonly fromJson = readerOf(UserProfile);
 }
-
-export type UserProfileFields = ConstructorParameters<typeof UserProfile>[0];
 
 /** Data of the faith-mate profile call. */
 export class FaithMateResponse extends recordOf("FaithMateResponse", {
   faithMateProfile: field.record(FaithMateData.fromJson),
   userProfile: field.record(UserProfile.fromJson),
 }) {
-  static fromJson(json: unknown): FaithMateResponse {
-    return new FaithMateResponse(FaithMateResponse.fieldsFrom(json));
-  }
+  static readonly fromJson = readerOf(FaithMateResponse);
 }

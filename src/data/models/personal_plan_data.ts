@@ -1,4 +1,4 @@
-import { field, recordOf } from "./record_fields";
+import { field, readerOf, recordOf } from "./record_fields";
 
 export { ContinuePlanResponse, PersonalPlanData } from "./plan_data";
 
@@ -20,9 +20,7 @@ export class PersonalizedPlanData extends recordOf("PersonalizedPlanData", {
   inspirationAlwaysInDepth: field.bool,
   inspirationAlwaysInDepthAlreadyChosen: field.bool,
 }) {
-  static fromMap(map: unknown): PersonalizedPlanData {
-    return new PersonalizedPlanData(PersonalizedPlanData.fieldsFrom(map));
-  }
+  static readonly fromMap = readerOf(PersonalizedPlanData);
 }
 
 export type PersonalizedPlanDataFields = ConstructorParameters<typeof PersonalizedPlanData>[0];
@@ -34,7 +32,5 @@ export class PersonalPlanSettingData extends recordOf("PersonalPlanSettingData",
   /** Theme of the user's current plan. */
   planTheme: field.string,
 }) {
-  static fromMap(map: unknown): PersonalPlanSettingData {
-    return new PersonalPlanSettingData(PersonalPlanSettingData.fieldsFrom(map));
-  }
+  static readonly fromMap = readerOf(PersonalPlanSettingData);
 }

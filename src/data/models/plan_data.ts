@@ -1,4 +1,4 @@
-import { field, recordOf } from "./record_fields";
+import { field, readerOf, recordOf } from "./record_fields";
 
 export class VerseData extends recordOf("VerseData", {
   // The verse step has nothing to show without it: the whole answer is then refused.
@@ -11,12 +11,8 @@ export class VerseData extends recordOf("VerseData", {
   chapterNo: field.optionalInt,
   verseNo: field.optionalInt,
 }) {
-  static fromJson(json: unknown): VerseData {
-    return new VerseData(VerseData.fieldsFrom(json));
-  }
+  static readonly fromJson = readerOf(VerseData);
 }
-
-export type VerseDataFields = ConstructorParameters<typeof VerseData>[0];
 
 export class InspirationData extends recordOf("InspirationData", {
   /** The full inspiration. */
@@ -24,20 +20,12 @@ export class InspirationData extends recordOf("InspirationData", {
   shortInspiration: field.string,
   inspirationIntroduction: field.optionalString,
 }) {
-  static fromJson(json: unknown): InspirationData {
-    return new InspirationData(InspirationData.fieldsFrom(json));
-  }
+  static readonly fromJson = readerOf(InspirationData);
 }
-
-export type InspirationDataFields = ConstructorParameters<typeof InspirationData>[0];
 
 export class PrayerData extends recordOf("PrayerData", { prayer: field.string, title: field.optionalString }) {
-  static fromJson(json: unknown): PrayerData {
-    return new PrayerData(PrayerData.fieldsFrom(json));
-  }
+  static readonly fromJson = readerOf(PrayerData);
 }
-
-export type PrayerDataFields = ConstructorParameters<typeof PrayerData>[0];
 
 /** A plan day's verse, inspiration and prayer. */
 export class ThreeStageData extends recordOf("ThreeStageData", {
@@ -46,12 +34,8 @@ export class ThreeStageData extends recordOf("ThreeStageData", {
   prayer: field.record(PrayerData.fromJson),
   blessingSummary: field.optionalString,
 }) {
-  static fromJson(json: unknown): ThreeStageData {
-    return new ThreeStageData(ThreeStageData.fieldsFrom(json));
-  }
+  static readonly fromJson = readerOf(ThreeStageData);
 }
-
-export type ThreeStageDataFields = ConstructorParameters<typeof ThreeStageData>[0];
 
 /** One plan in a plan list. */
 export class PersonalPlanData extends recordOf("PersonalPlanData", {
@@ -65,12 +49,8 @@ export class PersonalPlanData extends recordOf("PersonalPlanData", {
   completed: field.bool,
   picUrl: field.string,
 }) {
-  static fromJson(json: unknown): PersonalPlanData {
-    return new PersonalPlanData(PersonalPlanData.fieldsFrom(json));
-  }
+  static readonly fromJson = readerOf(PersonalPlanData);
 }
-
-export type PersonalPlanDataFields = ConstructorParameters<typeof PersonalPlanData>[0];
 
 /** Data of the plan-list operations. */
 export class ContinuePlanResponse extends recordOf("ContinuePlanResponse", {
@@ -78,7 +58,5 @@ export class ContinuePlanResponse extends recordOf("ContinuePlanResponse", {
   // The plan pages show this list: an answer without one is refused rather than shown empty.
   personalPlanList: field.requiredList(PersonalPlanData.fromJson),
 }) {
-  static fromJson(json: unknown): ContinuePlanResponse {
-    return new ContinuePlanResponse(ContinuePlanResponse.fieldsFrom(json));
-  }
+  static readonly fromJson = readerOf(ContinuePlanResponse);
 }

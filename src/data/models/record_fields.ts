@@ -131,3 +131,8 @@ export function recordOf<S extends FieldTable>(name: string, table: S): RecordCl
   }
   return RecordBase as unknown as RecordClass<S>;
 }
+
+/** The reader of a record class, bound so that it can be handed on as a converter. */
+export function readerOf<F, T>(type: { new (fields: F): T; fieldsFrom(json: unknown): F }): FromJson<T> {
+  return (json) => new type(type.fieldsFrom(json));
+}

@@ -1,4 +1,4 @@
-import { field, recordOf } from "./record_fields";
+import { field, readerOf, recordOf } from "./record_fields";
 
 /** One of the last seven days of a streak. */
 export class StreakRecently7Days extends recordOf("StreakRecently7Days", {
@@ -8,12 +8,8 @@ export class StreakRecently7Days extends recordOf("StreakRecently7Days", {
   gracePeriod: field.tolerantBool,
   goalDay: field.tolerantBool,
 }) {
-  static fromJson(json: unknown): StreakRecently7Days {
-    return new StreakRecently7Days(StreakRecently7Days.fieldsFrom(json));
-  }
+  static readonly fromJson = readerOf(StreakRecently7Days);
 }
-
-export type StreakRecently7DaysFields = ConstructorParameters<typeof StreakRecently7Days>[0];
 
 export class Streak extends recordOf("Streak", {
   userId: field.tolerantInt,
@@ -30,9 +26,5 @@ export class Streak extends recordOf("Streak", {
   oldGoalDays: field.tolerantInt,
   goalDays: field.tolerantInt,
 }) {
-  static fromJson(json: unknown): Streak {
-    return new Streak(Streak.fieldsFrom(json));
-  }
+  static readonly fromJson = readerOf(Streak);
 }
-
-export type StreakFields = ConstructorParameters<typeof Streak>[0];

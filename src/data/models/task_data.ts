@@ -1,4 +1,4 @@
-import { field, recordOf } from "./record_fields";
+import { field, readerOf, recordOf } from "./record_fields";
 import { Streak } from "./streak_data";
 
 /** A task as the host reports it (the back end's TaskItem lives in amen_response). */
@@ -6,9 +6,7 @@ export class TaskItem extends recordOf("TaskItem", {
   /** The task is done today. */
   completed: field.bool,
 }) {
-  static fromMap(map: unknown): TaskItem {
-    return new TaskItem(TaskItem.fieldsFrom(map));
-  }
+  static readonly fromMap = readerOf(TaskItem);
 }
 
 export type TaskDataFields = ConstructorParameters<typeof TaskData>[0];
@@ -21,7 +19,5 @@ export class TaskData extends recordOf("TaskData", {
   task: field.recordsByKey(TaskItem.fromMap),
   streak: field.optionalRecord(Streak.fromJson),
 }) {
-  static fromMap(map: unknown): TaskData {
-    return new TaskData(TaskData.fieldsFrom(map));
-  }
+  static readonly fromMap = readerOf(TaskData);
 }
