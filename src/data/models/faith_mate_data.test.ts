@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ApiResponse } from "./api_response";
 import { EmailConfig } from "./email_data";
 import { FaithMateResponse, UserProfile } from "./faith_mate_data";
-import { RecordFormatError } from "./json_reader";
+import { failureKey } from "./testing/record_fixtures";
 
 const offer = {
   id: 3,
@@ -13,16 +13,6 @@ const offer = {
   confirmButtonText: "Claim",
   jumpOutText: "Later",
 };
-
-function failure(read: () => unknown): string {
-  try {
-    read();
-  } catch (error) {
-    expect(error).toBeInstanceOf(RecordFormatError);
-    return (error as RecordFormatError).key;
-  }
-  throw new Error("expected the read to fail");
-}
 
 describe("EmailConfig", () => {
   it("reads and writes back every key in order", () => {
@@ -36,7 +26,7 @@ describe("EmailConfig", () => {
     ["id as decimal", { ...offer, id: 3.5 }, "id"],
     ["content as a list", { ...offer, content: ["Leave"] }, "content"],
   ])("fails with %s", (_name, json, key) => {
-    expect(failure(() => EmailConfig.fromJson(json))).toBe(key);
+    expect(failureKey(() => EmailConfig.fromJson(json))).toBe(key);
   });
 
   it("reads the id from its digits and a number where a text is due", () => {
@@ -53,7 +43,7 @@ describe("FaithMateResponse", () => {
     ["both missing", {}],
     ["a persona id of 0", { faithMateProfile: { id: 0, obWelcomeMessage: "Hi" } }],
   ])("refuses the profile with %s", (_name, json) => {
-    expect(failure(() => FaithMateResponse.fromJson(json))).toBe("faithMateProfile.id");
+    expect(failureKey(() => FaithMateResponse.fromJson(json))).toBe("faithMateProfile.id");
   });
 
   it("gives an empty translation when userProfile is missing", () => {

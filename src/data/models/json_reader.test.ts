@@ -8,26 +8,27 @@ import { PersonalizedPlanData, PersonalPlanSettingData } from "./personal_plan_d
 import { ContinuePlanResponse, ThreeStageData } from "./plan_data";
 import { Streak } from "./streak_data";
 import { TaskData } from "./task_data";
+import { outsideJson } from "./testing/record_fixtures";
 import { User } from "./user";
 
 interface Written {
   toJson(): unknown;
 }
 
-const readers: [string, (json: unknown) => Written][] = [
-  ["AmenResponse", AmenResponse.fromJson],
-  ["AchievementResponse", AchievementResponse.fromJson],
-  ["Streak", Streak.fromJson],
-  ["ThreeStageData", ThreeStageData.fromJson],
-  ["DailyVerseData", DailyVerseData.fromJson],
-  ["ContinuePlanResponse", ContinuePlanResponse.fromJson],
-  ["DailyVerseResponse", DailyVerseResponse.fromMap],
-  ["PersonalizedPlanData", PersonalizedPlanData.fromMap],
-  ["PersonalPlanSettingData", PersonalPlanSettingData.fromMap],
-  ["TaskData", TaskData.fromMap],
-  ["NewGuide", NewGuide.fromMap],
-  ["User", User.fromMap],
-];
+const readers = Object.entries<(json: unknown) => Written>({
+  AmenResponse: AmenResponse.fromJson,
+  AchievementResponse: AchievementResponse.fromJson,
+  Streak: Streak.fromJson,
+  ThreeStageData: ThreeStageData.fromJson,
+  DailyVerseData: DailyVerseData.fromJson,
+  ContinuePlanResponse: ContinuePlanResponse.fromJson,
+  DailyVerseResponse: DailyVerseResponse.fromMap,
+  PersonalizedPlanData: PersonalizedPlanData.fromMap,
+  PersonalPlanSettingData: PersonalPlanSettingData.fromMap,
+  TaskData: TaskData.fromMap,
+  NewGuide: NewGuide.fromMap,
+  User: User.fromMap,
+});
 
 const verse = { id: 7, verseContent: "v" };
 const stage = ThreeStageData.fromJson({ verse: { verse: "v" } });
@@ -66,19 +67,7 @@ const keyPool = [
   ]),
 ];
 
-const { json } = fc.letrec((tie) => ({
-  json: fc.oneof(
-    { depthSize: "small" },
-    fc.constant(null),
-    fc.boolean(),
-    fc.integer(),
-    fc.double({ noNaN: true, noDefaultInfinity: true }),
-    fc.constantFrom("", "7", "-0", "abc", "true", "TRUE", "1.5"),
-    fc.string(),
-    fc.array(tie("json"), { maxLength: 3 }),
-    fc.dictionary(fc.constantFrom(...keyPool), tie("json"), { maxKeys: 6 }),
-  ),
-}));
+const json = outsideJson(["", "7", "-0", "abc", "true", "TRUE", "1.5"], fc.constantFrom(...keyPool), 6);
 
 const anyJson = fc.oneof(json, fc.jsonValue());
 

@@ -27,6 +27,7 @@ import { isJsonMap, RecordFormatError } from "./json_reader";
 import { NewGuide } from "./new_guide";
 import { PersonalizedPlanData, PersonalPlanSettingData } from "./personal_plan_data";
 import { TaskData } from "./task_data";
+import { outsideJson } from "./testing/record_fixtures";
 import { User } from "./user";
 
 const RUNS = { numRuns: 150 };
@@ -35,21 +36,11 @@ const RUNS = { numRuns: 150 };
 // A "toString" member has cases of its own at the end.
 const TRICKY_KEYS = ["__proto__", "constructor", "valueOf", "hasOwnProperty", "code", "msg", "data", "token"];
 
-const { json } = fc.letrec((tie) => ({
-  json: fc.oneof(
-    { depthSize: "small" },
-    fc.constant(null),
-    fc.boolean(),
-    fc.integer(),
-    fc.double({ noNaN: true, noDefaultInfinity: true }),
-    fc.constantFrom("", "7", "200", "true", "null", "{", "[]", '{"code":200}', "https://x/p.png", "javascript:1"),
-    fc.string(),
-    fc.array(tie("json"), { maxLength: 3 }),
-    fc.dictionary(fc.oneof(fc.constantFrom(...TRICKY_KEYS), fc.string({ maxLength: 4 })), tie("json"), {
-      maxKeys: 4,
-    }),
-  ),
-}));
+const json = outsideJson(
+  ["", "7", "200", "true", "null", "{", "[]", '{"code":200}', "https://x/p.png", "javascript:1"],
+  fc.oneof(fc.constantFrom(...TRICKY_KEYS), fc.string({ maxLength: 4 })),
+  4,
+);
 const anyJson = fc.oneof(json, fc.jsonValue({ maxDepth: 3 }));
 
 /** Values close to `template`: members kept, dropped, or swapped for arbitrary JSON, at any depth. */

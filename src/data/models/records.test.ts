@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { Achievement, AchievementResponse, AmenResponse, HomePageTaskInfo, TaskItem } from "./amen_response";
+import {
+  Achievement,
+  AchievementResponse,
+  AmenResponse,
+  HomePageTaskInfo,
+  homePageTaskKeys,
+  TaskItem,
+} from "./amen_response";
 import { DailyVerseData, DailyVerseResponse } from "./daily_verse_data";
 import { RecordFormatError } from "./json_reader";
 import { NewGuide } from "./new_guide";
@@ -7,6 +14,7 @@ import { PersonalizedPlanData, PersonalPlanSettingData } from "./personal_plan_d
 import { ContinuePlanResponse, ThreeStageData, VerseData } from "./plan_data";
 import { Streak } from "./streak_data";
 import { TaskData } from "./task_data";
+import { failureKey } from "./testing/record_fixtures";
 import { User } from "./user";
 
 const achievement = {
@@ -18,16 +26,6 @@ const achievement = {
   level: 2,
   levelConditionList: [{ level: "1", condition: "3 days" }, { level: "2" }],
 };
-
-function failureKey(read: () => unknown): string {
-  try {
-    read();
-  } catch (error) {
-    expect(error).toBeInstanceOf(RecordFormatError);
-    return (error as RecordFormatError).key;
-  }
-  throw new Error("expected the read to fail");
-}
 
 describe("tolerant readers", () => {
   it.each([
@@ -65,14 +63,7 @@ describe("AmenResponse", () => {
     const response = AmenResponse.fromJson({});
     expect(response.streak).toBeUndefined();
     expect(response.achievementList).toBeUndefined();
-    for (const key of [
-      "morningPrayer",
-      "nightPrayer",
-      "dailyBlessing",
-      "personalPlanRecord",
-      "bibleReadingTimeHomeTask",
-      "quizHomeTask",
-    ] as const) {
+    for (const key of homePageTaskKeys) {
       expect(response.homePageTaskInfo[key]).toEqual(new TaskItem({ completed: false, detail: {} }));
     }
   });
@@ -314,14 +305,8 @@ describe("host records", () => {
   });
 
   it("keeps the token and the environment when other user fields are of another kind", () => {
-    const user = User.fromMap({
-      env: "develop",
-      uid: 1001,
-      token: "secret-token",
-      night: true,
-      deviceId: {},
-      toast: [],
-    });
+    const given = { env: "develop", uid: 1001, token: "secret-token", night: true, deviceId: {}, toast: [] };
+    const user = User.fromMap(given);
     expect(user.toJson()).toMatchObject({ env: "develop", uid: "1001", token: "secret-token", night: "true" });
     expect([user.deviceId, user.toast]).toEqual([undefined, undefined]);
   });
