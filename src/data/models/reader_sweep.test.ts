@@ -1,14 +1,12 @@
-// Arbitrary host answers and back-end bodies, pushed through the same paths the pages use: the API
-// services over the real client interceptors, and the host channel over a scripted bridge. Records
+// Arbitrary back-end bodies, pushed through the same paths the pages use: the API services over the
+// real client interceptors (host answers go through the channel in host_sweep.test.ts). Records
 // alone are swept in json_reader.test.ts; this covers the readers that sweep leaves out and the
 // layers above them.
 
 import { ENDPOINTS, newUserState } from "@root/dev/api/seed";
-import { defaultFixtures } from "@root/dev/host/fixtures";
 import { type AxiosAdapter, AxiosError } from "axios";
 import fc from "fast-check";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { AudioChannel } from "@/core/platform/audio_channel";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { NativeChannel } from "@/core/platform/native_channel";
 import { PlatformChannel } from "@/core/platform/platform_channel";
 import { consoleLines, installFakeHost } from "@/core/platform/testing/fake_host";
@@ -20,44 +18,10 @@ import { ApiHttpClient } from "@/core/services/config/api_http_client";
 import { Logger } from "@/core/utils/logger";
 import { AmenResponse } from "./amen_response";
 import { ApiFailure, ApiResponse } from "./api_response";
-import { DailyVerseResponse } from "./daily_verse_data";
 import { EmailConfig } from "./email_data";
 import { FaithMateResponse } from "./faith_mate_data";
 import { isJsonMap, RecordFormatError } from "./json_reader";
-import { NewGuide } from "./new_guide";
-import { PersonalizedPlanData, PersonalPlanSettingData } from "./personal_plan_data";
-import { TaskData } from "./task_data";
-import { outsideJson } from "./testing/record_fixtures";
-import { User } from "./user";
-
-const RUNS = { numRuns: 150 };
-
-// Names that trip up plain-object lookups, and the members every envelope or bridge message has.
-// A "toString" member has cases of its own at the end.
-const TRICKY_KEYS = ["__proto__", "constructor", "valueOf", "hasOwnProperty", "code", "msg", "data", "token"];
-
-const json = outsideJson(
-  ["", "7", "200", "true", "null", "{", "[]", '{"code":200}', "https://x/p.png", "javascript:1"],
-  fc.oneof(fc.constantFrom(...TRICKY_KEYS), fc.string({ maxLength: 4 })),
-  4,
-);
-const anyJson = fc.oneof(json, fc.jsonValue({ maxDepth: 3 }));
-
-/** Values close to `template`: members kept, dropped, or swapped for arbitrary JSON, at any depth. */
-function around(template: unknown, depth = 0): fc.Arbitrary<unknown> {
-  const swapped =
-    depth > 4 ? anyJson : fc.oneof({ weight: 1, arbitrary: anyJson }, { weight: 1, arbitrary: fc.constant(null) });
-  let kept: fc.Arbitrary<unknown>;
-  if (Array.isArray(template)) {
-    kept = template.length === 0 ? fc.constant([]) : fc.array(around(template[0], depth + 1), { maxLength: 3 });
-  } else if (isJsonMap(template)) {
-    const members = Object.fromEntries(Object.entries(template).map(([k, v]) => [k, around(v, depth + 1)]));
-    kept = fc.record(members, { requiredKeys: Object.keys(template).filter((_, i) => i % 2 === 0) });
-  } else {
-    kept = fc.constant(template);
-  }
-  return fc.oneof({ weight: 5, arbitrary: kept }, { weight: 1, arbitrary: swapped });
-}
+import { anyJson, around, RUNS } from "./testing/record_fixtures";
 
 describe("back-end converters", () => {
   const persona = ENDPOINTS.find((e) => e.path === "/chat/faithMate/getProfile");
@@ -220,112 +184,6 @@ describe("API services on arbitrary answers", () => {
       );
     },
   );
-});
-
-describe("host channel on arbitrary answers", () => {
-  let fake: ReturnType<typeof installFakeHost>;
-  let lines: string[];
-  beforeEach(() => {
-    Logger.setEnabled(true);
-    lines = consoleLines();
-    fake = installFakeHost();
-    NativeChannel._reset();
-  });
-  afterEach(() => {
-    fake.uninstall();
-    Logger.setEnabled(false);
-  });
-
-  const fixtures = defaultFixtures();
-  const SECRET = "Tk-5ecret-9QZ";
-  const READS: [string, () => Promise<unknown>, unknown, abstract new (...args: never[]) => unknown][] = [
-    ["getUserInfo", () => PlatformChannel.getUserInfo(), fixtures.users["develop-light"], User],
-    ["getNewcomersGuideData", () => PlatformChannel.getNewcomersGuideData(), fixtures.newGuide, NewGuide],
-    ["fetchDailyVerseData", () => PlatformChannel.fetchDailyVerseData(), fixtures.dailyVerse, DailyVerseResponse],
-    [
-      "fetchPersonalizedPlanData",
-      () => PlatformChannel.fetchPersonalizedPlanData(),
-      fixtures.personalizedPlan,
-      PersonalizedPlanData,
-    ],
-    [
-      "fetchPlanSettingData",
-      () => PlatformChannel.getPersonalPlanData(),
-      fixtures.planSetting,
-      PersonalPlanSettingData,
-    ],
-    ["fetchTaskData", () => PlatformChannel.fetchTaskData(), fixtures.taskData, TaskData],
-  ];
-
-  /** A reply body as a host might send it: the record, its text, broken text, an error, no handler. */
-  function replies(template: unknown) {
-    const near = around({ ...(template as object), token: SECRET });
-    return fc.oneof(
-      near.map((result) => ({ result })),
-      near.map((result) => ({ result: JSON.stringify(result) })),
-      fc.tuple(near, fc.nat()).map(([result, cut]) => {
-        const text = JSON.stringify(result) ?? "";
-        return { result: text.slice(0, cut % (text.length + 1)) };
-      }),
-      anyJson.map((result) => ({ result })),
-      anyJson.map((error) => ({ error })),
-      fc.record({ notImplemented: anyJson }),
-      fc.constant({}),
-    );
-  }
-
-  it.each(READS)("%s yields its record or nothing, and never logs the token", async (_op, read, template, type) => {
-    await fc.assert(
-      fc.asyncProperty(replies(template), fc.array(anyJson, { maxLength: 2 }), async (reply, noise) => {
-        lines.length = 0;
-        fake.answerWith((call) => {
-          // Stray messages before the answer: texts, lists, replies to nobody.
-          for (const n of noise) fake.deliver(typeof n === "string" ? n : JSON.stringify(n ?? null));
-          fake.deliver({ type: "reply", id: Number(call.id) + 1000, result: noise[0] ?? null });
-          return reply as Record<string, unknown>;
-        });
-        const value = await read();
-        expect(value === null || value instanceof type).toBe(true);
-        expect(lines.join("\n")).not.toContain(SECRET);
-      }),
-      RUNS,
-    );
-  });
-
-  it("a notice or an audio call resolves whatever the host answers; create is true only for true", async () => {
-    await fc.assert(
-      fc.asyncProperty(replies({ a: 1 }), async (reply) => {
-        fake.answerWith(() => reply as Record<string, unknown>);
-        await expect(PlatformChannel.closeCurrentPage()).resolves.toBeTypeOf("boolean");
-        await expect(PlatformChannel.completeAmen(AmenResponse.fromJson({}))).resolves.toBeTypeOf("boolean");
-        await expect(PlatformChannel.completeTask(null, null, "s", true)).resolves.toBeTypeOf("boolean");
-        await expect(AudioChannel.play("p")).resolves.toBeUndefined();
-        const created = await AudioChannel.create("p", 1);
-        expect(created).toBe("result" in reply && reply.result === true);
-      }),
-      RUNS,
-    );
-  });
-
-  it("a host call with any method and argument gets an empty result, never an error", async () => {
-    await NativeChannel.initialize();
-    await fc.assert(
-      fc.asyncProperty(
-        fc.oneof(fc.constantFrom("switchLoadingDialogState", "onCloseCurrentPage"), fc.string()),
-        fc.oneof(
-          anyJson,
-          anyJson.map((v) => JSON.stringify(v) ?? ""),
-        ),
-        async (method, args) => {
-          fake.sent.length = 0;
-          fake.deliver({ type: "call", id: 41, channel: PlatformChannel.channelName, method, args });
-          for (let i = 0; i < 20 && fake.sent.length === 0; i++) await new Promise((r) => setTimeout(r, 0));
-          expect(fake.sent[0]).toEqual({ type: "reply", id: 41, result: null });
-        },
-      ),
-      RUNS,
-    );
-  });
 });
 
 // A member named "toString" in an outside value must neither break its log text nor the reading
