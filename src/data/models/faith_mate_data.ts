@@ -1,12 +1,18 @@
-import { field, fieldsOfKind, readerOf, recordOf } from "./record_fields";
+import { field, readerOf, recordOf } from "./record_fields";
 
 /** The persona of the meet page and the texts of its four rounds; refused without its id. */
 export class FaithMateData extends recordOf("FaithMateData", {
   // Without its id there is no persona to meet: the profile call then counts as failed.
   id: field.requiredId,
-  ...fieldsOfKind(field.string, ["faithMateName", "internalName", "gender"]),
+  faithMateName: field.string,
+  internalName: field.string,
+  gender: field.string,
   age: field.int,
-  ...fieldsOfKind(field.string, ["race", "picUrl", "smallPicUrl", "introduction", "profile"]),
+  race: field.string,
+  picUrl: field.string,
+  smallPicUrl: field.string,
+  introduction: field.string,
+  profile: field.string,
   /** Round 1: the welcome messages. */
   obWelcomeMessage: field.string,
   /** Round 2: the question leading to the translation choice. */
