@@ -479,19 +479,23 @@ async function freshClientModule() {
 }
 
 describe("ApiHttpClient lifecycle", () => {
-  it("waits, polling every 50 ms, until both clients exist", async () => {
+  it("waits, however long it takes, until both clients exist, and lets later waiters through at once", async () => {
     vi.useFakeTimers();
     const client = new ApiHttpClient();
     let done = false;
     const waiting = client.waitForInitialization().then(() => {
       done = true;
     });
-    await vi.advanceTimersByTimeAsync(500);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(done).toBe(false);
     client.initialize();
-    await vi.advanceTimersByTimeAsync(50);
     await waiting;
     expect(done).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    AppConfig.setEnv("production");
+    client.followEnvironment();
+    AppConfig.setEnv("develop");
+    await client.waitForInitialization();
   });
 
   it("moves its clients to another environment's addresses, and keeps them for the same addresses", () => {

@@ -138,6 +138,12 @@ export class ApiHttpClient {
   private _chatClient: HttpClient | undefined;
   private _userProvider: UserProvider | undefined;
   private _isInitialized = false;
+  // Opened by the first initialize and never closed: a move to another environment makes the new
+  // clients in the same call, so there is no moment without clients to wait for.
+  private _markInitialized: () => void = () => {};
+  private readonly _initialized = new Promise<void>((resolve) => {
+    this._markInitialized = resolve;
+  });
 
   /** Fetches the HTTP library ahead of the first request; resolves whether or not it arrived. */
   static preload(): Promise<void> {
@@ -181,6 +187,7 @@ export class ApiHttpClient {
     this._mainClient = new HttpClient(mainUrl, (lib) => this._createClient(lib, mainUrl));
     this._chatClient = new HttpClient(chatUrl, (lib) => this._createClient(lib, chatUrl));
     this._isInitialized = true;
+    this._markInitialized();
     Logger.info("ApiHttpClient 初始化完成");
   }
 
@@ -195,9 +202,9 @@ export class ApiHttpClient {
     this.initialize();
   }
 
-  /** Resolves once both clients exist, looking every 50 ms; it never gives up. */
-  async waitForInitialization(): Promise<void> {
-    while (!this._isInitialized) await new Promise((resolve) => setTimeout(resolve, 50));
+  /** Resolves once both clients exist; it never gives up. */
+  waitForInitialization(): Promise<void> {
+    return this._initialized;
   }
 
   private _createClient(lib: Libraries, baseURL: string): AxiosInstance {
