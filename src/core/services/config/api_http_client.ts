@@ -5,10 +5,11 @@ import type {
   AxiosResponseTransformer,
   InternalAxiosRequestConfig,
 } from "axios";
+// biome-ignore lint/style/noRestrictedImports: the environment's base addresses; AppConfig still lives above the kernel
 import { AppConfig } from "@/config/app_config";
 import { Logger } from "@/core/utils/logger";
 import { ApiFailure } from "@/data/models/api_response";
-import type { UserProvider } from "@/store/user_provider";
+import type { RequestHeaderSource } from "./request_headers";
 
 declare module "axios" {
   interface AxiosRequestConfig {
@@ -136,7 +137,7 @@ export class ApiHttpClient {
 
   private _mainClient: HttpClient | undefined;
   private _chatClient: HttpClient | undefined;
-  private _userProvider: UserProvider | undefined;
+  private _userProvider: RequestHeaderSource | undefined;
   private _isInitialized = false;
   // Opened by the first initialize and never closed: a move to another environment makes the new
   // clients in the same call, so there is no moment without clients to wait for.
@@ -157,7 +158,7 @@ export class ApiHttpClient {
     return this._isInitialized;
   }
 
-  get userProvider(): UserProvider | undefined {
+  get userProvider(): RequestHeaderSource | undefined {
     return this._userProvider;
   }
 
@@ -171,7 +172,7 @@ export class ApiHttpClient {
     return this._chatClient;
   }
 
-  setUserProvider(userProvider: UserProvider): void {
+  setUserProvider(userProvider: RequestHeaderSource): void {
     this._userProvider = userProvider;
     Logger.info("ApiHttpClient 已设置 UserProvider");
   }
