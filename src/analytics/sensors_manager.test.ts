@@ -117,7 +117,7 @@ describe("SensorsManager", () => {
 describe("EventTracker", () => {
   it("forwards to the shared manager", () => {
     const track = vi.spyOn(SensorsManager.instance, "track").mockImplementation(() => undefined);
-    EventTracker.track("PopDisplay", { pop_name: "inspiration_style_setting" });
+    EventTracker.instance.track("PopDisplay", { pop_name: "inspiration_style_setting" });
     EventTracker.instance.track("PopClick");
     expect(track.mock.calls).toEqual([
       ["PopDisplay", { pop_name: "inspiration_style_setting" }],
