@@ -22,19 +22,6 @@ import {
 } from "./sensors_records";
 import { defaultStorage, loadIdentity, readQueue, setItem } from "./sensors_storage";
 
-export {
-  ID_KEY,
-  LIB_VERSION,
-  latestSource,
-  MAX_ID_LENGTH,
-  MAX_QUEUED,
-  MAX_STRING_LENGTH,
-  QUEUE_KEY,
-  RETRY_CAP_MS,
-  UPLOAD_BODY_LIMIT,
-  uploadUrl,
-} from "./sensors_records";
-
 // Browsers refuse keepalive bodies above 64 KiB in total; stay under it with room for headers.
 const KEEPALIVE_BODY_LIMIT = 60_000;
 // When start-up does not say that its first frame is out.

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { AudioChannel } from "./audio_channel";
-import { useFakeHost } from "./testing/fake_host";
+import { withFakeHost } from "./testing/fake_host";
 
 describe("AudioChannel", () => {
-  const host = useFakeHost();
+  const host = withFakeHost();
 
   it("sends each operation in the envelope on the audio channel", async () => {
     host.fake.answerWith(() => ({ result: null }));

@@ -3,12 +3,12 @@ import { Logger } from "@/core/utils/logger";
 import { CloseCallback } from "./native_callback/colse_callback";
 import { LoadingCallback } from "./native_callback/loading_callback";
 import { NativeChannel } from "./native_channel";
-import { useFakeHost } from "./testing/fake_host";
+import { withFakeHost } from "./testing/fake_host";
 
 const CHANNEL = "amen.velmora.app/android_channel";
 
 describe("host callbacks", () => {
-  const host = useFakeHost();
+  const host = withFakeHost();
   beforeEach(() => NativeChannel._reset());
   afterEach(() => {
     LoadingCallback.onLoadingStateChanged = null;

@@ -7,7 +7,7 @@ import { Streak } from "@/data/models/streak_data";
 import { TaskData } from "@/data/models/task_data";
 import { User } from "@/data/models/user";
 import { PlatformChannel } from "./platform_channel";
-import { useFakeHost } from "./testing/fake_host";
+import { withFakeHost } from "./testing/fake_host";
 
 const achievement = Achievement.fromJson({
   type: 1,
@@ -19,7 +19,7 @@ const achievement = Achievement.fromJson({
 });
 
 describe("PlatformChannel", () => {
-  const host = useFakeHost();
+  const host = withFakeHost();
 
   /** Every call answered with `reply` (a reply message body). */
   function answer(reply: Record<string, unknown>) {

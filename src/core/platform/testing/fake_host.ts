@@ -52,7 +52,7 @@ export function installFakeHost() {
 }
 
 /** A fake host around each test of the calling block, with the logger on and its lines kept. */
-export function useFakeHost() {
+export function withFakeHost() {
   const log = captureLog();
   let fake: ReturnType<typeof installFakeHost> | undefined;
   beforeEach(() => {
