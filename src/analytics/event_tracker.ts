@@ -13,10 +13,6 @@ export class EventTracker {
     return EventTracker._instance;
   }
 
-  static track(event: string, properties: EventProperties = {}): void {
-    EventTracker.instance.track(event, properties);
-  }
-
   track(event: string, properties: EventProperties = {}): void {
     SensorsManager.instance.track(event, properties);
   }

@@ -1,27 +1,31 @@
 import { afterFirstFrame } from "@/core/utils/first_frame";
+import { TimerScope } from "@/core/utils/timers";
 import type { SensorsSdk } from "./sensors_manager";
-
-/** Key of the anonymous id record; the same the web SDK used, so existing installs keep their id. */
-export const ID_KEY = "sensorsdata2015jssdkcross";
-/** Key of the upload queue. */
-export const QUEUE_KEY = "velmora_sa_queue";
-/** The stored queue never grows past this; the oldest events go first. */
-export const MAX_QUEUED = 1000;
-export const LIB_VERSION = "velmora-1.0.0";
-/** Failed uploads wait twice as long each time (from twice the interval), never longer than this. */
-export const RETRY_CAP_MS = 5 * 60_000;
-/** The analytics vendor's own limits: a text property's length and an id's, in UTF-16 code units. */
-export const MAX_STRING_LENGTH = 1024;
-export const MAX_ID_LENGTH = 255;
-/** A regular upload's body stays under this, far below what collectors take in one request. */
-export const UPLOAD_BODY_LIMIT = 500_000;
+import {
+  cappedProperties,
+  capText,
+  type Identity,
+  isRefusal,
+  type LatestSource,
+  LIB_VERSION,
+  latestSource,
+  localDay,
+  MAX_QUEUED,
+  MAX_STRING_LENGTH,
+  QUEUE_KEY,
+  RETRY_CAP_MS,
+  randomTrackId,
+  type SensorsRecord,
+  UPLOAD_BODY_LIMIT,
+  uploadBody,
+  uploadUrl,
+} from "./sensors_records";
+import { defaultStorage, loadIdentity, readQueue, setItem } from "./sensors_storage";
 
 // Browsers refuse keepalive bodies above 64 KiB in total; stay under it with room for headers.
 const KEEPALIVE_BODY_LIMIT = 60_000;
 // When start-up does not say that its first frame is out.
 const RESTORE_FALLBACK_MS = 1_000;
-
-type SensorsRecord = Record<string, unknown> & { _track_id: number };
 
 /** An event as tracked, before it has an identity. */
 interface Tracked {
@@ -33,11 +37,6 @@ interface Tracked {
   viewport: { width: number; height: number };
 }
 
-interface Identity {
-  id: string;
-  firstDay: string | undefined;
-}
-
 export interface SensorsClientDeps {
   fetch?: typeof fetch;
   storage?: () => Storage | undefined;
@@ -45,104 +44,8 @@ export interface SensorsClientDeps {
   afterFirstFrame?: (task: () => void) => void;
 }
 
-function defaultStorage(): Storage | undefined {
-  try {
-    return window.localStorage;
-  } catch {
-    return undefined; // storage can be switched off in the WebView
-  }
-}
-
 function numberOr(value: unknown, fallback: number): number {
   return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : fallback;
-}
-
-function isRecord(value: unknown): value is SensorsRecord {
-  return !!value && typeof value === "object" && typeof (value as SensorsRecord)._track_id === "number";
-}
-
-function localDay(date = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-function randomId(): string {
-  const c = globalThis.crypto;
-  if (typeof c?.randomUUID === "function") return c.randomUUID();
-  const bytes = new Uint8Array(16);
-  c.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
-}
-
-/** A text cut to `limit` code units, never between the two halves of a surrogate pair. */
-function capText(text: string, limit: number): string {
-  if (text.length <= limit) return text;
-  const cut = text.slice(0, limit);
-  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
-}
-
-/** The properties with every text within the vendor's length, as its SDK cuts them. */
-function cappedProperties(properties: Record<string, unknown>): Record<string, unknown> {
-  // Built by entries, not assignment: a stored "__proto__" member stays a member.
-  return Object.fromEntries(
-    Object.entries(properties).map(([key, value]) => [
-      key,
-      typeof value === "string" ? capText(value, MAX_STRING_LENGTH) : value,
-    ]),
-  );
-}
-
-/** A status the collector will answer the same way however often it is asked: the events are dropped. */
-function isRefusal(status: number): boolean {
-  return status >= 400 && status < 500 && status !== 408 && status !== 429;
-}
-
-function randomTrackId(): number {
-  const [value] = globalThis.crypto.getRandomValues(new Uint32Array(1));
-  return value % 1_000_000_000;
-}
-
-function base64Utf8(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let binary = "";
-  // String.fromCharCode takes its arguments on the stack; go in slices.
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-function uploadBody(records: SensorsRecord[]): string {
-  return `data_list=${encodeURIComponent(base64Utf8(JSON.stringify(records)))}`;
-}
-
-/** The web SDK posts to the collector's "sa.gif" address whatever it is given; so do we. */
-export function uploadUrl(serverUrl: string): string {
-  if (/sa\.gif[^/]*$/.test(serverUrl)) return serverUrl;
-  return serverUrl.replace(/\/sa$/, "/sa.gif").replace(/(\/sa)(\?[^/]+)$/, "/sa.gif$2");
-}
-
-type LatestSource = Record<"$latest_traffic_source_type" | "$latest_search_keyword" | "$latest_referrer", string>;
-
-/**
- * The web SDK's "latest source" presets as it works them out for a page without campaign
- * parameters: the host loads the module by its address, so the referrer is empty ("direct"), and
- * an address without a registrable domain (an IP, "localhost") has none to keep them under.
- */
-export function latestSource(hostname: string, referrer: string): LatestSource {
-  const labels = hostname.split(".");
-  const hasDomain =
-    /^[a-zA-Z0-9\u4e00-\u9fa5\-.]+$/.test(hostname) && labels.length >= 2 && !/^(\d+\.)+\d+$/.test(hostname);
-  if (!hasDomain) {
-    const failed = "url的domain解析失败";
-    return { $latest_traffic_source_type: failed, $latest_search_keyword: failed, $latest_referrer: failed };
-  }
-  if (referrer === "") {
-    return {
-      $latest_traffic_source_type: "直接流量",
-      $latest_search_keyword: "未取到值_直接打开",
-      $latest_referrer: "",
-    };
-  }
-  return { $latest_traffic_source_type: "引荐流量", $latest_search_keyword: "未取到值", $latest_referrer: referrer };
 }
 
 /**
@@ -206,8 +109,9 @@ export class SensorsClient implements SensorsSdk {
     };
     measure();
 
-    const cancelRestore = this._scheduleRestore();
-    const timer = setInterval(() => this.flush(), this._interval);
+    const timers = new TimerScope();
+    this._scheduleRestore(timers);
+    timers.every(this._interval, () => this.flush());
     const onHide = () => this.flush(true);
     const onVisibility = () => {
       if (document.visibilityState === "hidden") onHide();
@@ -216,8 +120,7 @@ export class SensorsClient implements SensorsSdk {
     window.addEventListener("pagehide", onHide);
     window.addEventListener("resize", measure);
     this._stop = () => {
-      cancelRestore();
-      clearInterval(timer);
+      timers.end();
       window.removeEventListener("resize", measure);
       document.removeEventListener("visibilitychange", onVisibility);
       window.removeEventListener("pagehide", onHide);
@@ -376,118 +279,27 @@ export class SensorsClient implements SensorsSdk {
   /**
    * Storage's first read is a blocking call into the browser (the cookie's too, for a first run),
    * and start-up waits for this client: the identity and the stored queue are read once the
-   * module's first frame is out, or after a second at the latest. Returns a cancel.
+   * module's first frame is out, or after a second at the latest, unless `timers` has ended.
    */
-  private _scheduleRestore(): () => void {
-    let cancelled = false;
+  private _scheduleRestore(timers: TimerScope): void {
     const restore = () => {
-      if (!cancelled) this._restore();
+      if (!timers.isEnded) this._restore();
     };
-    const fallback = setTimeout(restore, RESTORE_FALLBACK_MS);
+    timers.after(RESTORE_FALLBACK_MS, restore);
     this._afterFirstFrame(restore);
-    return () => {
-      cancelled = true;
-      clearTimeout(fallback);
-    };
   }
 
   /** Reads the identity and the stored queue once, and queues the events tracked before after it. */
   private _restore(): void {
     if (this._restored || !this._started) return;
     this._restored = true;
-    this._identity = this._loadIdentity();
-    this._queue = this._readQueue();
+    this._identity = loadIdentity(this._storage());
+    this._queue = readQueue(this._storage(), this._identity.id);
     this._enqueue(this._early.splice(0));
   }
 
   private _log(line: string): void {
     if (this._showLog) console.log(line);
-  }
-
-  private _loadIdentity(): Identity {
-    const storage = this._storage();
-    const stored = this._getItem(storage, ID_KEY);
-    const fromStorage = this._parseIdentity(stored);
-    if (fromStorage) return fromStorage;
-
-    const cookie = this._parseIdentity(this._legacyCookie());
-    if (cookie) {
-      // The cookie would expire now that nothing refreshes it; keep the id in storage instead.
-      this._setItem(storage, ID_KEY, this._legacyCookie() ?? "");
-      return cookie;
-    }
-
-    const id = randomId();
-    const firstDay = localDay();
-    const state = {
-      distinct_id: id,
-      first_id: "",
-      props: {},
-      identities: base64Utf8(JSON.stringify({ $identity_cookie_id: id })),
-      history_login_id: { name: "", value: "" },
-      $device_id: id,
-      first_day: firstDay,
-    };
-    this._setItem(storage, ID_KEY, JSON.stringify(state));
-    return { id, firstDay };
-  }
-
-  private _parseIdentity(raw: string | undefined): Identity | undefined {
-    if (!raw) return undefined;
-    try {
-      const state = JSON.parse(raw) as Record<string, unknown>;
-      const id = state?.distinct_id;
-      // An id past the vendor's length would ride on every event (four times): a new one replaces it.
-      if (typeof id !== "string" || id === "" || id.length > MAX_ID_LENGTH) return undefined;
-      const firstDay = typeof state.first_day === "string" && /^\d{4}-\d{2}-\d{2}$/.test(state.first_day);
-      return { id, firstDay: firstDay ? (state.first_day as string) : undefined };
-    } catch {
-      return undefined;
-    }
-  }
-
-  private _legacyCookie(): string | undefined {
-    try {
-      const entry = document.cookie.split("; ").find((c) => c.startsWith(`${ID_KEY}=`));
-      return entry ? decodeURIComponent(entry.slice(ID_KEY.length + 1)) : undefined;
-    } catch {
-      return undefined;
-    }
-  }
-
-  private _readQueue(): SensorsRecord[] {
-    const raw = this._getItem(this._storage(), QUEUE_KEY);
-    if (!raw) return [];
-    let records: SensorsRecord[];
-    try {
-      const list: unknown = JSON.parse(raw);
-      records = Array.isArray(list) ? list.filter(isRecord).slice(-MAX_QUEUED) : [];
-    } catch {
-      return [];
-    }
-    // Stored records are outside data: each gets an id of its own (the collector keeps one record
-    // per id) and is held to the limits new records keep.
-    const seen = new Set<number>();
-    return records.map((record) => {
-      let trackId = record._track_id;
-      while (seen.has(trackId)) trackId = randomTrackId();
-      seen.add(trackId);
-      return this._withinLimits({ ...record, _track_id: trackId });
-    });
-  }
-
-  /** A stored record with its texts cut and an overlong id replaced by this install's own. */
-  private _withinLimits(record: SensorsRecord): SensorsRecord {
-    const ownId = (value: unknown) =>
-      typeof value === "string" && value.length > MAX_ID_LENGTH ? this._identity.id : value;
-    const isMap = (value: unknown): value is Record<string, unknown> =>
-      !!value && typeof value === "object" && !Array.isArray(value);
-    const out: SensorsRecord = { ...record };
-    for (const key of ["distinct_id", "anonymous_id"]) if (key in out) out[key] = ownId(out[key]);
-    if (isMap(out.identities))
-      out.identities = Object.fromEntries(Object.entries(out.identities).map(([key, value]) => [key, ownId(value)]));
-    if (isMap(out.properties)) out.properties = cappedProperties(out.properties);
-    return out;
   }
 
   // Events tracked in one go are stored with one write, before anything else can run.
@@ -500,22 +312,6 @@ export class SensorsClient implements SensorsSdk {
   private _persist(): void {
     if (!this._writePending) return;
     this._writePending = false;
-    this._setItem(this._storage(), QUEUE_KEY, JSON.stringify(this._queue));
-  }
-
-  private _getItem(storage: Storage | undefined, key: string): string | undefined {
-    try {
-      return storage?.getItem(key) ?? undefined;
-    } catch {
-      return undefined;
-    }
-  }
-
-  private _setItem(storage: Storage | undefined, key: string, value: string): void {
-    try {
-      storage?.setItem(key, value);
-    } catch {
-      // Full or switched-off storage: the events stay in memory for this session.
-    }
+    setItem(this._storage(), QUEUE_KEY, JSON.stringify(this._queue));
   }
 }

@@ -1,24 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppConfig } from "@/config/app_config";
-import { Logger } from "@/core/utils/logger";
+import { captureLog } from "@/core/testing/log_capture";
 import { EventTracker } from "./event_tracker";
 import { SensorsEvent, UPLOAD_BATCH_SIZE, UPLOAD_INTERVAL_MS } from "./sensors_config";
 import { SensorsManager, type SensorsSdk } from "./sensors_manager";
 
-let lines: string[];
-
-beforeEach(() => {
-  AppConfig.setDefaultEnv();
-  Logger.setEnabled(true);
-  lines = [];
-  for (const level of ["log", "warn", "error"] as const)
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(" ")));
-});
-
-afterEach(() => {
-  Logger.setEnabled(false);
-  AppConfig.setDefaultEnv();
-});
+// Before the log is captured, so that the environment's own line stays out of it.
+beforeEach(() => AppConfig.setDefaultEnv());
+afterEach(() => AppConfig.setDefaultEnv());
+const log = captureLog();
 
 function fakeSdk(overrides: Partial<Record<keyof SensorsSdk, ReturnType<typeof vi.fn>>> = {}) {
   const sdk = { init: vi.fn(), track: vi.fn(), ...overrides };
@@ -32,7 +22,7 @@ describe("SensorsManager", () => {
     manager.track(SensorsEvent.appClick, { element_name: "early" });
     await manager.initialize();
     expect(sdk.track).not.toHaveBeenCalled();
-    expect(lines).toContain("❌ ERROR: 神策SDK未初始化，无法追踪事件");
+    expect(log.lines).toContain("❌ ERROR: 神策SDK未初始化，无法追踪事件");
   });
 
   it("tries a failed fetch again at the next start", async () => {
@@ -54,8 +44,8 @@ describe("SensorsManager", () => {
     await manager.initialize();
     expect(load).toHaveBeenCalledTimes(1);
     expect(sdk.init).toHaveBeenCalledTimes(1);
-    expect(lines.filter((l) => l === "💡 INFO: 神策SDK初始化成功")).toHaveLength(1);
-    expect(lines).toContain("💡 INFO: 神策SDK已经初始化");
+    expect(log.lines.filter((l) => l === "💡 INFO: 神策SDK初始化成功")).toHaveLength(1);
+    expect(log.lines).toContain("💡 INFO: 神策SDK已经初始化");
   });
 
   it.each([
@@ -87,7 +77,7 @@ describe("SensorsManager", () => {
     });
     await manager.initialize();
     expect(manager.isInitialized).toBe(false);
-    expect(lines).toContain("❌ ERROR: 神策SDK初始化失败: Error: no storage");
+    expect(log.lines).toContain("❌ ERROR: 神策SDK初始化失败: Error: no storage");
     manager.track("PopClick", {});
     expect(sdk.track).not.toHaveBeenCalled();
   });
@@ -99,7 +89,7 @@ describe("SensorsManager", () => {
     manager.track(SensorsEvent.appViewScreen, properties);
     expect(sdk.track).toHaveBeenCalledWith("$AppViewScreen", { $screen_name: "email_quiz", round: 2 });
     expect(sdk.track.mock.calls[0][1]).not.toBe(properties);
-    expect(lines).toContain("💡 INFO: 事件追踪成功: $AppViewScreen");
+    expect(log.lines).toContain("💡 INFO: 事件追踪成功: $AppViewScreen");
   });
 
   it("never throws towards the caller when the SDK does", async () => {
@@ -110,14 +100,14 @@ describe("SensorsManager", () => {
     });
     await manager.initialize();
     expect(() => manager.track("AudioError", { error_string: "x" })).not.toThrow();
-    expect(lines).toContain("❌ ERROR: 事件追踪失败: Error: queue full");
+    expect(log.lines).toContain("❌ ERROR: 事件追踪失败: Error: queue full");
   });
 });
 
 describe("EventTracker", () => {
   it("forwards to the shared manager", () => {
     const track = vi.spyOn(SensorsManager.instance, "track").mockImplementation(() => undefined);
-    EventTracker.track("PopDisplay", { pop_name: "inspiration_style_setting" });
+    EventTracker.instance.track("PopDisplay", { pop_name: "inspiration_style_setting" });
     EventTracker.instance.track("PopClick");
     expect(track.mock.calls).toEqual([
       ["PopDisplay", { pop_name: "inspiration_style_setting" }],

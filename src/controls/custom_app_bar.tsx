@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { useScreenUtil } from "@/core/utils/screen_util";
 import { useColors } from "@/core/utils/theme";
 import { type ColorValue, cssColor } from "./color_alpha";
+import { centred } from "./styles";
 
 export interface CustomAppBarProps {
   title?: string;
@@ -30,9 +31,7 @@ export function CustomAppBar({ title = "", leading, actions, backgroundColor }: 
         background: backgroundColor === undefined ? colors.C_FFFFFFFF_FF101010 : cssColor(backgroundColor),
       }}
     >
-      <div
-        style={{ position: "relative", height: 56, display: "flex", alignItems: "center", justifyContent: "center" }}
-      >
+      <div style={{ position: "relative", height: 56, ...centred }}>
         <h1
           style={{
             margin: 0,

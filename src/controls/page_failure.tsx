@@ -1,7 +1,8 @@
-import { Component, type ErrorInfo, type ReactNode, useEffect, useRef } from "react";
+import { Component, type CSSProperties, type ErrorInfo, type ReactNode, useEffect, useRef } from "react";
 import { reportFailure } from "@/core/utils/failure_sink";
 import { useBackHandler } from "@/core/utils/navigation";
 import { useIsDarkTheme } from "@/core/utils/theme";
+import { fillCentred } from "./styles";
 
 export const PAGE_FAILURE_TEXT = "Sorry, this page could not be shown.";
 export const PAGE_FAILURE_CLOSE = "Close";
@@ -20,13 +21,9 @@ export interface PageFailureProps {
   listenBack?: (onBack: () => void) => () => void;
 }
 
-const SCREEN = {
-  position: "absolute",
-  inset: 0,
-  display: "flex",
+const SCREEN: CSSProperties = {
+  ...fillCentred,
   flexDirection: "column",
-  alignItems: "center",
-  justifyContent: "center",
   gap: 24,
   padding: "calc(var(--velmora-inset-top, 0px) + 24px) 32px calc(var(--velmora-inset-bottom, 0px) + 24px)",
   boxSizing: "border-box",

@@ -1,4 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { column } from "./styles";
 
 export interface ReadingAreaProps {
   /** CSS px at the top of the band that the text must leave free (a title reaching into it). */
@@ -34,7 +35,7 @@ export function ReadingArea({ clearTop, clearBottom, children, ...rest }: Readin
         scrollbarWidth: "none",
       }}
     >
-      <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <div style={{ height: "100%", ...column }}>
         <div style={{ flex: `0 1 ${spaceTop}px` }} />
         <div style={{ flex: "none", margin: "auto 0" }}>{children}</div>
         <div style={{ flex: `0 1 ${spaceBottom}px` }} />

@@ -1,4 +1,5 @@
 import { RaisedButton } from "@/controls/raised_button";
+import { centred, column, fill } from "@/controls/styles";
 import { NavigationService, useRoute } from "@/core/utils/navigation";
 import { textScale, useScreenUtil } from "@/core/utils/screen_util";
 import { useIsDarkTheme } from "@/core/utils/theme";
@@ -15,10 +16,8 @@ export function NotFoundPage({ route }: { route: string }) {
     <div
       data-page="not-found"
       style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
+        ...fill,
+        ...column,
         background: surface,
         color: onSurface,
       }}
@@ -37,9 +36,7 @@ export function NotFoundPage({ route }: { route: string }) {
                 borderRadius: 24,
                 background: "transparent",
                 color: onSurface,
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
+                ...centred,
               }}
             >
               <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
@@ -55,10 +52,8 @@ export function NotFoundPage({ route }: { route: string }) {
       <main
         style={{
           flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
+          ...column,
+          ...centred,
           padding: "0 16px",
           textAlign: "center",
           fontSize: 14 * textScale(),

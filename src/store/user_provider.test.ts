@@ -2,26 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppConfig } from "@/config/app_config";
 import { PlatformChannel } from "@/core/platform/platform_channel";
 import { installFakeHost } from "@/core/platform/testing/fake_host";
-import { Logger } from "@/core/utils/logger";
+import { captureLog } from "@/core/testing/log_capture";
 import { AmenResponse } from "@/data/models/amen_response";
 import { User } from "@/data/models/user";
 import { AmenDataProvider } from "./amen_data_provider";
 import { UserProvider } from "./user_provider";
 
-let lines: string[];
-
-beforeEach(() => {
-  AppConfig.setDefaultEnv();
-  Logger.setEnabled(true);
-  lines = [];
-  for (const level of ["log", "warn", "error"] as const)
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(" ")));
-});
-
-afterEach(() => {
-  Logger.setEnabled(false);
-  AppConfig.setDefaultEnv();
-});
+// Before the log is captured, so that the environment's own line stays out of it.
+beforeEach(() => AppConfig.setDefaultEnv());
+afterEach(() => AppConfig.setDefaultEnv());
+const log = captureLog();
 
 function hostAnswers(user: User | null | Error) {
   return vi
@@ -66,7 +56,7 @@ describe("UserProvider.fetchUserInfo", () => {
     expect(provider.user?.uid).toBe(uid);
     expect(AppConfig.env).toBe(env);
     expect(states).toEqual([true, false]);
-    for (const line of logged) expect(lines).toContain(line);
+    for (const line of logged) expect(log.lines).toContain(line);
   });
 
   it("leaves the environment alone when the host answers nothing", async () => {
@@ -137,7 +127,7 @@ describe("UserProvider.getHeaders", () => {
   ])("gives no headers with %s", async (_name, user) => {
     const headers = await (await providerWith(user)).getHeaders();
     expect(headers).toEqual({});
-    expect(lines).toContain("❌ ERROR: 无法获取用户信息，返回空请求头");
+    expect(log.lines).toContain("❌ ERROR: 无法获取用户信息，返回空请求头");
   });
 
   it("gives no headers before the first fetch", async () => {
@@ -156,7 +146,7 @@ describe("AmenDataProvider", () => {
       [true, "nightPrayer"],
       [false, undefined],
     ]);
-    expect(lines).toEqual(["💡 INFO: Amen 数据设置成功: nightPrayer", "💡 INFO: 清除 Amen 数据"]);
+    expect(log.lines).toEqual(["💡 INFO: Amen 数据设置成功: nightPrayer", "💡 INFO: 清除 Amen 数据"]);
   });
 });
 

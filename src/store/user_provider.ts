@@ -1,13 +1,12 @@
 import { AppConfig } from "@/config/app_config";
 import { PlatformChannel } from "@/core/platform/platform_channel";
+import type { RequestHeaderSource, RequestHeaders } from "@/core/services/config/request_headers";
 import { Logger } from "@/core/utils/logger";
 import { User } from "@/data/models/user";
 import { ChangeNotifier } from "./change_notifier";
 
-export type RequestHeaders = Record<string, string>;
-
 /** The signed-in user as the host describes it, and the request headers made from it. */
-export class UserProvider extends ChangeNotifier {
+export class UserProvider extends ChangeNotifier implements RequestHeaderSource {
   private _user: User | undefined;
   private _isLoading = false;
 

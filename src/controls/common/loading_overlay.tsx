@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import { column, fill } from "@/controls/styles";
 import { animate } from "@/core/utils/decoration";
 import { useScreenUtil } from "@/core/utils/screen_util";
 
@@ -16,7 +17,7 @@ export function LoadingOverlay({ isLoading }: { isLoading: boolean }) {
       onClick={stop}
       onKeyDown={stop}
       onTouchStart={stop}
-      style={{ position: "absolute", inset: 0, zIndex: 1000, background: "transparent", pointerEvents: "auto" }}
+      style={{ ...fill, zIndex: 1000, background: "transparent", pointerEvents: "auto" }}
     >
       <div
         style={{
@@ -27,8 +28,7 @@ export function LoadingOverlay({ isLoading }: { isLoading: boolean }) {
           padding: w(20),
           borderRadius: 12,
           background: "#00000080",
-          display: "flex",
-          flexDirection: "column",
+          ...column,
           alignItems: "center",
         }}
       >

@@ -3,6 +3,7 @@ import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { reportFailure } from "@/core/utils/failure_sink";
 import { Logger } from "@/core/utils/logger";
 import { prefersReducedMotion } from "@/core/utils/reduced_motion";
+import { TimerScope } from "@/core/utils/timers";
 import type { AnimationController } from "./animation_controller";
 
 export type LottieMode = "once" | "loop" | "controlled";
@@ -135,7 +136,7 @@ export function LottieView({
     let anim: AnimationItem | null = null;
     let unfollow: (() => void) | null = null;
     let completed = false;
-    let deadline: ReturnType<typeof setTimeout> | undefined;
+    const timers = new TimerScope();
     const still = mode !== "controlled" && !indicator && prefersReducedMotion();
 
     // A file or player that fails counts as played to its end: "once" reports completion, so
@@ -192,13 +193,13 @@ export function LottieView({
             // comes from the player; frames that stop coming (a player failing inside, a frozen
             // frame loop) must not hold it back, so it comes a little after its time at the latest.
             if (mode === "once" && autoplay && !completed && Number.isFinite(durationMs)) {
-              deadline = setTimeout(
+              timers.after(
+                still ? durationMs : durationMs + ONCE_GRACE_MS,
                 guarded(() => {
                   if (cancelled || completed) return;
                   completed = true;
                   callbacks.current.onCompleted?.();
                 }),
-                still ? durationMs : durationMs + ONCE_GRACE_MS,
               );
             }
           }),
@@ -223,7 +224,7 @@ export function LottieView({
 
     return () => {
       cancelled = true;
-      clearTimeout(deadline);
+      timers.end();
       unfollow?.();
       try {
         anim?.destroy();

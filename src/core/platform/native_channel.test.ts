@@ -3,22 +3,15 @@ import { Logger } from "@/core/utils/logger";
 import { CloseCallback } from "./native_callback/colse_callback";
 import { LoadingCallback } from "./native_callback/loading_callback";
 import { NativeChannel } from "./native_channel";
-import { consoleLines, installFakeHost } from "./testing/fake_host";
+import { withFakeHost } from "./testing/fake_host";
 
 const CHANNEL = "amen.velmora.app/android_channel";
 
 describe("host callbacks", () => {
-  let lines: string[];
-  let fake: ReturnType<typeof installFakeHost>;
-  beforeEach(() => {
-    Logger.setEnabled(true);
-    lines = consoleLines();
-    fake = installFakeHost();
-    NativeChannel._reset();
-  });
+  const host = withFakeHost();
+  beforeEach(() => NativeChannel._reset());
   afterEach(() => {
     LoadingCallback.onLoadingStateChanged = null;
-    fake.uninstall();
   });
 
   it.each([
@@ -46,7 +39,7 @@ describe("host callbacks", () => {
       expect(listener).toHaveBeenCalledExactlyOnceWith(expected);
       expect(broadcast).toHaveBeenCalledExactlyOnceWith(expected);
     }
-    expect(lines.some((l) => l.startsWith(line))).toBe(true);
+    expect(host.lines.some((l) => l.startsWith(line))).toBe(true);
   });
 
   it.each([
@@ -61,7 +54,7 @@ describe("host callbacks", () => {
     await Promise.resolve();
     stop();
     expect(received).toHaveBeenCalledExactlyOnceWith(payload);
-    expect(lines).toContain(`💡 INFO: 收到关闭事件回调 onCloseCurrentPage, payload: ${JSON.stringify(payload)}`);
+    expect(host.lines).toContain(`💡 INFO: 收到关闭事件回调 onCloseCurrentPage, payload: ${JSON.stringify(payload)}`);
   });
 
   it("logs and drops an onCloseCurrentPage text that is not a JSON object", async () => {
@@ -71,33 +64,33 @@ describe("host callbacks", () => {
     await Promise.resolve();
     stop();
     expect(received).not.toHaveBeenCalled();
-    expect(lines.some((l) => l.startsWith("❌ ERROR: 处理关闭事件失败: "))).toBe(true);
+    expect(host.lines.some((l) => l.startsWith("❌ ERROR: 处理关闭事件失败: "))).toBe(true);
   });
 
   it("answers every host call with an empty result once initialised, unknown methods after a warning", async () => {
     await NativeChannel.initialize();
     await NativeChannel.initialize();
-    expect(lines.filter((l) => l === "💡 INFO: NativeChannel 初始化完成")).toHaveLength(1);
+    expect(host.lines.filter((l) => l === "💡 INFO: NativeChannel 初始化完成")).toHaveLength(1);
     const listener = vi.fn();
     LoadingCallback.onLoadingStateChanged = listener;
-    fake.deliver({
+    host.fake.deliver({
       type: "call",
       id: 1,
       channel: CHANNEL,
       method: "switchLoadingDialogState",
       args: { visible: true },
     });
-    fake.deliver({ type: "call", id: 2, channel: CHANNEL, method: "reboot", args: 1 });
-    await vi.waitFor(() => expect(fake.sent).toHaveLength(2));
-    expect(fake.sent).toEqual(
+    host.fake.deliver({ type: "call", id: 2, channel: CHANNEL, method: "reboot", args: 1 });
+    await vi.waitFor(() => expect(host.fake.sent).toHaveLength(2));
+    expect(host.fake.sent).toEqual(
       expect.arrayContaining([
         { type: "reply", id: 1, result: null },
         { type: "reply", id: 2, result: null },
       ]),
     );
     expect(listener).toHaveBeenCalledWith(true);
-    expect(lines).toContain("💡 INFO: _handleNativeCall: reboot - 1");
-    expect(lines).toContain("⚠️ WARNING: 未知的原生端回调方法: reboot");
+    expect(host.lines).toContain("💡 INFO: _handleNativeCall: reboot - 1");
+    expect(host.lines).toContain("⚠️ WARNING: 未知的原生端回调方法: reboot");
   });
 
   // Built as text: the host's JSON may nest deeper than the module could serialise.
@@ -114,9 +107,9 @@ describe("host callbacks", () => {
       [5, "onCloseCurrentPage"],
       [6, "switchLoadingDialogState"],
     ])
-      fake.deliver(`{"type":"call","id":${id},"channel":"${CHANNEL}","method":"${method}","args":${args}}`);
-    await vi.waitFor(() => expect(fake.sent).toHaveLength(2));
-    expect(fake.sent).toEqual(
+      host.fake.deliver(`{"type":"call","id":${id},"channel":"${CHANNEL}","method":"${method}","args":${args}}`);
+    await vi.waitFor(() => expect(host.fake.sent).toHaveLength(2));
+    expect(host.fake.sent).toEqual(
       expect.arrayContaining([
         { type: "reply", id: 5, result: null },
         { type: "reply", id: 6, result: null },

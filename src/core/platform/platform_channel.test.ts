@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Logger } from "@/core/utils/logger";
+import { describe, expect, it } from "vitest";
 import { Achievement, AchievementResponse, AmenResponse } from "@/data/models/amen_response";
 import { DailyVerseResponse } from "@/data/models/daily_verse_data";
 import { NewGuide } from "@/data/models/new_guide";
@@ -8,7 +7,7 @@ import { Streak } from "@/data/models/streak_data";
 import { TaskData } from "@/data/models/task_data";
 import { User } from "@/data/models/user";
 import { PlatformChannel } from "./platform_channel";
-import { consoleLines, installFakeHost } from "./testing/fake_host";
+import { withFakeHost } from "./testing/fake_host";
 
 const achievement = Achievement.fromJson({
   type: 1,
@@ -20,18 +19,11 @@ const achievement = Achievement.fromJson({
 });
 
 describe("PlatformChannel", () => {
-  let lines: string[];
-  let fake: ReturnType<typeof installFakeHost>;
-  beforeEach(() => {
-    Logger.setEnabled(true);
-    lines = consoleLines();
-    fake = installFakeHost();
-  });
-  afterEach(() => fake.uninstall());
+  const host = withFakeHost();
 
   /** Every call answered with `reply` (a reply message body). */
   function answer(reply: Record<string, unknown>) {
-    fake.answerWith(() => reply);
+    host.fake.answerWith(() => reply);
   }
 
   describe("envelope", () => {
@@ -55,7 +47,7 @@ describe("PlatformChannel", () => {
     ])("%s sends the exact jsonParams text", async (_name, call, text) => {
       answer({ result: null });
       await call();
-      expect(fake.sent[0]).toMatchObject({
+      expect(host.fake.sent[0]).toMatchObject({
         type: "call",
         channel: "amen.velmora.app/android_channel",
         method: "getNativeData",
@@ -69,7 +61,7 @@ describe("PlatformChannel", () => {
       await PlatformChannel.completeTask(streak, [achievement], "dailyVerse", false);
       await PlatformChannel.completeAmen(AmenResponse.fromJson({ streak: { accrueStreakCount: 3 } }));
       await PlatformChannel.completeLike(new AchievementResponse({ achievementList: [achievement] }));
-      const [task, amen, like] = fake.envelopes().map((e) => ({ method: e.method, params: JSON.parse(e.params) }));
+      const [task, amen, like] = host.fake.envelopes().map((e) => ({ method: e.method, params: JSON.parse(e.params) }));
       expect(task).toEqual({
         method: "completeTask",
         params: {
@@ -98,7 +90,7 @@ describe("PlatformChannel", () => {
   it("logs every step of a successful call in order", async () => {
     answer({ result: { uid: "1" } });
     await expect(PlatformChannel.getNativeData("P")).resolves.toEqual({ uid: "1" });
-    expect(lines).toEqual([
+    expect(host.lines).toEqual([
       "💡 INFO: 调用Android方法: getNativeData, JSON参数: P",
       '💡 INFO: Android方法调用完成，result内容: {"uid":"1"}',
       "✅ SUCCESS: Android方法 getNativeData 调用成功",
@@ -123,16 +115,16 @@ describe("PlatformChannel", () => {
   ])("an answer with %s gives %j", async (_name, reply, parsed, line) => {
     answer(reply);
     await expect(PlatformChannel.getNativeData("P")).resolves.toEqual(parsed);
-    const warnings = lines.filter((l) => l.startsWith("⚠️") || l.startsWith("❌"));
+    const warnings = host.lines.filter((l) => l.startsWith("⚠️") || l.startsWith("❌"));
     expect(warnings).toHaveLength(line ? 1 : 0);
     if (line) expect(warnings[0].startsWith(line)).toBe(true);
   });
 
   it("fails cleanly without a host", async () => {
-    fake.uninstall();
+    host.fake.uninstall();
     await expect(PlatformChannel.getUserInfo()).resolves.toBeNull();
-    expect(lines.some((l) => l.startsWith(failed))).toBe(true);
-    expect(lines).toContain("⚠️ WARNING: 非本地开发环境：获取用户信息失败，返回null");
+    expect(host.lines.some((l) => l.startsWith(failed))).toBe(true);
+    expect(host.lines).toContain("⚠️ WARNING: 非本地开发环境：获取用户信息失败，返回null");
   });
 
   describe("the user's token never reaches a log line", () => {
@@ -156,16 +148,16 @@ describe("PlatformChannel", () => {
     ])("in %s", async (_name, reply) => {
       answer(reply);
       await PlatformChannel.getNativeData("P");
-      expect(lines.length).toBeGreaterThan(1);
-      expect(lines.join("\n")).not.toContain(secret);
+      expect(host.lines.length).toBeGreaterThan(1);
+      expect(host.lines.join("\n")).not.toContain(secret);
     });
 
     it("while the record still carries it", async () => {
       answer({ result: { uid: "1", token: secret } });
       const read = await PlatformChannel.getUserInfo();
       expect(read?.token).toBe(secret);
-      expect(lines).toContain('💡 INFO: getNativeData返回结果: {"uid":"1","token":"<hidden>"}');
-      expect(lines.join("\n")).not.toContain(secret);
+      expect(host.lines).toContain('💡 INFO: getNativeData返回结果: {"uid":"1","token":"<hidden>"}');
+      expect(host.lines.join("\n")).not.toContain(secret);
     });
   });
 
@@ -196,7 +188,7 @@ describe("PlatformChannel", () => {
       answer({ result: map });
       const read = await call();
       expect(read).toBeInstanceOf(record);
-      expect(fake.envelopes()).toEqual([{ method, params: "null" }]);
+      expect(host.fake.envelopes()).toEqual([{ method, params: "null" }]);
     });
 
     it.each([
@@ -230,7 +222,7 @@ describe("PlatformChannel", () => {
     it("fetchDailyVerseData logs the reading failure", async () => {
       answer({ result: { dailyVerse: { id: 7, verseContent: [] } } });
       await expect(PlatformChannel.fetchDailyVerseData()).resolves.toBeNull();
-      expect(lines.some((l) => l.startsWith("💡 INFO: 调试：获取dailyVerseDatafromMap失败: "))).toBe(true);
+      expect(host.lines.some((l) => l.startsWith("💡 INFO: 调试：获取dailyVerseDatafromMap失败: "))).toBe(true);
     });
   });
 });

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { Logger, logText } from "./logger";
 import { textScale } from "./screen_util";
+import { TimerScope } from "./timers";
 
 const SHORT_DURATION_MS = 2000;
 const FADE_MS = 200;
@@ -106,32 +107,28 @@ interface ShownToast extends ToastRequest {
 /** The toast service: mount once near the root, above every page. */
 export function ToastLayer() {
   const [toast, setToast] = useState<ShownToast | null>(null);
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
   useEffect(() => {
     let nextId = 1;
-    const clearTimers = () => {
-      for (const t of timers.current) clearTimeout(t);
-      timers.current = [];
-    };
+    // One scope per toast shown: a new toast or a cancel ends the last one's fade and removal.
+    let timers = new TimerScope();
     const own: ToastService = {
       cancel() {
-        clearTimers();
+        timers.end();
         setToast(null);
       },
       show(request) {
-        clearTimers();
+        timers.end();
+        timers = new TimerScope();
         const id = nextId++;
         setToast({ ...request, id, visible: true });
-        timers.current.push(
-          setTimeout(() => setToast((t) => (t && t.id === id ? { ...t, visible: false } : t)), SHORT_DURATION_MS),
-          setTimeout(() => setToast((t) => (t && t.id === id ? null : t)), SHORT_DURATION_MS + FADE_MS),
-        );
+        timers.after(SHORT_DURATION_MS, () => setToast((t) => (t && t.id === id ? { ...t, visible: false } : t)));
+        timers.after(SHORT_DURATION_MS + FADE_MS, () => setToast((t) => (t && t.id === id ? null : t)));
       },
     };
     service = own;
     return () => {
-      clearTimers();
+      timers.end();
       if (service === own) service = null;
     };
   }, []);

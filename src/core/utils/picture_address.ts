@@ -1,3 +1,4 @@
+// biome-ignore lint/style/noRestrictedImports: the device-file prefix is a build setting; AppConfig still lives above the kernel
 import { AppConfig } from "@/config/app_config";
 import { CommonUtils } from "./common_utils";
 

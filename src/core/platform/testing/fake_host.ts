@@ -1,5 +1,8 @@
-import { vi } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
 import { HostBridge } from "@/core/platform/method_channel";
+import { captureLog } from "@/core/testing/log_capture";
+
+export { consoleLines } from "@/core/testing/log_capture";
 
 type Message = Record<string, unknown>;
 
@@ -48,13 +51,21 @@ export function installFakeHost() {
   };
 }
 
-/** Console lines written while `fn` runs, with logging switched on. */
-export function consoleLines() {
-  const lines: string[] = [];
-  for (const level of ["log", "warn", "error", "info"] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      lines.push(args.map(String).join(" "));
-    });
-  }
-  return lines;
+/** A fake host around each test of the calling block, with the logger on and its lines kept. */
+export function withFakeHost() {
+  const log = captureLog();
+  let fake: ReturnType<typeof installFakeHost> | undefined;
+  beforeEach(() => {
+    fake = installFakeHost();
+  });
+  afterEach(() => fake?.uninstall());
+  return {
+    get lines() {
+      return log.lines;
+    },
+    get fake() {
+      if (!fake) throw new Error("the fake host exists only inside a test");
+      return fake;
+    },
+  };
 }

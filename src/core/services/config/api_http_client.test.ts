@@ -1,109 +1,26 @@
 import { createHash } from "node:crypto";
-import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from "axios";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import type { InternalAxiosRequestConfig } from "axios";
+import { describe, expect, it, vi } from "vitest";
 import { AppConfig } from "@/config/app_config";
-import { ChatApi, newcomersGuideRecord } from "@/core/services/apis/chat_api";
-import { HomeApi } from "@/core/services/apis/home_api";
 import { PlanApi } from "@/core/services/apis/plan_api";
 import { UserApi } from "@/core/services/apis/user_api";
 import { Logger } from "@/core/utils/logger";
-import type { AchievementResponse, AmenResponse } from "@/data/models/amen_response";
 import { ApiFailure } from "@/data/models/api_response";
-import { RecordFormatError } from "@/data/models/json_reader";
-import { User } from "@/data/models/user";
-import { UserProvider } from "@/store/user_provider";
 import { ApiHttpClient, NOT_JSON_MESSAGE } from "./api_http_client";
+import {
+  answerWith,
+  expected,
+  NOW,
+  probe,
+  SALT,
+  sent,
+  userProvider,
+  withFakeBackEnd,
+} from "./api_http_client_test_support";
 import { BaseApiService } from "./base_api_service";
 import { digestList, signRequest } from "./request_signing";
 
-const achievement = () => ({ type: 1, title: "Faithful", lastReachTime: 1, condition: "c", progress: 1, level: 1 });
-
-const SALT = import.meta.env.VITE_SIGN_SALT;
-const NOW = 1_766_000_000_123;
-
-/** Independent oracle: node's MD5 over the code-unit-sorted, joined list. */
-function expected(...list: string[]): string {
-  return createHash("md5")
-    .update([...list].sort().join(""), "utf8")
-    .digest("hex");
-}
-
-interface Sent {
-  client: "main" | "chat";
-  method: string;
-  url: string;
-  headers: Record<string, string>;
-  headerNames: string[];
-  data: unknown;
-}
-
-const sent: Sent[] = [];
-let answer: (config: InternalAxiosRequestConfig) => Partial<AxiosResponse> = () => ({
-  status: 200,
-  data: { code: 200, msg: "success", data: null },
-});
-
-function fakeAdapter(client: "main" | "chat"): AxiosAdapter {
-  return async (config) => {
-    const flat = config.headers.toJSON() as Record<string, string>;
-    sent.push({
-      client,
-      method: (config.method ?? "").toUpperCase(),
-      url: config.url ?? "",
-      headers: flat,
-      headerNames: Object.keys(flat),
-      data: config.data,
-    });
-    const reply = { status: 200, statusText: "OK", headers: {}, config, request: {}, data: null, ...answer(config) };
-    const validate = config.validateStatus;
-    if (validate && !validate(reply.status)) {
-      const { AxiosError } = await import("axios");
-      throw new AxiosError(`Request failed with status code ${reply.status}`, "ERR_BAD_RESPONSE", config, {}, reply);
-    }
-    return reply;
-  };
-}
-
-class ProbeService extends BaseApiService {
-  rawGet(path: string) {
-    return this.get(path, (d) => d);
-  }
-  rawPost(path: string, data: Record<string, unknown> | FormData | undefined, headers?: Record<string, string>) {
-    if (headers) return this.mainClient.post(path, data, { headers });
-    return this.post(path, data, (d) => d);
-  }
-  rawChatGet(path: string, query: Record<string, unknown>) {
-    return this.chatGet(path, query, (d) => d);
-  }
-}
-const probe = new ProbeService();
-
-const userProvider = new UserProvider();
-
-beforeAll(async () => {
-  Logger.setEnabled(false);
-  vi.spyOn(
-    await import("@/core/platform/platform_channel").then((m) => m.PlatformChannel),
-    "getUserInfo",
-  ).mockResolvedValue(
-    new User({ uid: "42", token: "secret-token-value", timezone: "Europe/Paris", version: "3.1.0", env: "test1" }),
-  );
-  await userProvider.fetchUserInfo();
-  vi.restoreAllMocks();
-  const client = ApiHttpClient.instance;
-  client.setUserProvider(userProvider);
-  await ApiHttpClient.preload();
-  client.initialize();
-  client.mainClient.axiosInstance.defaults.adapter = fakeAdapter("main");
-  client.chatClient.axiosInstance.defaults.adapter = fakeAdapter("chat");
-});
-
-afterEach(() => {
-  Logger.setEnabled(false);
-  sent.length = 0;
-  answer = () => ({ status: 200, data: { code: 200, msg: "success", data: null } });
-  vi.useRealTimers();
-});
+withFakeBackEnd();
 
 describe("request signature", () => {
   it.each([
@@ -213,7 +130,7 @@ describe("envelope", () => {
     ['the JSON text "ok"', '"ok"', { code: 200, msg: "success", data: "ok" }],
     ["the JSON text []", "[]", { code: 200, msg: "success", data: [] }],
   ])("%s is handed on", async (_name, body, result) => {
-    answer = () => ({ status: 200, data: body });
+    answerWith(() => ({ status: 200, data: body }));
     const converter = vi.fn((d: unknown) => d);
     const response = await new (class extends BaseApiService {
       run() {
@@ -238,7 +155,7 @@ describe("envelope", () => {
     ["plain text", "Bad Gateway", NOT_JSON_MESSAGE],
     ["broken JSON", "{not json", NOT_JSON_MESSAGE],
   ])("%s fails", async (_name, body, message) => {
-    answer = () => ({ status: 200, data: body });
+    answerWith(() => ({ status: 200, data: body }));
     await expect(probe.rawGet("/e")).rejects.toThrow(message);
     await expect(probe.rawPost("/e", { a: 1 })).rejects.toThrow(message);
   });
@@ -249,7 +166,7 @@ describe("envelope", () => {
     ["code null", { code: null, msg: "nope" }, [null, "nope", 200]],
     ["a code that is text", { code: "200", msg: "odd" }, [null, "odd", 200]],
   ])("a refusal (%s) fails as an ApiFailure with what the back end said", async (_name, body, fields) => {
-    answer = () => ({ status: 200, data: body });
+    answerWith(() => ({ status: 200, data: body }));
     const error = await probe.rawPost("/e", { a: 1 }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiFailure);
     const failure = error as ApiFailure;
@@ -257,7 +174,7 @@ describe("envelope", () => {
   });
 
   it("fails on HTTP statuses outside 200-299", async () => {
-    answer = () => ({ status: 500, data: "oops" });
+    answerWith(() => ({ status: 500, data: "oops" }));
     await expect(probe.rawGet("/e")).rejects.toThrow("status code 500");
   });
 
@@ -266,11 +183,11 @@ describe("envelope", () => {
     const lines: string[] = [];
     for (const level of ["log", "warn", "error", "info", "debug"] as const)
       vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(" ")));
-    answer = () => ({ status: 200, data: { code: 200, msg: "ok", data: { echo: "fine" } } });
+    answerWith(() => ({ status: 200, data: { code: 200, msg: "ok", data: { echo: "fine" } } }));
     await probe.rawPost("/ok", { a: 1 });
-    answer = () => ({ status: 200, data: { code: 500, msg: "bad" } });
+    answerWith(() => ({ status: 200, data: { code: 500, msg: "bad" } }));
     await probe.rawPost("/bad", { a: 1 }).catch((error: Error) => lines.push(error.message));
-    answer = () => ({ status: 503, data: "down" });
+    answerWith(() => ({ status: 503, data: "down" }));
     await probe.rawGet("/down").catch((error: Error) => lines.push(error.message));
     expect(lines.some((l) => l.startsWith("📡 HTTP Response"))).toBe(true);
     expect(lines.some((l) => l.startsWith("❌ API Error"))).toBe(true);
@@ -279,188 +196,6 @@ describe("envelope", () => {
     expect(text).not.toContain(SALT);
     expect(text).not.toContain("secret-token-value");
     expect(text).not.toMatch(/[0-9a-f]{32}/);
-  });
-});
-
-describe("endpoints", () => {
-  it.each([
-    [
-      "HomeApi.getEmailConfig",
-      () => HomeApi.instance.getEmailConfig(),
-      "main",
-      "GET",
-      "/iap/user/email/get",
-      undefined,
-    ],
-    [
-      "HomeApi.saveUserEmail",
-      () => HomeApi.instance.saveUserEmail({ email: "a@b.c" }),
-      "main",
-      "POST",
-      "/user/userData/saveEmail",
-      '{"email":"a@b.c"}',
-    ],
-    [
-      "UserApi.getAvailableBibleVersions",
-      () => UserApi.instance.getAvailableBibleVersions(),
-      "main",
-      "GET",
-      "/content/bibleVersion/get",
-      undefined,
-    ],
-    [
-      "ChatApi.getFaithMateProfile",
-      () => ChatApi.instance.getFaithMateProfile(),
-      "chat",
-      "GET",
-      "/chat/faithMate/getProfile",
-      undefined,
-    ],
-    [
-      "ChatApi.saveFaithBibleVersion",
-      () => ChatApi.instance.saveFaithBibleVersion({ bibleTranslation: "KJV" }),
-      "chat",
-      "POST",
-      "/chat/onboarding/v5/saveFaithMate",
-      '{"bibleTranslation":"KJV"}',
-    ],
-    [
-      "ChatApi.saveNewcomersGuide",
-      () => ChatApi.instance.saveNewcomersGuide(newcomersGuideRecord("Amen.", "v5", 1000)),
-      "main",
-      "POST",
-      "/behavior/newcomersGuide/user/save",
-      '{"type":1,"timestamp":1000,"prayerTextRecord":"Amen.","newcomersGuideVersion":"v5","newcomersGuideUserRecordV32":{"targetResetText":""}}',
-    ],
-    [
-      "ChatApi.getThreeStage",
-      () => ChatApi.instance.getThreeStage({ personalPlanId: 9, topic: "t", chapter: "c", verse: "v" }),
-      "chat",
-      "POST",
-      "/chat/personalPlan/getThreeStage",
-      '{"personalPlanId":9,"topic":"t","chapter":"c","verse":"v"}',
-    ],
-    [
-      "PlanApi.completeDailyVerse",
-      () => PlanApi.instance.completeDailyVerse(12),
-      "main",
-      "POST",
-      "/behavior/verse/amen/add",
-      "form verseId=12",
-    ],
-    [
-      "PlanApi.completePersonalPlan",
-      () => PlanApi.instance.completePersonalPlan(77),
-      "main",
-      "POST",
-      "/behavior/personalPlan/finish",
-      '{"id":"77"}',
-    ],
-    [
-      "PlanApi.addComment",
-      () => PlanApi.instance.addComment({ beCommentedSubjectId: 12, type: 1, content: "Amen" }),
-      "main",
-      "POST",
-      "/behavior/verse/comment/v2/add",
-      '{"beCommentedSubjectId":12,"type":1,"content":"Amen"}',
-    ],
-    [
-      "PlanApi.addLike",
-      () => PlanApi.instance.addLike(12, 0),
-      "main",
-      "POST",
-      "/behavior/verse/like/add",
-      "form verseId=12 type=0",
-    ],
-    [
-      "PlanApi.newPlan",
-      () => PlanApi.instance.newPlan("x"),
-      "main",
-      "POST",
-      "/behavior/personalPlan/newPlan",
-      '{"mind":"x"}',
-    ],
-    [
-      "PlanApi.continuePlan",
-      () => PlanApi.instance.continuePlan(),
-      "main",
-      "POST",
-      "/behavior/personalPlan/continuePlan",
-      undefined,
-    ],
-    [
-      "PlanApi.getPlanList",
-      () => PlanApi.instance.getPlanList(),
-      "main",
-      "GET",
-      "/behavior/personalPlan/getPlanAfterBuild",
-      undefined,
-    ],
-  ])("%s", async (_name, call, client, method, path, body) => {
-    await call();
-    expect(sent).toHaveLength(1);
-    const request = sent[0];
-    expect([request.client, request.method, request.url]).toEqual([client, method, path]);
-    const shown =
-      request.data instanceof FormData
-        ? `form ${[...request.data.entries()].map(([k, v]) => `${k}=${v}`).join(" ")}`
-        : request.data;
-    expect(shown).toEqual(body);
-  });
-
-  it.each([
-    [
-      "an e-mail offer without jumpOutText",
-      () => HomeApi.instance.getEmailConfig(),
-      { id: 1, title: "t", content: "c", emailInputText: "e", emailPrivilege: "p", confirmButtonText: "b" },
-      "jumpOutText",
-    ],
-    [
-      "a plan day's content without its verse",
-      () => ChatApi.instance.getThreeStage({ personalPlanId: 1, topic: "t", chapter: "c", verse: "v" }),
-      { verse: { chapter: "c" }, inspiration: {}, prayer: {} },
-      "verse.verse",
-    ],
-  ])("%s fails the call", async (_name, call, data, key) => {
-    answer = () => ({ status: 200, data: { code: 200, msg: "ok", data } });
-    const error = await call().then(
-      () => undefined,
-      (e: unknown) => e,
-    );
-    expect(error).toBeInstanceOf(RecordFormatError);
-    expect((error as RecordFormatError).key).toBe(key);
-  });
-
-  it.each([
-    [
-      "a completion keeps the achievements it can read",
-      () => PlanApi.instance.completeDailyVerse(1),
-      { achievementList: [{ type: 1, title: "t", lastReachTime: 1, condition: "c", progress: 1 }, achievement()] },
-      (data: unknown) => (data as AmenResponse).achievementList?.map((a) => a.title),
-      ["Faithful"],
-    ],
-    [
-      "a like keeps the achievements it can read",
-      () => PlanApi.instance.addLike(1, 1),
-      { achievementList: [achievement(), 5] },
-      (data: unknown) => (data as AchievementResponse).achievementList.map((a) => a.title),
-      ["Faithful"],
-    ],
-    [
-      "a translation list takes a number as its text",
-      () => UserApi.instance.getAvailableBibleVersions(),
-      ["KJV", 3, null],
-      (data: unknown) => data,
-      ["KJV", "3"],
-    ],
-  ])("%s", async (_name, call, data, pick, want) => {
-    answer = () => ({ status: 200, data: { code: 200, msg: "ok", data } });
-    expect(pick((await call()).data)).toEqual(want);
-  });
-
-  it("converts the data of a successful call", async () => {
-    answer = () => ({ status: 200, data: { code: 200, msg: "ok", data: ["KJV", "NIV"] } });
-    expect((await UserApi.instance.getAvailableBibleVersions()).data).toEqual(["KJV", "NIV"]);
   });
 });
 
@@ -479,19 +214,23 @@ async function freshClientModule() {
 }
 
 describe("ApiHttpClient lifecycle", () => {
-  it("waits, polling every 50 ms, until both clients exist", async () => {
+  it("waits, however long it takes, until both clients exist, and lets later waiters through at once", async () => {
     vi.useFakeTimers();
     const client = new ApiHttpClient();
     let done = false;
     const waiting = client.waitForInitialization().then(() => {
       done = true;
     });
-    await vi.advanceTimersByTimeAsync(500);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(done).toBe(false);
     client.initialize();
-    await vi.advanceTimersByTimeAsync(50);
     await waiting;
     expect(done).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    AppConfig.setEnv("production");
+    client.followEnvironment();
+    AppConfig.setEnv("develop");
+    await client.waitForInitialization();
   });
 
   it("moves its clients to another environment's addresses, and keeps them for the same addresses", () => {

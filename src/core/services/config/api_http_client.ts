@@ -5,10 +5,11 @@ import type {
   AxiosResponseTransformer,
   InternalAxiosRequestConfig,
 } from "axios";
+// biome-ignore lint/style/noRestrictedImports: the environment's base addresses; AppConfig still lives above the kernel
 import { AppConfig } from "@/config/app_config";
 import { Logger } from "@/core/utils/logger";
 import { ApiFailure } from "@/data/models/api_response";
-import type { UserProvider } from "@/store/user_provider";
+import type { RequestHeaderSource } from "./request_headers";
 
 declare module "axios" {
   interface AxiosRequestConfig {
@@ -136,8 +137,14 @@ export class ApiHttpClient {
 
   private _mainClient: HttpClient | undefined;
   private _chatClient: HttpClient | undefined;
-  private _userProvider: UserProvider | undefined;
+  private _userProvider: RequestHeaderSource | undefined;
   private _isInitialized = false;
+  // Opened by the first initialize and never closed: a move to another environment makes the new
+  // clients in the same call, so there is no moment without clients to wait for.
+  private _markInitialized: () => void = () => {};
+  private readonly _initialized = new Promise<void>((resolve) => {
+    this._markInitialized = resolve;
+  });
 
   /** Fetches the HTTP library ahead of the first request; resolves whether or not it arrived. */
   static preload(): Promise<void> {
@@ -151,7 +158,7 @@ export class ApiHttpClient {
     return this._isInitialized;
   }
 
-  get userProvider(): UserProvider | undefined {
+  get userProvider(): RequestHeaderSource | undefined {
     return this._userProvider;
   }
 
@@ -165,7 +172,7 @@ export class ApiHttpClient {
     return this._chatClient;
   }
 
-  setUserProvider(userProvider: UserProvider): void {
+  setUserProvider(userProvider: RequestHeaderSource): void {
     this._userProvider = userProvider;
     Logger.info("ApiHttpClient 已设置 UserProvider");
   }
@@ -181,6 +188,7 @@ export class ApiHttpClient {
     this._mainClient = new HttpClient(mainUrl, (lib) => this._createClient(lib, mainUrl));
     this._chatClient = new HttpClient(chatUrl, (lib) => this._createClient(lib, chatUrl));
     this._isInitialized = true;
+    this._markInitialized();
     Logger.info("ApiHttpClient 初始化完成");
   }
 
@@ -195,9 +203,9 @@ export class ApiHttpClient {
     this.initialize();
   }
 
-  /** Resolves once both clients exist, looking every 50 ms; it never gives up. */
-  async waitForInitialization(): Promise<void> {
-    while (!this._isInitialized) await new Promise((resolve) => setTimeout(resolve, 50));
+  /** Resolves once both clients exist; it never gives up. */
+  waitForInitialization(): Promise<void> {
+    return this._initialized;
   }
 
   private _createClient(lib: Libraries, baseURL: string): AxiosInstance {
