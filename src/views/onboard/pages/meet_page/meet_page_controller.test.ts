@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiFailure } from "@/data/models/api_response";
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import type { EventProperties } from "@/analytics/sensors_config";
+import { ApiFailure, type Envelope } from "@/data/models/api_response";
+import { envelope, fakeHapticPorts, fakePagePorts, fakeSoundPorts } from "@/ports/fake_ports";
+import type { AssetPlayer } from "@/ports/page_ports";
 import {
-  type Envelope,
   type FaithMateProfileLike,
   GUIDE_SAVE_FAILED_TOAST,
   MeetController,
@@ -53,60 +55,72 @@ function profileOf(o: Options): Envelope<FaithMateProfileLike> {
 
 function setup(o: Options = {}) {
   const outbound: string[] = [];
-  const player = {
-    setReleaseMode: vi.fn(),
-    play: vi.fn(async () => {}),
-    pause: vi.fn(),
-    resume: vi.fn(async () => {}),
-    stop: vi.fn(),
-    release: vi.fn(),
-  };
-  const deps: MeetDeps = {
+  const { ports } = fakePagePorts();
+  ports.track.mockImplementation((event, props) => {
+    outbound.push(`${event} ${String(props?.$screen_name ?? props?.round)}`);
+  });
+  const sounds = fakeSoundPorts();
+  if (o.playerFails) {
+    sounds.ports.sounds.createAssetPlayer.mockImplementation(() => {
+      throw new Error("no audio");
+    });
+  }
+  const deps = {
+    ...ports,
+    ...sounds.ports,
+    ...fakeHapticPorts().ports,
     getNewcomersGuideData: vi.fn(
       o.guide ?? (async () => (o.style === null ? null : { newcomersGuideVersion: o.style ?? "" })),
     ),
     getFaithMateProfile: vi.fn(o.profile ?? (async () => profileOf(o))),
-    getAvailableBibleVersions: vi.fn(async () => ({
-      code: 200,
-      msg: "",
-      data: o.versions === undefined ? ["NIV", "KJV", "ESV"] : o.versions,
-    })),
-    saveFaithBibleVersion: vi.fn(async (body) => {
+    getAvailableBibleVersions: vi.fn(async () =>
+      envelope(o.versions === undefined ? ["NIV", "KJV", "ESV"] : o.versions),
+    ),
+    saveFaithBibleVersion: vi.fn(async (body: { bibleTranslation: string }) => {
       outbound.push(`saveFaithBibleVersion ${body.bibleTranslation}`);
-      return (o.saveVersion ?? (async () => ({ code: 200, msg: "ok" })))();
+      return (o.saveVersion ?? (async () => envelope(undefined, 200, "ok")))();
     }),
-    saveNewcomersGuide: vi.fn(async () => {
+    saveNewcomersGuide: vi.fn(async (_body: Record<string, unknown>) => {
       outbound.push("saveNewcomersGuide");
-      return (o.saveGuide ?? (async () => ({ code: 200, msg: "ok" })))();
+      return (o.saveGuide ?? (async () => envelope(undefined, 200, "ok")))();
     }),
     updateBibleVersion: vi.fn(async (v: string) => outbound.push(`updateBibleVersion ${v}`)),
     completeOnboardMeet: vi.fn(async () => outbound.push("completeOnboardMeet")),
-    track: vi.fn((event: string, props: Record<string, unknown>) => {
-      outbound.push(`${event} ${String(props.$screen_name ?? props.round)}`);
-    }),
-    toast: vi.fn(),
-    lightImpact: vi.fn(),
     parseMessageText: parse,
-    createAudioPlayer: () => {
-      if (o.playerFails) throw new Error("no audio");
-      return player;
-    },
-    now: () => Date.now(),
-    log: { info: vi.fn(), error: vi.fn() },
-  };
+  } satisfies MeetDeps;
   const c = new MeetController(deps);
   const scrolls = vi.fn();
-  c.attachView({ scrollToBottom: scrolls });
-  c.start();
+  c.attach({ scrollToBottom: scrolls });
+  c.open();
+  // The page's one player, made as it opened (none when it could not be made).
+  const player = sounds.assetPlayers[0] as AssetPlayer & { [K in keyof AssetPlayer]: Mock<AssetPlayer[K]> };
   const tracked = (event: string) =>
     vi
       .mocked(deps.track)
       .mock.calls.filter(([e]) => e === event)
-      .map(([, p]) => p);
+      .map(([, p]) => p as EventProperties);
   return { c, deps, player, outbound, tracked, scrolls };
 }
 
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+/**
+ * The ways a save fails: what the save answers, what the reader is told (`fallback` where the back
+ * end said nothing) and whether the failure is logged.
+ */
+function saveFailures(fallback: string) {
+  return [
+    [
+      "refused in the back end's words",
+      () => Promise.reject(new ApiFailure(401, "Sign in again", 200, "x")),
+      "Sign in again",
+      true,
+    ],
+    ["refused without text", () => Promise.reject(new ApiFailure(500, undefined, 200, "x")), fallback, true],
+    ["lost on the way", () => Promise.reject(new Error("Network Error")), fallback, true],
+    ["answered without a code", async () => envelope(undefined, 0, "Try later"), "Try later", false],
+  ] as const satisfies readonly (readonly [string, () => Promise<Envelope<unknown>>, string, boolean])[];
+}
 
 /** Runs the conversation up to the wheel being shown. */
 async function toPicker(o: Options = {}) {
@@ -269,7 +283,7 @@ describe("Continue", () => {
     s.outbound.length = 0;
     s.c.onContinue();
     s.c.onContinue();
-    expect(s.deps.lightImpact).toHaveBeenCalledTimes(1);
+    expect(s.deps.haptic.light).toHaveBeenCalledTimes(1);
     await tick(200);
     expect(s.c.getState().loadingShown).toBe(true);
     await tick(7700);
@@ -332,22 +346,7 @@ describe("Continue", () => {
     expect(s.deps.toast).not.toHaveBeenCalled();
   });
 
-  it.each([
-    [
-      "refused in the back end's words",
-      () => Promise.reject(new ApiFailure(401, "Sign in again", 200, "x")),
-      "Sign in again",
-      true,
-    ],
-    [
-      "refused without text",
-      () => Promise.reject(new ApiFailure(500, undefined, 200, "x")),
-      TRANSLATION_SAVE_FAILED_TOAST,
-      true,
-    ],
-    ["lost on the way", () => Promise.reject(new Error("Network Error")), TRANSLATION_SAVE_FAILED_TOAST, true],
-    ["answered without a code", async () => ({ code: 0, msg: "Try later" }), "Try later", false],
-  ])(
+  it.each(saveFailures(TRANSLATION_SAVE_FAILED_TOAST))(
     "when the save is %s: the reader is told, host not told, conversation goes on",
     async (_, saveVersion, toast, logged) => {
       const s = await toPicker({ saveVersion });
@@ -496,28 +495,16 @@ describe("Amen", () => {
     expect(s.player.stop).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    [
-      "refused in the back end's words",
-      () => Promise.reject(new ApiFailure(401, "Sign in again", 200, "x")),
-      "Sign in again",
-      true,
-    ],
-    [
-      "refused without text",
-      () => Promise.reject(new ApiFailure(500, undefined, 200, "x")),
-      GUIDE_SAVE_FAILED_TOAST,
-      true,
-    ],
-    ["lost on the way", () => Promise.reject(new Error("Network Error")), GUIDE_SAVE_FAILED_TOAST, true],
-    ["answered without a code", async () => ({ code: 0, msg: "Busy" }), "Busy", false],
-  ])("stays on the prayer page, the reader told, when the save is %s", async (_, saveGuide, toast, logged) => {
-    const s = await toPrayer({ style: "5.0", saveGuide });
-    await s.c.onAmen();
-    expect(s.deps.completeOnboardMeet).not.toHaveBeenCalled();
-    expect(s.player.stop).not.toHaveBeenCalled();
-    expect(s.c.getState().musicPlaying).toBe(true);
-    expect(vi.mocked(s.deps.toast).mock.calls).toEqual([[toast]]);
-    if (logged) expect(s.deps.log.error).toHaveBeenCalledWith("保存newcomersGuide失败", expect.any(Error));
-  });
+  it.each(saveFailures(GUIDE_SAVE_FAILED_TOAST))(
+    "stays on the prayer page, the reader told, when the save is %s",
+    async (_, saveGuide, toast, logged) => {
+      const s = await toPrayer({ style: "5.0", saveGuide });
+      await s.c.onAmen();
+      expect(s.deps.completeOnboardMeet).not.toHaveBeenCalled();
+      expect(s.player.stop).not.toHaveBeenCalled();
+      expect(s.c.getState().musicPlaying).toBe(true);
+      expect(vi.mocked(s.deps.toast).mock.calls).toEqual([[toast]]);
+      if (logged) expect(s.deps.log.error).toHaveBeenCalledWith("保存newcomersGuide失败", expect.any(Error));
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
 import { fontStack } from "@/app/fonts";
 import { EdgeGradientOverlay } from "@/controls/edge_gradient_overlay";
 import { useStore } from "@/core/state/store";
@@ -13,12 +13,18 @@ import { EASE_OUT_CUBIC_FN, MessageBubble } from "@/views/onboard/components/mes
 import { MessageLoading } from "@/views/onboard/components/message_loading";
 import { PrayerContent } from "@/views/onboard/components/prayer_content";
 import { UnifiedAppBar } from "@/views/onboard/components/unified_app_bar";
-import { CONTINUE_LABEL, type MeetController, type MeetState, READY_LABEL } from "./meet_page_controller";
+import {
+  CONTINUE_LABEL,
+  type MeetController,
+  type MeetState,
+  type MeetViewHooks,
+  READY_LABEL,
+} from "./meet_page_controller";
 
 const SCROLL_MS = 300;
 const SECTION_FADE = "opacity 800ms ease-out";
 
-export const PAGE_STYLE = {
+const PAGE_STYLE = {
   position: "absolute",
   inset: 0,
   overflow: "hidden",
@@ -26,34 +32,44 @@ export const PAGE_STYLE = {
   fontFamily: fontStack.harmonyOsSans,
 } as const;
 
-export function MeetView({ controller }: { controller: MeetController }) {
-  const listRef = useRef<HTMLDivElement>(null);
-  const prayerScrollRef = useRef<HTMLDivElement>(null);
-  const state = useStore(controller.view);
-  const scrollToBottom = useRef<() => void>(() => {});
+/** The chat list's element and the controller's way to bring its end into view. */
+export interface ListScroll extends MeetViewHooks {
+  readonly ref: RefObject<HTMLDivElement | null>;
+}
 
-  useEffect(() => {
+/** The list's scroll for the page's life: one animation at a time, ended with the page. */
+export function useListScroll(): ListScroll {
+  const ref = useRef<HTMLDivElement>(null);
+  const [scroll] = useState(() => {
     let cancelFrame = () => {};
     let cancelScroll: (() => void) | undefined;
-    scrollToBottom.current = () => {
-      cancelFrame();
-      cancelFrame = nextFrame(() => {
+    return {
+      ref,
+      scrollToBottom() {
+        cancelFrame();
+        cancelFrame = nextFrame(() => {
+          cancelScroll?.();
+          if (ref.current) cancelScroll = animateScrollToEnd(ref.current, SCROLL_MS);
+        });
+      },
+      end() {
+        cancelFrame();
         cancelScroll?.();
-        if (listRef.current) cancelScroll = animateScrollToEnd(listRef.current, SCROLL_MS);
-      });
+      },
     };
-    controller.attachView({ scrollToBottom: () => scrollToBottom.current() });
-    return () => {
-      cancelFrame();
-      cancelScroll?.();
-      controller.attachView(undefined);
-    };
-  }, [controller]);
+  });
+  useEffect(() => () => scroll.end(), [scroll]);
+  return scroll;
+}
+
+export function MeetView({ controller, list }: { controller: MeetController; list: ListScroll }) {
+  const prayerScrollRef = useRef<HTMLDivElement>(null);
+  const state = useStore(controller.view);
 
   // The typing bubble comes at the end of the list; bring it into view like a new message.
   useEffect(() => {
-    if (state.loadingShown) scrollToBottom.current();
-  }, [state.loadingShown]);
+    if (state.loadingShown) list.scrollToBottom();
+  }, [state.loadingShown, list]);
 
   // The page is never popped by the back gesture itself; it only gives way to a page beneath it.
   useBackHandler(() => {
@@ -67,7 +83,7 @@ export function MeetView({ controller }: { controller: MeetController }) {
           <PrayerContent prayerText={state.prayerText} scrollRef={prayerScrollRef} onAmen={controller.onAmen} />
         </div>
       ) : (
-        <ChatColumn state={state} controller={controller} listRef={listRef} />
+        <ChatColumn state={state} controller={controller} listRef={list.ref} />
       )}
       <UnifiedAppBar
         avatarUrl={state.avatarUrl}
@@ -87,7 +103,7 @@ function ChatColumn({
 }: {
   state: MeetState;
   controller: MeetController;
-  listRef: React.RefObject<HTMLDivElement | null>;
+  listRef: RefObject<HTMLDivElement | null>;
 }) {
   const { w, h } = useScreenUtil();
   const [topInset] = useState(() => CommonUtils.topSafePadding());
