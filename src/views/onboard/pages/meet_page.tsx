@@ -1,5 +1,6 @@
 import { usePageController } from "@/core/utils/page_controller";
-import { MeetController, type MeetDeps } from "./meet_page/meet_page_controller";
+import type { MeetDeps } from "./meet_page/meet_page_calls";
+import { MeetController } from "./meet_page/meet_page_controller";
 import { createMeetDeps } from "./meet_page/meet_page_services";
 import { MeetView, useListScroll } from "./meet_page/meet_page_view";
 

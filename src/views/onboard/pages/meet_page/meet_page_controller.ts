@@ -1,52 +1,29 @@
 // The meet page's effects: it walks the conversation of `meet_page_flow.ts` and runs what each move
 // asks for (timers, the list's scroll, analytics, the music), and makes the page's host and back-end
-// calls. Every outside effect goes through `MeetDeps`; `meet_page_services.ts` wires the real ones.
+// calls (`meet_page_calls.ts`). Every outside effect goes through `MeetDeps`; `meet_page_services.ts`
+// wires the real ones.
 
 import { createStore, type ReadableStore } from "@/core/state/store";
 import type { PageController } from "@/core/utils/page_controller";
 import { TimerScope } from "@/core/utils/timers";
-import { type Envelope, failureMessage } from "@/data/models/api_response";
-import type { HapticPorts, PagePorts, SoundPorts } from "@/ports/page_ports";
 import { PressAnimation } from "@/views/onboard/components/press_animation";
-import { preselectedIndex, sortBibleVersions, wholeSecondsBetween } from "./bible_versions";
+import { preselectedIndex, wholeSecondsBetween } from "./bible_versions";
 import { MeetAnalytics, SCREEN_MEET, SCREEN_PRAY } from "./meet_analytics";
+import {
+  type MeetDeps,
+  readOnboardStyle,
+  readProfile,
+  readVersions,
+  saveGuide,
+  saveTranslation,
+} from "./meet_page_calls";
 import { CONVERSATION_START, type ConversationState, type MeetEffect, type MeetEvent, next } from "./meet_page_flow";
 import { PrayerMusic } from "./prayer_music";
 
 export const CONTINUE_LABEL = "Continue";
 export const READY_LABEL = "I'm ready";
-/** Failed saves the back end said nothing about. The conversation goes on without the translation. */
-export const TRANSLATION_SAVE_FAILED_TOAST = "We couldn't save your Bible translation.";
-export const GUIDE_SAVE_FAILED_TOAST = "Something went wrong. Please try again.";
 
 const TRANSLATION_PLACEHOLDER = "{userBibleTranslation}";
-
-/** What the page needs from the profile call; see `FaithMateResponse`. */
-export interface FaithMateProfileLike {
-  readonly faithMateProfile: {
-    readonly id: number;
-    readonly faithMateName: string;
-    readonly smallPicUrl: string;
-    readonly obWelcomeMessage: string;
-    readonly obBibleVersionInquiry: string;
-    readonly obPrayerConnect: string;
-    readonly obPrayerCopy: string;
-  };
-  readonly userProfile: { readonly bibleTranslation: string };
-}
-
-/** The host's and the back ends' calls of the page, beside the ports every page has. */
-export interface MeetDeps extends PagePorts, SoundPorts, HapticPorts {
-  getNewcomersGuideData(): Promise<{ readonly newcomersGuideVersion?: string | null } | null | undefined>;
-  getFaithMateProfile(): Promise<Envelope<FaithMateProfileLike>>;
-  getAvailableBibleVersions(): Promise<Envelope<readonly string[]>>;
-  saveFaithBibleVersion(body: { bibleTranslation: string }): Promise<Envelope<unknown>>;
-  saveNewcomersGuide(body: Record<string, unknown>): Promise<Envelope<unknown>>;
-  updateBibleVersion(version: string): Promise<unknown>;
-  completeOnboardMeet(): Promise<unknown>;
-  /** Splits a server text into its bubbles. */
-  parseMessageText(text: string): string[];
-}
 
 /** Hooks into the drawn page that the conversation drives. */
 export interface MeetViewHooks {
@@ -236,27 +213,14 @@ export class MeetController implements PageController<MeetViewHooks> {
   // ---- host and back-end calls ----------------------------------------------------------------
 
   private async readOnboardStyle(): Promise<void> {
-    let guide: Awaited<ReturnType<MeetDeps["getNewcomersGuideData"]>>;
-    try {
-      guide = await this.deps.getNewcomersGuideData();
-    } catch (e) {
-      // the host channel yields nothing rather than failing; keep the page going if it ever does
-      this.deps.log.error("获取newcomersGuide失败", e);
-      guide = null;
-    }
+    const style = await readOnboardStyle(this.deps);
     if (this.disposed) return;
-    if (guide) this.analytics.style = guide.newcomersGuideVersion ?? "";
+    if (style !== undefined) this.analytics.style = style;
     this.analytics.viewScreen(SCREEN_MEET);
   }
 
   private async loadProfile(): Promise<void> {
-    let profile: FaithMateProfileLike | null | undefined;
-    try {
-      profile = (await this.deps.getFaithMateProfile()).data;
-    } catch (e) {
-      this.deps.log.error("获取faithMateProfile失败", e);
-      profile = undefined;
-    }
+    const profile = await readProfile(this.deps);
     if (this.disposed) return;
     if (!profile) {
       this.update({ profileStatus: "failed" });
@@ -280,17 +244,8 @@ export class MeetController implements PageController<MeetViewHooks> {
   }
 
   private async loadVersions(): Promise<void> {
-    let versions: readonly string[] | null | undefined;
-    try {
-      versions = (await this.deps.getAvailableBibleVersions()).data;
-    } catch (e) {
-      this.deps.log.error("获取圣经版本列表失败", e);
-      return;
-    }
-    if (this.disposed || !versions) return;
-    const options = sortBibleVersions(versions);
-    // An empty list keeps the profile's translation: saving an empty code would lose the user's choice.
-    if (options.length === 0) return;
+    const options = await readVersions(this.deps);
+    if (this.disposed || !options) return;
     const index = preselectedIndex(options, this.state.selectedTranslation);
     this.update({ options, selectedIndex: index, selectedTranslation: options[index] });
   }
@@ -298,7 +253,7 @@ export class MeetController implements PageController<MeetViewHooks> {
   private async continueWith(translation: string): Promise<void> {
     if (this.disposed) return;
     this.update({ loadingShown: true });
-    await this.saveTranslation(translation);
+    await saveTranslation(this.deps, translation, () => this.disposed);
     if (this.disposed) return;
     try {
       this.update({ loadingShown: false });
@@ -310,18 +265,6 @@ export class MeetController implements PageController<MeetViewHooks> {
       this.update({ loadingShown: false, pickerLocked: false });
       this.deps.log.error(`保存圣经版本失败，无法进入下一阶段: ${String(e)}`);
       this.pressedLabels.delete(CONTINUE_LABEL);
-    }
-  }
-
-  private async saveTranslation(translation: string): Promise<void> {
-    try {
-      const res = await this.deps.saveFaithBibleVersion({ bibleTranslation: translation });
-      if (this.disposed) return;
-      if (res.code === 200) void this.deps.updateBibleVersion(translation);
-      else this.deps.toast(res.msg.trim() || TRANSLATION_SAVE_FAILED_TOAST);
-    } catch (e) {
-      this.deps.log.error("保存faithMateProfile失败", e);
-      if (!this.disposed) this.deps.toast(failureMessage(e) ?? TRANSLATION_SAVE_FAILED_TOAST);
     }
   }
 
@@ -347,27 +290,7 @@ export class MeetController implements PageController<MeetViewHooks> {
     await this.styleRead;
     if (this.disposed) return;
     const style = this.analytics.style;
-    if (style !== "") {
-      try {
-        const res = await this.deps.saveNewcomersGuide({
-          type: 1,
-          timestamp: this.deps.now(),
-          prayerTextRecord: this.state.prayerText,
-          newcomersGuideVersion: style,
-          newcomersGuideUserRecordV32: { targetResetText: "" },
-        });
-        if (this.disposed) return;
-        if (res.code !== 200) {
-          this.deps.toast(res.msg.trim() || GUIDE_SAVE_FAILED_TOAST);
-          return;
-        }
-      } catch (e) {
-        this.deps.log.error("保存newcomersGuide失败", e);
-        // Told in the back end's words when it gave some; "Amen" can be pressed again.
-        if (!this.disposed) this.deps.toast(failureMessage(e) ?? GUIDE_SAVE_FAILED_TOAST);
-        return;
-      }
-    }
+    if (style !== "" && !(await saveGuide(this.deps, style, this.state.prayerText, () => this.disposed))) return;
     this.analytics.click(SCREEN_PRAY, String(this.state.faithMateId));
     const playing = await this.music?.destroy();
     if (this.disposed) return;

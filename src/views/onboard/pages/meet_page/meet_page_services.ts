@@ -3,7 +3,7 @@ import { ChatApi } from "@/core/services/apis/chat_api";
 import { UserApi } from "@/core/services/apis/user_api";
 import { CommonUtils } from "@/core/utils/common_utils";
 import { realHapticPorts, realPagePorts, realSoundPorts } from "@/ports/real_ports";
-import type { MeetDeps } from "./meet_page_controller";
+import type { MeetDeps } from "./meet_page_calls";
 
 /** The meet page wired to the host, the two back ends, analytics and the device. */
 export function createMeetDeps(): MeetDeps {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommonUtils } from "@/core/utils/common_utils";
 import { envelope, fakeHapticPorts, fakePagePorts, fakeSoundPorts } from "@/ports/fake_ports";
 import { MeetPage } from "@/views/onboard/pages/meet_page";
-import type { MeetDeps } from "./meet_page_controller";
+import type { MeetDeps } from "./meet_page_calls";
 
 vi.mock("@/core/anim/lottie_view", () => ({ LottieView: () => null }));
 vi.mock("./meet_page_services", () => ({ createMeetDeps: () => undefined }));
