@@ -21,7 +21,7 @@ import { type KeyboardState, useKeyboard } from "./keyboard";
 const EASE_IN_OUT = "ease-in-out";
 const EASE_OUT_CUBIC = "cubic-bezier(0.215, 0.61, 0.355, 1)";
 
-/** The e-mail page; it starts its controller when shown and ends it when it goes. */
+/** The e-mail page's drawing of its controller's state. */
 export function EmailView({ controller }: { controller: EmailController }) {
   const state = useStore(controller.view);
   const keyboard = useKeyboard();
@@ -35,11 +35,6 @@ export function EmailView({ controller }: { controller: EmailController }) {
     () => ({ top: CommonUtils.topSafePadding(), bottom: CommonUtils.bottomSafePadding() }),
     [units.screenWidth, units.screenHeight],
   );
-
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
 
   useEffect(() => {
     if (keyboard.inset <= 0) return;
