@@ -5,15 +5,15 @@ import { TimerScope } from "@/core/utils/timers";
 import { type Envelope, failureMessage } from "@/data/models/api_response";
 import type { PagePorts } from "@/ports/page_ports";
 
-export const PAGE_FADE_DELAY_MS = 1000;
+const PAGE_FADE_DELAY_MS = 1000;
 export const PAGE_FADE_MS = 1000;
-export const TEXT_FADE_DELAY_MS = 600;
+const TEXT_FADE_DELAY_MS = 600;
 export const TEXT_FADE_MS = 1200;
 /** Counted from the start of the page fade. */
-export const INPUT_DELAY_MS = 1600;
+const INPUT_DELAY_MS = 1600;
 export const INPUT_SLIDE_MS = 1000;
 
-export const SCREEN_NAME = "email_quiz";
+const SCREEN_NAME = "email_quiz";
 export const EMPTY_EMAIL_TOAST = "Email address cannot be empty";
 export const INVALID_EMAIL_TOAST = "Invalid email format";
 /** A failed save the back end said nothing about. */
@@ -114,10 +114,6 @@ export class EmailController implements PageController {
 
   private get state(): EmailState {
     return this.store.get();
-  }
-
-  get isVersion5(): boolean {
-    return this.version5;
   }
 
   get isDisposed(): boolean {

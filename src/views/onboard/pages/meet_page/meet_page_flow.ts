@@ -2,12 +2,12 @@
 // the conversation looks like after an event and which effects the controller runs for it. No React,
 // host, timers or sounds here.
 
-export const REVEAL_INTERVAL_MS = 1200;
-export const WELCOME_PAUSE_MS = 2000;
-export const SECTION_DELAY_MS = 300;
-export const SECTION_FADE_MS = 800;
-export const DISMISS_STEP_MS = 100;
-export const PRAYER_PAGE_DELAY_MS = 150;
+const REVEAL_INTERVAL_MS = 1200;
+const WELCOME_PAUSE_MS = 2000;
+const SECTION_DELAY_MS = 300;
+const SECTION_FADE_MS = 800;
+const DISMISS_STEP_MS = 100;
+const PRAYER_PAGE_DELAY_MS = 150;
 
 /** The welcome, the question with the translation wheel, and the lead-in to the prayer. */
 export type MeetStage = "welcome" | "translation" | "ready";
@@ -114,7 +114,7 @@ export const CONVERSATION_START: ConversationState = {
   prayerPageShown: false,
 };
 
-export const beatOf = (state: ConversationState): Beat | undefined => MEET_SCRIPT[state.beat];
+const beatOf = (state: ConversationState): Beat | undefined => MEET_SCRIPT[state.beat];
 
 export function next<S extends ConversationState>(state: S, event: MeetEvent): Move<S> {
   const effects: MeetEffect[] = [];

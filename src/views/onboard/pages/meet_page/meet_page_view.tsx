@@ -1,6 +1,7 @@
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
 import { fontStack } from "@/app/fonts";
 import { EdgeGradientOverlay } from "@/controls/edge_gradient_overlay";
+import { fill } from "@/controls/styles";
 import { useStore } from "@/core/state/store";
 import { CommonUtils } from "@/core/utils/common_utils";
 import { nextFrame } from "@/core/utils/decoration";
@@ -25,8 +26,7 @@ const SCROLL_MS = 300;
 const SECTION_FADE = "opacity 800ms ease-out";
 
 const PAGE_STYLE = {
-  position: "absolute",
-  inset: 0,
+  ...fill,
   overflow: "hidden",
   background: "linear-gradient(to bottom, #F8F9FA, #E9ECEF)",
   fontFamily: fontStack.harmonyOsSans,
@@ -79,7 +79,7 @@ export function MeetView({ controller, list }: { controller: MeetController; lis
   return (
     <div data-testid="meet-page" style={PAGE_STYLE}>
       {state.prayerPageShown ? (
-        <div style={{ position: "absolute", inset: 0 }}>
+        <div style={fill}>
           <PrayerContent prayerText={state.prayerText} scrollRef={prayerScrollRef} onAmen={controller.onAmen} />
         </div>
       ) : (
@@ -111,8 +111,7 @@ function ChatColumn({
   return (
     <div
       style={{
-        position: "absolute",
-        inset: 0,
+        ...fill,
         display: "flex",
         flexDirection: "column",
         background: "linear-gradient(to bottom, #FFFEFE, #FFF9ED)",
@@ -236,8 +235,7 @@ function RetryPanel({ retrying, onRetry }: { retrying: boolean; onRetry: () => v
     <div
       data-testid="meet-retry"
       style={{
-        position: "absolute",
-        inset: 0,
+        ...fill,
         display: "flex",
         flexDirection: "column",
         justifyContent: "center",

@@ -1,6 +1,6 @@
 import type { AssetPlayer, PagePorts, SoundPorts } from "@/ports/page_ports";
 
-export const PRAYER_BGM = "media/prayer_bgm.mp3";
+const PRAYER_BGM = "media/prayer_bgm.mp3";
 
 /**
  * The prayer page's looping music on the page's own player: made with the page, absent when it could
