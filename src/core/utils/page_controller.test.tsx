@@ -4,15 +4,21 @@ import { describe, expect, it } from "vitest";
 import { firstFrameShown } from "./first_frame";
 import { type PageController, usePageController } from "./page_controller";
 
-class Fake implements PageController {
+class Fake implements PageController<string> {
   static made: Fake[] = [];
+  /** What the controller had been handed when it opened, in order. */
+  readonly calls: string[] = [];
   opened = 0;
   isDisposed = false;
   frameOut = false;
   constructor(readonly source: string) {
     Fake.made.push(this);
   }
+  attach(view: string) {
+    this.calls.push(`attach ${view}`);
+  }
   open(shown: Promise<void>) {
+    this.calls.push("open");
     this.opened++;
     void shown.then(() => {
       this.frameOut = true;
@@ -26,6 +32,11 @@ class Fake implements PageController {
 let shown: Fake | undefined;
 function Page({ source }: { source: string }) {
   shown = usePageController(() => new Fake(source), [source]);
+  return <span>{shown.source}</span>;
+}
+
+function AttachedPage({ source, view }: { source: string; view: string }) {
+  shown = usePageController(() => new Fake(source), [source], view);
   return <span>{shown.source}</span>;
 }
 
@@ -73,5 +84,29 @@ describe("page controller", () => {
     expect(first?.isDisposed).toBe(true);
     expect(shown).not.toBe(first);
     expect(shown).toMatchObject({ source: "e", isDisposed: false, opened: 1 });
+  });
+
+  it("hands the view to each controller before it opens it, a remounted or renewed one too", () => {
+    Fake.made = [];
+    const { rerender } = render(
+      <StrictMode>
+        <AttachedPage source="f" view="list" />
+      </StrictMode>,
+    );
+    rerender(
+      <StrictMode>
+        <AttachedPage source="g" view="list" />
+      </StrictMode>,
+    );
+    const opened = Fake.made.filter((c) => c.opened > 0);
+    expect(opened.map((c) => c.source)).toContain("f");
+    for (const c of opened) expect(c.calls).toEqual(["attach list", "open"]);
+    expect(shown).toMatchObject({ source: "g", isDisposed: false });
+  });
+
+  it("opens without attaching when the page gives no view", () => {
+    Fake.made = [];
+    render(<Page source="h" />);
+    expect(shown?.calls).toEqual(["open"]);
   });
 });

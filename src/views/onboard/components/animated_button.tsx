@@ -1,3 +1,4 @@
+import type { CSSProperties } from "react";
 import { fontStack } from "@/app/fonts";
 import { type ReadableStore, useStore } from "@/core/state/store";
 import { HIT_AREA, PILL } from "@/core/utils/accessibility_style";
@@ -7,6 +8,17 @@ import { type PressAnimation, type PressSegment, pressTransform } from "./press_
 const REST = { segment: { target: 0, ms: 0 } as PressSegment };
 const AT_REST: ReadableStore<{ segment: PressSegment }> = { get: () => REST, subscribe: () => () => {} };
 const segmentOf = (s: { segment: PressSegment }) => s.segment;
+
+/** The face of the onboarding's wide dark buttons; each adds its own size and corners. */
+export const DARK_BUTTON: CSSProperties = {
+  border: "none",
+  background: "#141413",
+  color: "#FFFFFF",
+  fontFamily: fontStack.harmonyOsSans,
+  fontWeight: 600,
+  cursor: "pointer",
+  WebkitTapHighlightColor: "transparent",
+};
 
 export interface AnimatedButtonProps {
   label: string;
@@ -31,15 +43,9 @@ export function AnimatedButton({ label, scale, onPress }: AnimatedButtonProps) {
           // Grows with its label in large text.
           minHeight: h(48),
           padding: `${h(4)}px ${w(12)}px`,
-          border: "none",
+          ...DARK_BUTTON,
           borderRadius: 27,
-          background: "#141413",
-          color: "#FFFFFF",
-          fontFamily: fontStack.harmonyOsSans,
           fontSize: sp(16),
-          fontWeight: 600,
-          cursor: "pointer",
-          WebkitTapHighlightColor: "transparent",
           ...(scale ? pressTransform(segment) : {}),
         }}
       >

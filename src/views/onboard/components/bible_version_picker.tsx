@@ -1,5 +1,6 @@
 import { type KeyboardEvent, type MouseEvent, useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import { fontStack } from "@/app/fonts";
+import { topBand } from "@/controls/styles";
 import { useMoreContrast } from "@/core/utils/accessibility_style";
 import { useScreenUtil } from "@/core/utils/screen_util";
 
@@ -139,9 +140,7 @@ export function BibleVersionPicker({
       <div
         aria-hidden="true"
         style={{
-          position: "absolute",
-          left: 0,
-          right: 0,
+          ...topBand,
           top: padPx,
           height: rowPx,
           borderRadius: 10,

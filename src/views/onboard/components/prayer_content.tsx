@@ -6,6 +6,7 @@ import { HIT_AREA, PILL } from "@/core/utils/accessibility_style";
 import { CommonUtils } from "@/core/utils/common_utils";
 import { nextFrame } from "@/core/utils/decoration";
 import { useScreenUtil } from "@/core/utils/screen_util";
+import { DARK_BUTTON } from "./animated_button";
 import { PrayFlameAnimation } from "./pray_flame_animation";
 import { PressAnimation, pressTransform } from "./press_animation";
 
@@ -20,7 +21,7 @@ const SCROLL_DEBOUNCE_MS = 10;
 const ENTRANCE_MS = 800;
 
 /** Fade flags for a scroll position: a strip where more text lies beyond the edge. */
-export function fadeFlags(el: Pick<HTMLElement, "scrollTop" | "scrollHeight" | "clientHeight">): {
+function fadeFlags(el: Pick<HTMLElement, "scrollTop" | "scrollHeight" | "clientHeight">): {
   top: boolean;
   bottom: boolean;
 } {
@@ -141,24 +142,8 @@ export function PrayerContent({ prayerText, scrollRef, onAmen }: PrayerContentPr
               </p>
             </div>
           </div>
-          {fades.top && (
-            <EdgeGradientOverlay
-              data-testid="prayer-fade-top"
-              visible
-              height={44}
-              colors={["#FFFCF6", "rgba(255, 255, 255, 0)"]}
-              style={{ position: "absolute", top: 0, pointerEvents: "none" }}
-            />
-          )}
-          {fades.bottom && (
-            <EdgeGradientOverlay
-              data-testid="prayer-fade-bottom"
-              visible
-              height={44}
-              colors={["rgba(255, 249, 238, 0)", "#FFF9EE"]}
-              style={{ position: "absolute", bottom: 0, pointerEvents: "none" }}
-            />
-          )}
+          {fades.top && <EdgeFade edge="top" colors={["#FFFCF6", "rgba(255, 255, 255, 0)"]} />}
+          {fades.bottom && <EdgeFade edge="bottom" colors={["rgba(255, 249, 238, 0)", "#FFF9EE"]} />}
         </div>
         <div style={{ display: "flex", justifyContent: "center", margin: `0 ${w(24)}px ${bottomMargin}px` }}>
           <button
@@ -169,15 +154,9 @@ export function PrayerContent({ prayerText, scrollRef, onAmen }: PrayerContentPr
               width: w(327),
               maxWidth: "100%",
               height: h(52),
-              border: "none",
+              ...DARK_BUTTON,
               borderRadius: 50,
-              background: "#141413",
-              color: "#FFFFFF",
-              fontFamily: fontStack.harmonyOsSans,
               fontSize: sp(16),
-              fontWeight: 600,
-              cursor: "pointer",
-              WebkitTapHighlightColor: "transparent",
               ...pressTransform(segment),
             }}
           >
@@ -186,5 +165,18 @@ export function PrayerContent({ prayerText, scrollRef, onAmen }: PrayerContentPr
         </div>
       </div>
     </div>
+  );
+}
+
+/** The strip that fades the prayer out where more of it lies beyond that edge. */
+function EdgeFade({ edge, colors }: { edge: "top" | "bottom"; colors: [string, string] }) {
+  return (
+    <EdgeGradientOverlay
+      data-testid={`prayer-fade-${edge}`}
+      visible
+      height={44}
+      colors={colors}
+      style={{ position: "absolute", [edge]: 0, pointerEvents: "none" }}
+    />
   );
 }

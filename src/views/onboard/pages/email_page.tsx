@@ -1,6 +1,6 @@
-import { useState } from "react";
+import { usePageController } from "@/core/utils/page_controller";
 import { EmailController, type EmailDeps } from "./email_page/email_page_controller";
-import { createEmailServices } from "./email_page/email_page_services";
+import { createEmailDeps } from "./email_page/email_page_services";
 import { EmailView } from "./email_page/email_page_view";
 
 export interface EmailPageProps {
@@ -10,6 +10,6 @@ export interface EmailPageProps {
 
 /** "/onboardEmail": the premium gift offered for an e-mail address, after the opening door. */
 export function EmailPage({ deps }: EmailPageProps = {}) {
-  const [controller] = useState(() => new EmailController(deps ?? createEmailServices()));
+  const controller = usePageController(() => new EmailController(deps ?? createEmailDeps()), [deps]);
   return <EmailView controller={controller} />;
 }

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from "react";
-import { MeetController, type MeetDeps } from "./meet_page/meet_page_controller";
-import { createMeetServices } from "./meet_page/meet_page_services";
-import { MeetView, PAGE_STYLE } from "./meet_page/meet_page_view";
+import { usePageController } from "@/core/utils/page_controller";
+import type { MeetDeps } from "./meet_page/meet_page_calls";
+import { MeetController } from "./meet_page/meet_page_controller";
+import { createMeetDeps } from "./meet_page/meet_page_services";
+import { MeetView, useListScroll } from "./meet_page/meet_page_view";
 
 export interface MeetPageProps {
   /** Stand-ins for the host, back ends and analytics (tests); the real services otherwise. */
@@ -10,17 +11,8 @@ export interface MeetPageProps {
 
 /** "/onboardMeet": the first conversation with the faith mate, the translation wheel and the prayer. */
 export function MeetPage({ deps }: MeetPageProps = {}) {
-  // Made in the effect, so that a mount after an unmount (StrictMode, remounts) gets a live controller.
-  const [controller, setController] = useState<MeetController | null>(null);
-  const depsRef = useRef(deps);
-
-  useEffect(() => {
-    const c = new MeetController(depsRef.current ?? createMeetServices());
-    setController(c);
-    // Its first answers arrive after the view below has attached itself.
-    c.start();
-    return () => c.dispose();
-  }, []);
-
-  return controller ? <MeetView controller={controller} /> : <div style={{ ...PAGE_STYLE }} data-testid="meet-page" />;
+  // The controller scrolls the list from its first answers on, so it is handed the scroll before it opens.
+  const list = useListScroll();
+  const controller = usePageController(() => new MeetController(deps ?? createMeetDeps()), [deps], list);
+  return <MeetView controller={controller} list={list} />;
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiFailure } from "@/data/models/api_response";
+import { envelope, fakePagePorts } from "@/ports/fake_ports";
 import {
   EMPTY_EMAIL_TOAST,
   EmailController,
@@ -22,22 +23,19 @@ const OFFER = {
 
 function fakeDeps(version: string | null = "5.0", overrides: Partial<EmailDeps> = {}) {
   const deps = {
-    getEmailConfig: vi.fn(async () => ({ code: 200, msg: "success", data: OFFER })),
-    saveUserEmail: vi.fn(async (_body: { email: string }) => ({ code: 200, msg: "success" })),
+    ...fakePagePorts().ports,
+    getEmailConfig: vi.fn(async () => envelope(OFFER)),
+    saveUserEmail: vi.fn(async (_body: { email: string }) => envelope<unknown>(undefined)),
     getNewcomersGuideData: vi.fn(async () => (version === null ? null : { newcomersGuideVersion: version })),
     closeCurrentPage: vi.fn(async () => {}),
     openMeetPage: vi.fn(),
-    track: vi.fn((_event: string, _properties: Record<string, string | number | boolean>) => {}),
-    toast: vi.fn((_message: string) => {}),
-    now: () => Date.now(),
-    log: { error: vi.fn() },
   } satisfies EmailDeps;
   return Object.assign(deps, overrides) as typeof deps;
 }
 
 function started(deps: EmailDeps) {
   const controller = new EmailController(deps);
-  controller.start();
+  controller.open();
   return controller;
 }
 

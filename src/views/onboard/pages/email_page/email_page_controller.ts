@@ -1,16 +1,19 @@
-export const PAGE_FADE_DELAY_MS = 1000;
-
 import { createStore, type ReadableStore } from "@/core/state/store";
 import { HandOver } from "@/core/utils/hand_over";
-import { failureMessage } from "@/data/models/api_response";
+import type { PageController } from "@/core/utils/page_controller";
+import { TimerScope } from "@/core/utils/timers";
+import { type Envelope, failureMessage } from "@/data/models/api_response";
+import type { PagePorts } from "@/ports/page_ports";
+
+const PAGE_FADE_DELAY_MS = 1000;
 export const PAGE_FADE_MS = 1000;
-export const TEXT_FADE_DELAY_MS = 600;
+const TEXT_FADE_DELAY_MS = 600;
 export const TEXT_FADE_MS = 1200;
 /** Counted from the start of the page fade. */
-export const INPUT_DELAY_MS = 1600;
+const INPUT_DELAY_MS = 1600;
 export const INPUT_SLIDE_MS = 1000;
 
-export const SCREEN_NAME = "email_quiz";
+const SCREEN_NAME = "email_quiz";
 export const EMPTY_EMAIL_TOAST = "Email address cannot be empty";
 export const INVALID_EMAIL_TOAST = "Invalid email format";
 /** A failed save the back end said nothing about. */
@@ -41,24 +44,14 @@ export interface EmailOffer {
   readonly jumpOutText: string;
 }
 
-export interface Envelope<T> {
-  readonly code: number;
-  readonly msg: string;
-  readonly data?: T | null;
-}
-
-/** Everything the page talks to; the page wires the real services, tests their stand-ins. */
-export interface EmailDeps {
+/** The host's and the back end's calls of the page, beside the ports every page has. */
+export interface EmailDeps extends PagePorts {
   getEmailConfig(): Promise<Envelope<EmailOffer>>;
   saveUserEmail(body: { email: string }): Promise<Envelope<unknown>>;
   getNewcomersGuideData(): Promise<{ readonly newcomersGuideVersion?: string | null } | null | undefined>;
   closeCurrentPage(): Promise<unknown>;
   /** Opens the meet page on top of this one; settles when it is popped again. */
   openMeetPage(): Promise<unknown>;
-  track(event: string, properties: Record<string, string | number | boolean>): void;
-  toast(message: string): void;
-  now(): number;
-  log: { error(message: string, details?: unknown): void };
 }
 
 /** Where the offer stands: a failed one is offered again by the user's retry. */
@@ -97,12 +90,11 @@ const INITIAL: EmailState = {
 
 /**
  * The e-mail page's logic: the entry timeline, the offer, the address check and save, and where
- * the page leads. Every delayed step checks `disposed` first, so a removed page does nothing more.
+ * the page leads. Its timers end with the page, and no answer that comes later changes anything.
  */
-export class EmailController {
-  // Not ended with the page: the page starts it again after a remount (StrictMode).
+export class EmailController implements PageController {
   private readonly store = createStore<EmailState>(INITIAL);
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new TimerScope();
   private disposed = false;
   private readonly pageEnterTime: number;
   private version5 = false;
@@ -124,12 +116,12 @@ export class EmailController {
     return this.store.get();
   }
 
-  get isVersion5(): boolean {
-    return this.version5;
+  get isDisposed(): boolean {
+    return this.disposed;
   }
 
-  start(): void {
-    this.disposed = false;
+  /** The host's answer here changes nothing drawn (it only says where the page leads), so none waits for the frame. */
+  open(): void {
     void this._getEmailConfig();
     this._initializeFadeAnimation();
     this._trackAppViewScreen();
@@ -138,8 +130,8 @@ export class EmailController {
 
   dispose(): void {
     this.disposed = true;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    this.timers.end();
+    this.store.dispose();
   }
 
   // ---- page actions -------------------------------------------------------------------------
@@ -205,10 +197,10 @@ export class EmailController {
   }
 
   private _initializeFadeAnimation(): void {
-    this.later(PAGE_FADE_DELAY_MS, () => {
+    this.timers.after(PAGE_FADE_DELAY_MS, () => {
       this.update({ pageFadeStarted: true });
-      this.later(TEXT_FADE_DELAY_MS, () => this.update({ textFadeStarted: true }));
-      this.later(INPUT_DELAY_MS, () => this.update({ inputStarted: true }));
+      this.timers.after(TEXT_FADE_DELAY_MS, () => this.update({ textFadeStarted: true }));
+      this.timers.after(INPUT_DELAY_MS, () => this.update({ inputStarted: true }));
     });
   }
 
@@ -268,14 +260,6 @@ export class EmailController {
       if (!this.version5) return this.deps.closeCurrentPage();
       await this.deps.openMeetPage();
     });
-  }
-
-  private later(ms: number, step: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.disposed) step();
-    }, ms);
-    this.timers.add(timer);
   }
 
   private update(patch: Partial<EmailState>): void {

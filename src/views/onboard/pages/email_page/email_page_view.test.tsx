@@ -3,14 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FAKE_TIMERS, useDesignScreen } from "@/core/testing/view_support";
 import { NavigationService, Navigator } from "@/core/utils/navigation";
 import { stubReducedMotion } from "@/core/utils/reduced_motion_test_support";
+import { fakePagePorts } from "@/ports/fake_ports";
 import { EmailPage } from "@/views/onboard/pages/email_page";
 import { type EmailDeps, INVALID_EMAIL_TOAST } from "./email_page_controller";
 
 vi.mock("@/core/anim/lottie_view", () => ({ LottieView: () => null }));
-vi.mock("./email_page_services", () => ({ createEmailServices: () => undefined }));
+vi.mock("./email_page_services", () => ({ createEmailDeps: () => undefined }));
 
 function fakeDeps(): EmailDeps {
   return {
+    ...fakePagePorts().ports,
     getEmailConfig: vi.fn(async () => ({
       code: 200,
       msg: "",
@@ -27,10 +29,6 @@ function fakeDeps(): EmailDeps {
     getNewcomersGuideData: vi.fn(async () => ({ newcomersGuideVersion: "5.0" })),
     closeCurrentPage: vi.fn(async () => {}),
     openMeetPage: vi.fn(),
-    track: vi.fn(),
-    toast: vi.fn(),
-    now: () => Date.now(),
-    log: { error: vi.fn() },
   };
 }
 

@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useMemo
 import { fontStack } from "@/app/fonts";
 import { EdgeGradientOverlay } from "@/controls/edge_gradient_overlay";
 import { useMeasuredHeight } from "@/controls/reading_area";
+import { fill, topBand } from "@/controls/styles";
 import { useStore } from "@/core/state/store";
 import { CommonUtils } from "@/core/utils/common_utils";
 import { nextFrame } from "@/core/utils/decoration";
@@ -21,7 +22,7 @@ import { type KeyboardState, useKeyboard } from "./keyboard";
 const EASE_IN_OUT = "ease-in-out";
 const EASE_OUT_CUBIC = "cubic-bezier(0.215, 0.61, 0.355, 1)";
 
-/** The e-mail page; it starts its controller when shown and ends it when it goes. */
+/** The e-mail page's drawing of its controller's state. */
 export function EmailView({ controller }: { controller: EmailController }) {
   const state = useStore(controller.view);
   const keyboard = useKeyboard();
@@ -35,11 +36,6 @@ export function EmailView({ controller }: { controller: EmailController }) {
     () => ({ top: CommonUtils.topSafePadding(), bottom: CommonUtils.bottomSafePadding() }),
     [units.screenWidth, units.screenHeight],
   );
-
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
 
   useEffect(() => {
     if (keyboard.inset <= 0) return;
@@ -66,8 +62,7 @@ export function EmailView({ controller }: { controller: EmailController }) {
     <div
       data-testid="email-page"
       style={{
-        position: "absolute",
-        inset: 0,
+        ...fill,
         overflow: "hidden",
         background: "#FCF9F4",
         fontFamily: fontStack.harmonyOsSans,
@@ -77,8 +72,7 @@ export function EmailView({ controller }: { controller: EmailController }) {
       <div
         data-testid="email-content"
         style={{
-          position: "absolute",
-          inset: 0,
+          ...fill,
           opacity: state.pageFadeStarted ? 1 : 0,
           transition: `opacity ${PAGE_FADE_MS}ms ${EASE_IN_OUT}`,
         }}
@@ -86,10 +80,7 @@ export function EmailView({ controller }: { controller: EmailController }) {
         <div
           aria-hidden="true"
           style={{
-            position: "absolute",
-            left: 0,
-            right: 0,
-            top: 0,
+            ...topBand,
             height: keyboard.fullHeight,
             background: `url("assets/images/email_page_bg.png") center / cover no-repeat, linear-gradient(to bottom, #FFF2D3, #FCF9F4)`,
           }}
@@ -99,8 +90,7 @@ export function EmailView({ controller }: { controller: EmailController }) {
             ref={scrollRef}
             data-testid="email-scroll"
             style={{
-              position: "absolute",
-              inset: 0,
+              ...fill,
               overflowX: "hidden",
               // Held still while the keyboard is up; otherwise it stops at its ends.
               overflowY: keyboardUp ? "hidden" : "auto",
@@ -171,9 +161,7 @@ function KeyboardBox({
   children: ReactNode;
 }) {
   const style: CSSProperties =
-    keyboard.inset > 0
-      ? { position: "absolute", left: 0, right: 0, top: keyboard.visibleTop, height: keyboard.visibleHeight }
-      : { position: "absolute", inset: 0 };
+    keyboard.inset > 0 ? { ...topBand, top: keyboard.visibleTop, height: keyboard.visibleHeight } : fill;
   return <div style={{ ...style, pointerEvents }}>{children}</div>;
 }
 

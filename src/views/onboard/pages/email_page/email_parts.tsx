@@ -1,4 +1,5 @@
 import type { CSSProperties, KeyboardEvent } from "react";
+import { fill } from "@/controls/styles";
 import { FOCUS_FIELD, HIT_AREA, PILL, useMoreContrast } from "@/core/utils/accessibility_style";
 import type { ScreenUnits } from "@/core/utils/screen_util";
 
@@ -223,8 +224,7 @@ function EmailInputField({
           onChange={(event) => onChanged(event.target.value)}
           onKeyDown={onKeyDown}
           style={{
-            position: "absolute",
-            inset: 0,
+            ...fill,
             width: "100%",
             height: "100%",
             boxSizing: "border-box",

@@ -1,5 +1,5 @@
 /** Preferred order of the translations offered on the wheel; anything else comes after, in server order. */
-export const BIBLE_VERSION_RANK: Readonly<Record<string, number>> = {
+const BIBLE_VERSION_RANK: Readonly<Record<string, number>> = {
   KJV: 0,
   ESV: 1,
   NIV: 2,

@@ -1,81 +1,32 @@
-import { createStore, type ReadableStore } from "@/core/state/store";
-import { failureMessage } from "@/data/models/api_response";
-import { PressAnimation } from "@/views/onboard/components/press_animation";
-import { preselectedIndex, sortBibleVersions, wholeSecondsBetween } from "./bible_versions";
-import { type MeetStage, next } from "./meet_page_flow";
+// The meet page's effects: it walks the conversation of `meet_page_flow.ts` and runs what each move
+// asks for (timers, the list's scroll, analytics, the music), and makes the page's host and back-end
+// calls (`meet_page_calls.ts`). Every outside effect goes through `MeetDeps`; `meet_page_services.ts`
+// wires the real ones.
 
-export const REVEAL_INTERVAL_MS = 1200;
-export const WELCOME_PAUSE_MS = 2000;
-export const SECTION_DELAY_MS = 300;
-export const SECTION_FADE_MS = 800;
-export const DISMISS_STEP_MS = 100;
-export const PRAYER_PAGE_DELAY_MS = 150;
-export const PRAYER_BGM = "media/prayer_bgm.mp3";
+import { createStore, type ReadableStore } from "@/core/state/store";
+import type { PageController } from "@/core/utils/page_controller";
+import { TimerScope } from "@/core/utils/timers";
+import { PressAnimation } from "@/views/onboard/components/press_animation";
+import { preselectedIndex, wholeSecondsBetween } from "./bible_versions";
+import { MeetAnalytics, SCREEN_MEET, SCREEN_PRAY } from "./meet_analytics";
+import {
+  type MeetDeps,
+  readOnboardStyle,
+  readProfile,
+  readVersions,
+  saveGuide,
+  saveTranslation,
+} from "./meet_page_calls";
+import { CONVERSATION_START, type ConversationState, type MeetEffect, type MeetEvent, next } from "./meet_page_flow";
+import { PrayerMusic } from "./prayer_music";
 
 export const CONTINUE_LABEL = "Continue";
 export const READY_LABEL = "I'm ready";
-/** Failed saves the back end said nothing about. The conversation goes on without the translation. */
-export const TRANSLATION_SAVE_FAILED_TOAST = "We couldn't save your Bible translation.";
-export const GUIDE_SAVE_FAILED_TOAST = "Something went wrong. Please try again.";
 
-const SCREEN_MEET = "onboard_meet";
-const SCREEN_PRAY = "onboard_meetPray";
 const TRANSLATION_PLACEHOLDER = "{userBibleTranslation}";
 
-/** What the page needs from the profile call; see `FaithMateResponse`. */
-export interface FaithMateProfileLike {
-  readonly faithMateProfile: {
-    readonly id: number;
-    readonly faithMateName: string;
-    readonly smallPicUrl: string;
-    readonly obWelcomeMessage: string;
-    readonly obBibleVersionInquiry: string;
-    readonly obPrayerConnect: string;
-    readonly obPrayerCopy: string;
-  };
-  readonly userProfile: { readonly bibleTranslation: string };
-}
-
-export interface Envelope<T> {
-  readonly code: number;
-  readonly msg: string;
-  readonly data?: T | null;
-}
-
-export interface MeetAudioPlayer {
-  setReleaseMode(mode: "loop" | "release"): Promise<void> | void;
-  play(assetPath: string): Promise<void>;
-  pause(): Promise<void> | void;
-  resume(): Promise<void>;
-  stop(): Promise<void> | void;
-  release(): Promise<void> | void;
-}
-
-export interface MeetLog {
-  info(message: string): void;
-  error(message: string, details?: unknown): void;
-}
-
-/** Everything the page talks to; the page wires the real services, tests their stand-ins. */
-export interface MeetDeps {
-  getNewcomersGuideData(): Promise<{ readonly newcomersGuideVersion?: string | null } | null | undefined>;
-  getFaithMateProfile(): Promise<Envelope<FaithMateProfileLike>>;
-  getAvailableBibleVersions(): Promise<Envelope<readonly string[]>>;
-  saveFaithBibleVersion(body: { bibleTranslation: string }): Promise<Envelope<unknown>>;
-  saveNewcomersGuide(body: Record<string, unknown>): Promise<Envelope<unknown>>;
-  updateBibleVersion(version: string): Promise<unknown>;
-  completeOnboardMeet(): Promise<unknown>;
-  track(event: string, properties: Record<string, string | number | boolean>): void;
-  toast(message: string): void;
-  lightImpact(): void;
-  parseMessageText(text: string): string[];
-  createAudioPlayer(): MeetAudioPlayer;
-  now(): number;
-  log: MeetLog;
-}
-
 /** Hooks into the drawn page that the conversation drives. */
-export interface MeetView {
+export interface MeetViewHooks {
   /** After the current frame, animate the list (or the prayer text) to its end over 300 ms. */
   scrollToBottom(): void;
 }
@@ -83,20 +34,8 @@ export interface MeetView {
 /** "retrying": asked again after a failure (the page shows the typing bubble meanwhile). */
 export type ProfileStatus = "loading" | "ready" | "failed" | "retrying";
 
-export interface MeetState {
-  readonly messages: readonly string[];
-  readonly shownCount: number;
-  /** One flag per message that has an appear animation. */
-  readonly appear: readonly boolean[];
-  /** Per message: whether its dismissal has begun; empty until the conversation ends. */
-  readonly dismissStarted: readonly boolean[];
-  readonly stage: MeetStage;
-  readonly pickerShown: boolean;
-  readonly pickerOpacity: number;
-  readonly readyShown: boolean;
-  readonly readyOpacity: number;
+export interface MeetState extends ConversationState {
   readonly loadingShown: boolean;
-  readonly prayerPageShown: boolean;
   readonly musicPlaying: boolean;
   readonly faithMateId: number;
   readonly faithMateName: string;
@@ -111,17 +50,8 @@ export interface MeetState {
 }
 
 const INITIAL: MeetState = {
-  messages: [],
-  shownCount: 0,
-  appear: [],
-  dismissStarted: [],
-  stage: "welcome",
-  pickerShown: false,
-  pickerOpacity: 0,
-  readyShown: false,
-  readyOpacity: 0,
+  ...CONVERSATION_START,
   loadingShown: false,
-  prayerPageShown: false,
   musicPlaying: false,
   faithMateId: 0,
   faithMateName: "",
@@ -135,27 +65,25 @@ const INITIAL: MeetState = {
 };
 
 /**
- * The meet page's conversation: rounds of bubbles revealed on a timer, the translation choice, the
- * hand-over to the prayer page and the finish. Every timer checks `disposed` before acting, so a
- * page that has been removed does nothing more.
+ * The meet page: the conversation's moves, the translation choice and its save, the prayer's music
+ * and the finish. Its timers end with the page, and no answer that comes later changes anything.
  */
-export class MeetController {
+export class MeetController implements PageController<MeetViewHooks> {
   readonly press = new PressAnimation(100);
   private readonly store = createStore<MeetState>(INITIAL);
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new TimerScope();
+  private readonly analytics = new MeetAnalytics((event, properties) => this.deps.track(event, properties));
   private disposed = false;
-  private attached: MeetView | undefined;
-  private player: MeetAudioPlayer | undefined;
+  private attached: MeetViewHooks | undefined;
+  private music: PrayerMusic | undefined;
   private readonly pressedLabels = new Set<string>();
-  private onboardStyle = "";
   /** Settles once the host has answered for the onboarding style (or failed to). */
-  private onboardStyleRead: Promise<void> = Promise.resolve();
+  private styleRead: Promise<void> = Promise.resolve();
   private welcomeText = "";
   private questionText = "";
   private leadInTemplate = "";
-  private pickerStart: number | undefined;
-  private pickerEnd: number | undefined;
-  private pickerSeconds = 0;
+  /** When the wheel was shown; its time is reported with the translation. */
+  private wheelShownAt: number | undefined;
 
   constructor(private readonly deps: MeetDeps) {}
 
@@ -166,43 +94,27 @@ export class MeetController {
     return this.store.get();
   }
 
-  attachView(view: MeetView | undefined): void {
-    this.attached = view;
-  }
-
   get isDisposed(): boolean {
     return this.disposed;
   }
 
-  get hasMusicPlayer(): boolean {
-    return this.player !== undefined;
+  attach(view: MeetViewHooks): void {
+    this.attached = view;
   }
 
-  start(): void {
-    try {
-      this.player = this.deps.createAudioPlayer();
-    } catch (e) {
-      this.deps.log.error(`初始化音频播放器失败: ${String(e)}`);
-    }
-    this.onboardStyleRead = this._getOnboardStyle();
-    void this._getFaithMateProfile();
+  /** No host answer here changes what is drawn (the style only labels events), so none waits for the frame. */
+  open(): void {
+    this.music = new PrayerMusic(this.deps);
+    this.styleRead = this.readOnboardStyle();
+    void this.loadProfile();
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    this.timers.end();
     this.press.dispose();
-    const player = this.player;
-    this.player = undefined;
-    if (player) {
-      try {
-        void player.release();
-      } catch {
-        // the page is going away; nothing left to tell
-      }
-    }
+    this.music?.release();
     this.store.dispose();
     this.attached = undefined;
   }
@@ -211,9 +123,9 @@ export class MeetController {
 
   /** The wheel's middle row changed. */
   onPickerChanged = (index: number): void => {
-    const { options } = this.state;
-    if (this.state.pickerLocked || index < 0 || index >= options.length) return;
-    if (index === this.state.selectedIndex && options[index] === this.state.selectedTranslation) return;
+    const { options, pickerLocked, selectedIndex, selectedTranslation } = this.state;
+    if (pickerLocked || index < 0 || index >= options.length) return;
+    if (index === selectedIndex && options[index] === selectedTranslation) return;
     this.update({ selectedIndex: index, selectedTranslation: options[index] });
   };
 
@@ -225,62 +137,90 @@ export class MeetController {
     if (this.disposed || this.pressedLabels.has(CONTINUE_LABEL)) return;
     const translation = this.state.selectedTranslation;
     this.update({ pickerLocked: true });
-    this._pressActionButton(CONTINUE_LABEL, () => void this._onContinuePressed(translation));
+    this.pressActionButton(CONTINUE_LABEL, () => void this.continueWith(translation));
   };
 
-  onImReady = (): void => this._pressActionButton(READY_LABEL, () => this._onImReadyPressed());
+  onImReady = (): void =>
+    this.pressActionButton(READY_LABEL, () => {
+      this.analytics.viewScreen(SCREEN_PRAY);
+      this.dispatch({ kind: "chosen", choice: "ready" });
+    });
 
   /** Amen on the prayer page (after its own press animation). */
-  onAmen = (): Promise<void> => this._saveNewcomersGuide();
+  onAmen = (): Promise<void> => this.finish();
 
-  toggleMusic = (): Promise<void> => this._toggleAudioPlayback();
+  toggleMusic = async (): Promise<void> => {
+    const playing = await this.music?.toggle(this.state.musicPlaying);
+    if (playing !== undefined && !this.disposed) this.update({ musicPlaying: playing });
+  };
 
   /** Ask for the conversation again after it could not be loaded. */
   retryProfile = (): void => {
     if (this.state.profileStatus !== "failed") return;
     this.update({ profileStatus: "retrying" });
-    void this._getFaithMateProfile();
+    void this.loadProfile();
   };
 
-  // ---- conversation ---------------------------------------------------------------------------
+  // ---- the conversation's moves ---------------------------------------------------------------
 
-  setMessageText(text: string): void {
+  private dispatch(event: MeetEvent): void {
     if (this.disposed) return;
-    const bubbles = this.deps.parseMessageText(text);
-    if (bubbles.length === 0) {
-      // A round without bubbles would stop the conversation for good; move on as if it had been shown.
-      this._handleLastMessageDisplayed(false);
-      return;
-    }
-    const before = this.state.messages.length;
-    this.update({ messages: [...this.state.messages, ...bubbles], pickerShown: false, readyShown: false });
-    this._createMessageAnimationsForNewMessages(before);
-    this._startDisplayingMessages();
-    this._scrollToBottom();
+    const move = next(this.state, event);
+    if (move.state !== this.state) this.store.set(move.state);
+    for (const effect of move.effects) this.run(effect);
   }
 
-  private async _getOnboardStyle(): Promise<void> {
-    let guide: Awaited<ReturnType<MeetDeps["getNewcomersGuideData"]>>;
-    try {
-      guide = await this.deps.getNewcomersGuideData();
-    } catch (e) {
-      // the host channel yields nothing rather than failing; keep the page going if it ever does
-      this.deps.log.error("获取newcomersGuide失败", e);
-      guide = null;
+  private run(effect: MeetEffect): void {
+    switch (effect.kind) {
+      case "after":
+        this.timers.after(effect.ms, () => this.dispatch(effect.event));
+        return;
+      case "scroll":
+        this.attached?.scrollToBottom();
+        return;
+      case "roundShown":
+        this.analytics.textShown(effect.round, this.content(effect.round));
+        return;
+      case "sectionShown":
+        if (effect.section === "picker") this.wheelShownAt = this.deps.now();
+        return;
+      case "prayerShown":
+        void this.startMusic();
+        return;
     }
-    if (this.disposed) return;
-    if (guide) this.onboardStyle = guide.newcomersGuideVersion ?? "";
-    this._trackAppViewScreen(SCREEN_MEET);
   }
 
-  private async _getFaithMateProfile(): Promise<void> {
-    let profile: FaithMateProfileLike | null | undefined;
-    try {
-      profile = (await this.deps.getFaithMateProfile()).data;
-    } catch (e) {
-      this.deps.log.error("获取faithMateProfile失败", e);
-      profile = undefined;
+  /** What a round's text-show event reports. */
+  private content(round: number): string {
+    switch (round) {
+      case 1:
+        return this.welcomeText;
+      case 2:
+        return this.questionText;
+      case 3:
+        return this.leadIn(this.state.selectedTranslation);
+      case 4:
+        return this.state.prayerText;
+      default:
+        return "";
     }
+  }
+
+  private leadIn(translation: string): string {
+    return this.leadInTemplate.split(TRANSLATION_PLACEHOLDER).join(translation);
+  }
+
+  // ---- host and back-end calls ----------------------------------------------------------------
+
+  private async readOnboardStyle(): Promise<void> {
+    const style = await readOnboardStyle(this.deps);
+    if (this.disposed) return;
+    if (style !== undefined) this.analytics.style = style;
+    this.analytics.viewScreen(SCREEN_MEET);
+  }
+
+  private async loadProfile(): Promise<void> {
+    const profile = await readProfile(this.deps);
     if (this.disposed) return;
     if (!profile) {
       this.update({ profileStatus: "failed" });
@@ -298,118 +238,29 @@ export class MeetController {
       prayerText: mate.obPrayerCopy,
       selectedTranslation: profile.userProfile.bibleTranslation || "KJV",
     });
-    this.setMessageText(this.welcomeText);
-    void this._getAvailableBibleVersions();
+    const { parseMessageText: parse } = this.deps;
+    this.dispatch({ kind: "begin", welcome: parse(this.welcomeText), question: parse(this.questionText) });
+    void this.loadVersions();
   }
 
-  private _createMessageAnimationsForNewMessages(from: number): void {
-    const appear = this.state.appear.slice(0, from);
-    while (appear.length < this.state.messages.length) appear.push(true);
-    this.update({ appear });
+  private async loadVersions(): Promise<void> {
+    const options = await readVersions(this.deps);
+    if (this.disposed || !options) return;
+    const index = preselectedIndex(options, this.state.selectedTranslation);
+    this.update({ options, selectedIndex: index, selectedTranslation: options[index] });
   }
 
-  private _startDisplayingMessages(): void {
-    if (this.disposed) return;
-    const { shownCount, messages } = this.state;
-    if (shownCount >= messages.length) return;
-    this.update({ shownCount: shownCount + 1 });
-    this._scrollToBottom();
-    if (this.state.shownCount < this.state.messages.length) {
-      this.later(REVEAL_INTERVAL_MS, () => this._startDisplayingMessages());
-    } else {
-      this._scrollToBottom();
-      this._handleLastMessageDisplayed(true);
-    }
-  }
-
-  private _handleLastMessageDisplayed(shown: boolean): void {
-    if (this.disposed) return;
-    switch (this.state.stage) {
-      case "welcome":
-        if (shown) this._trackOnboardTextShow(1);
-        this.later(WELCOME_PAUSE_MS, () => {
-          const stage = next(this.state.stage, { kind: "welcomeRead" });
-          this.update({ pickerShown: false, readyShown: false, pickerOpacity: 0, readyOpacity: 0, stage });
-          this.setMessageText(this.questionText);
-        });
-        break;
-      case "translation":
-        if (shown) this._trackOnboardTextShow(2);
-        this.update({ pickerShown: true, readyShown: false });
-        this._startPickerAnimation();
-        this._startPickerTimer();
-        break;
-      case "ready":
-        if (shown) this._trackOnboardTextShow(3);
-        this.update({ readyShown: true });
-        this._startButtonAnimation();
-        break;
-    }
-  }
-
-  private _scrollToBottom(): void {
-    this.attached?.scrollToBottom();
-  }
-
-  private _startPickerAnimation(): void {
-    this.later(SECTION_DELAY_MS, () => this.update({ pickerOpacity: 1 }));
-  }
-
-  private _startButtonAnimation(): void {
-    this.later(SECTION_DELAY_MS, () => this.update({ readyOpacity: 1 }));
-  }
-
-  // ---- translation choice ---------------------------------------------------------------------
-
-  private async _getAvailableBibleVersions(): Promise<void> {
-    let versions: readonly string[] | null | undefined;
-    try {
-      versions = (await this.deps.getAvailableBibleVersions()).data;
-    } catch (e) {
-      this.deps.log.error("获取圣经版本列表失败", e);
-      return;
-    }
-    if (this.disposed || !versions) return;
-    const sorted = sortBibleVersions(versions);
-    // An empty list keeps the profile's translation: saving an empty code would lose the user's choice.
-    if (sorted.length === 0) return;
-    const index = preselectedIndex(sorted, this.state.selectedTranslation);
-    this.setOptions(sorted, index);
-    this.update({ selectedIndex: index });
-  }
-
-  setOptions(options: readonly string[], index: number): void {
-    if (options.length === 0) {
-      this.update({ options: [], selectedIndex: 0 });
-      return;
-    }
-    const clamped = Math.min(Math.max(index, 0), options.length - 1);
-    this.update({ options: [...options], selectedIndex: clamped, selectedTranslation: options[clamped] });
-  }
-
-  private _startPickerTimer(): void {
-    this.pickerStart = this.deps.now();
-    this.pickerEnd = undefined;
-    this.pickerSeconds = 0;
-  }
-
-  private _stopPickerTimer(): void {
-    if (this.pickerStart === undefined) return;
-    this.pickerEnd = this.deps.now();
-    this.pickerSeconds = wholeSecondsBetween(this.pickerStart, this.pickerEnd);
-  }
-
-  private async _onContinuePressed(translation: string): Promise<void> {
+  private async continueWith(translation: string): Promise<void> {
     if (this.disposed) return;
     this.update({ loadingShown: true });
-    await this._saveFaithBibleVersion(translation);
+    await saveTranslation(this.deps, translation, () => this.disposed);
     if (this.disposed) return;
     try {
       this.update({ loadingShown: false });
-      this.update({ readyShown: false, stage: next(this.state.stage, { kind: "translationSaved" }) });
-      const leadIn = this._leadIn(translation);
-      this._fadeOutPickerSection(leadIn);
-      this._trackOnboardTextInput(translation);
+      const leadIn = this.deps.parseMessageText(this.leadIn(translation));
+      this.dispatch({ kind: "chosen", choice: "translation", leadIn });
+      const seconds = this.wheelShownAt === undefined ? 0 : wholeSecondsBetween(this.wheelShownAt, this.deps.now());
+      this.analytics.textInput(translation, seconds);
     } catch (e) {
       this.update({ loadingShown: false, pickerLocked: false });
       this.deps.log.error(`保存圣经版本失败，无法进入下一阶段: ${String(e)}`);
@@ -417,225 +268,37 @@ export class MeetController {
     }
   }
 
-  private async _saveFaithBibleVersion(translation: string): Promise<void> {
-    try {
-      const res = await this.deps.saveFaithBibleVersion({ bibleTranslation: translation });
-      if (this.disposed) return;
-      if (res.code === 200) void this.deps.updateBibleVersion(translation);
-      else this.deps.toast(res.msg.trim() || TRANSLATION_SAVE_FAILED_TOAST);
-    } catch (e) {
-      this.deps.log.error("保存faithMateProfile失败", e);
-      if (!this.disposed) this.deps.toast(failureMessage(e) ?? TRANSLATION_SAVE_FAILED_TOAST);
-    }
-  }
-
-  private _fadeOutPickerSection(leadIn: string): void {
-    this.update({ pickerOpacity: 0, readyOpacity: 0 });
-    this.later(SECTION_FADE_MS, () => {
-      this.update({ pickerShown: false });
-      this.setMessageText(leadIn);
-    });
-  }
-
-  private _trackOnboardTextInput(translation: string): void {
-    this._stopPickerTimer();
-    this.deps.track("AIOnboardTextInput", {
-      round: 2,
-      content: translation,
-      duration: this.pickerSeconds,
-    });
-  }
-
-  // ---- action buttons -------------------------------------------------------------------------
-
-  private _pressActionButton(label: string, action: () => void): void {
+  private pressActionButton(label: string, action: () => void): void {
     if (this.disposed || this.pressedLabels.has(label)) return;
     this.pressedLabels.add(label);
-    this.deps.lightImpact();
-    this._trackAppClick(SCREEN_MEET, label);
-    this._playButtonAnimation(action);
-  }
-
-  private _playButtonAnimation(action: () => void): void {
-    this.press.play(action);
-  }
-
-  // ---- prayer stage ---------------------------------------------------------------------------
-
-  private _onImReadyPressed(): void {
-    if (this.disposed) return;
-    this._trackAppViewScreen(SCREEN_PRAY);
-    this._startPageTransition();
-  }
-
-  private _startPageTransition(): void {
-    this._stopAllMessageAnimations();
-    this._createMessageDismissAnimations();
-    this._startDismissingMessages();
-  }
-
-  private _stopAllMessageAnimations(): void {
-    this.update({ shownCount: this.state.messages.length });
-  }
-
-  private _createMessageDismissAnimations(): void {
-    this.update({ dismissStarted: this.state.messages.map(() => false) });
-  }
-
-  private _startDismissingMessages(): void {
-    if (this.state.messages.length > 0) this._dismissMessage(0);
-    else this._showPrayerPage();
-  }
-
-  private _dismissMessage(i: number): void {
-    if (this.disposed) return;
-    const count = this.state.dismissStarted.length;
-    if (i < 0 || i >= count) {
-      this._showPrayerPage();
-      return;
-    }
-    const dismissStarted = [...this.state.dismissStarted];
-    dismissStarted[i] = true;
-    this.update({ dismissStarted });
-    this.later(DISMISS_STEP_MS, () => {
-      if (i + 1 < count) this._dismissMessage(i + 1);
-      else this.later(PRAYER_PAGE_DELAY_MS, () => this._showPrayerPage());
+    this.deps.haptic.light();
+    const objectiveId = label === CONTINUE_LABEL ? this.state.selectedTranslation : String(this.state.faithMateId);
+    this.analytics.click(SCREEN_MEET, objectiveId);
+    this.press.play(() => {
+      if (!this.disposed) action();
     });
   }
 
-  private _showPrayerPage(): void {
-    if (this.disposed) return;
-    this._trackOnboardTextShow(4);
-    this.update({ prayerPageShown: true });
-    void this._startBackgroundMusic();
+  private async startMusic(): Promise<void> {
+    const playing = await this.music?.start();
+    if (playing && !this.disposed) this.update({ musicPlaying: true });
   }
 
-  private async _startBackgroundMusic(): Promise<void> {
-    const player = this.player;
-    if (!player) return;
-    try {
-      await player.setReleaseMode("loop");
-      await player.play(PRAYER_BGM);
-      if (!this.disposed && this.player === player) this.update({ musicPlaying: true });
-    } catch {
-      // silent: the switch keeps showing "off" and can ask the player to resume
-    }
-  }
-
-  private async _toggleAudioPlayback(): Promise<void> {
-    const player = this.player;
-    if (!player) return;
-    try {
-      if (this.state.musicPlaying) {
-        await player.pause();
-        if (!this.disposed) this.update({ musicPlaying: false });
-      } else {
-        await player.resume();
-        if (!this.disposed) this.update({ musicPlaying: true });
-      }
-    } catch {
-      // the flag keeps its value
-    }
-  }
-
-  private async _saveNewcomersGuide(): Promise<void> {
+  /** Records the onboarding (when the host named a style), ends the music and tells the host. */
+  private async finish(): Promise<void> {
     // A slow host may not have named the style yet: the save must carry it, not skip it.
-    await this.onboardStyleRead;
+    await this.styleRead;
     if (this.disposed) return;
-    const style = this.onboardStyle;
-    if (style !== "") {
-      try {
-        const res = await this.deps.saveNewcomersGuide({
-          type: 1,
-          timestamp: this.deps.now(),
-          prayerTextRecord: this.state.prayerText,
-          newcomersGuideVersion: style,
-          newcomersGuideUserRecordV32: { targetResetText: "" },
-        });
-        if (this.disposed) return;
-        if (res.code !== 200) {
-          this.deps.toast(res.msg.trim() || GUIDE_SAVE_FAILED_TOAST);
-          return;
-        }
-      } catch (e) {
-        this.deps.log.error("保存newcomersGuide失败", e);
-        // Told in the back end's words when it gave some; "Amen" can be pressed again.
-        if (!this.disposed) this.deps.toast(failureMessage(e) ?? GUIDE_SAVE_FAILED_TOAST);
-        return;
-      }
-    }
-    this._trackAppClick(SCREEN_PRAY, READY_LABEL);
-    await this._destroyAudioPlayer();
+    const style = this.analytics.style;
+    if (style !== "" && !(await saveGuide(this.deps, style, this.state.prayerText, () => this.disposed))) return;
+    this.analytics.click(SCREEN_PRAY, String(this.state.faithMateId));
+    const playing = await this.music?.destroy();
     if (this.disposed) return;
+    if (playing === false) this.update({ musicPlaying: false });
     await this.deps.completeOnboardMeet();
   }
 
-  private async _destroyAudioPlayer(): Promise<void> {
-    const player = this.player;
-    if (!player) return;
-    try {
-      await player.stop();
-      await player.release();
-      this.player = undefined;
-      if (!this.disposed) this.update({ musicPlaying: false });
-    } catch (e) {
-      this.deps.log.error(`音频播放器销毁失败: ${String(e)}`);
-    }
-  }
-
-  // ---- content and analytics ------------------------------------------------------------------
-
-  _getContent(round: number): string {
-    switch (round) {
-      case 1:
-        return this.welcomeText;
-      case 2:
-        return this.questionText;
-      case 3:
-        return this._leadIn(this.state.selectedTranslation);
-      case 4:
-        return this.state.prayerText;
-      default:
-        return "";
-    }
-  }
-
-  private _leadIn(translation: string): string {
-    return this.leadInTemplate.split(TRANSLATION_PLACEHOLDER).join(translation);
-  }
-
-  private styleProps(): Record<string, string> {
-    return this.onboardStyle !== "" ? { onboard_style: this.onboardStyle } : {};
-  }
-
-  private _trackAppViewScreen(screen: string): void {
-    this.deps.track("$AppViewScreen", { $screen_name: screen, ...this.styleProps() });
-  }
-
-  private _trackAppClick(screen: string, label: string): void {
-    this.deps.track("$AppClick", {
-      $screen_name: screen,
-      element_name: "continue",
-      ...this.styleProps(),
-      objective_id: label === CONTINUE_LABEL ? this.state.selectedTranslation : String(this.state.faithMateId),
-    });
-  }
-
-  private _trackOnboardTextShow(round: number): void {
-    this.deps.track("AIOnboardTextShow", { round, content: this._getContent(round) });
-  }
-
-  // ---- plumbing -------------------------------------------------------------------------------
-
   private update(patch: Partial<MeetState>): void {
     this.store.patch(patch);
-  }
-
-  private later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (!this.disposed) fn();
-    }, ms);
-    this.timers.add(t);
   }
 }

@@ -2,14 +2,22 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommonUtils } from "@/core/utils/common_utils";
+import { envelope, fakeHapticPorts, fakePagePorts, fakeSoundPorts } from "@/ports/fake_ports";
 import { MeetPage } from "@/views/onboard/pages/meet_page";
-import type { MeetDeps } from "./meet_page_controller";
+import type { MeetDeps } from "./meet_page_calls";
 
 vi.mock("@/core/anim/lottie_view", () => ({ LottieView: () => null }));
-vi.mock("./meet_page_services", () => ({ createMeetServices: () => undefined }));
+vi.mock("./meet_page_services", () => ({ createMeetDeps: () => undefined }));
 
 function fakeDeps(profileFails = false): MeetDeps {
+  const sounds = fakeSoundPorts();
+  sounds.ports.sounds.createAssetPlayer.mockImplementation(() => {
+    throw new Error("no audio in jsdom");
+  });
   return {
+    ...fakePagePorts().ports,
+    ...sounds.ports,
+    ...fakeHapticPorts().ports,
     getNewcomersGuideData: vi.fn(async () => ({ newcomersGuideVersion: "" })),
     getFaithMateProfile: vi.fn(async () => {
       if (profileFails) throw new Error("offline");
@@ -30,20 +38,12 @@ function fakeDeps(profileFails = false): MeetDeps {
         },
       };
     }),
-    getAvailableBibleVersions: vi.fn(async () => ({ code: 200, msg: "", data: ["ESV", "KJV"] })),
-    saveFaithBibleVersion: vi.fn(async () => ({ code: 200, msg: "" })),
-    saveNewcomersGuide: vi.fn(async () => ({ code: 200, msg: "" })),
+    getAvailableBibleVersions: vi.fn(async () => envelope(["ESV", "KJV"])),
+    saveFaithBibleVersion: vi.fn(async () => envelope(undefined)),
+    saveNewcomersGuide: vi.fn(async () => envelope(undefined)),
     updateBibleVersion: vi.fn(async () => {}),
     completeOnboardMeet: vi.fn(async () => {}),
-    track: vi.fn(),
-    toast: vi.fn(),
-    lightImpact: vi.fn(),
     parseMessageText: CommonUtils.parseMessageText,
-    createAudioPlayer: () => {
-      throw new Error("no audio in jsdom");
-    },
-    now: () => Date.now(),
-    log: { info: vi.fn(), error: vi.fn() },
   };
 }
 

@@ -1,6 +1,7 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
 import { fontStack } from "@/app/fonts";
 import { EdgeGradientOverlay } from "@/controls/edge_gradient_overlay";
+import { fill } from "@/controls/styles";
 import { useStore } from "@/core/state/store";
 import { CommonUtils } from "@/core/utils/common_utils";
 import { nextFrame } from "@/core/utils/decoration";
@@ -13,47 +14,62 @@ import { EASE_OUT_CUBIC_FN, MessageBubble } from "@/views/onboard/components/mes
 import { MessageLoading } from "@/views/onboard/components/message_loading";
 import { PrayerContent } from "@/views/onboard/components/prayer_content";
 import { UnifiedAppBar } from "@/views/onboard/components/unified_app_bar";
-import { CONTINUE_LABEL, type MeetController, type MeetState, READY_LABEL } from "./meet_page_controller";
+import {
+  CONTINUE_LABEL,
+  type MeetController,
+  type MeetState,
+  type MeetViewHooks,
+  READY_LABEL,
+} from "./meet_page_controller";
 
 const SCROLL_MS = 300;
 const SECTION_FADE = "opacity 800ms ease-out";
 
-export const PAGE_STYLE = {
-  position: "absolute",
-  inset: 0,
+const PAGE_STYLE = {
+  ...fill,
   overflow: "hidden",
   background: "linear-gradient(to bottom, #F8F9FA, #E9ECEF)",
   fontFamily: fontStack.harmonyOsSans,
 } as const;
 
-export function MeetView({ controller }: { controller: MeetController }) {
-  const listRef = useRef<HTMLDivElement>(null);
-  const prayerScrollRef = useRef<HTMLDivElement>(null);
-  const state = useStore(controller.view);
-  const scrollToBottom = useRef<() => void>(() => {});
+/** The chat list's element and the controller's way to bring its end into view. */
+export interface ListScroll extends MeetViewHooks {
+  readonly ref: RefObject<HTMLDivElement | null>;
+}
 
-  useEffect(() => {
+/** The list's scroll for the page's life: one animation at a time, ended with the page. */
+export function useListScroll(): ListScroll {
+  const ref = useRef<HTMLDivElement>(null);
+  const [scroll] = useState(() => {
     let cancelFrame = () => {};
     let cancelScroll: (() => void) | undefined;
-    scrollToBottom.current = () => {
-      cancelFrame();
-      cancelFrame = nextFrame(() => {
+    return {
+      ref,
+      scrollToBottom() {
+        cancelFrame();
+        cancelFrame = nextFrame(() => {
+          cancelScroll?.();
+          if (ref.current) cancelScroll = animateScrollToEnd(ref.current, SCROLL_MS);
+        });
+      },
+      end() {
+        cancelFrame();
         cancelScroll?.();
-        if (listRef.current) cancelScroll = animateScrollToEnd(listRef.current, SCROLL_MS);
-      });
+      },
     };
-    controller.attachView({ scrollToBottom: () => scrollToBottom.current() });
-    return () => {
-      cancelFrame();
-      cancelScroll?.();
-      controller.attachView(undefined);
-    };
-  }, [controller]);
+  });
+  useEffect(() => () => scroll.end(), [scroll]);
+  return scroll;
+}
+
+export function MeetView({ controller, list }: { controller: MeetController; list: ListScroll }) {
+  const prayerScrollRef = useRef<HTMLDivElement>(null);
+  const state = useStore(controller.view);
 
   // The typing bubble comes at the end of the list; bring it into view like a new message.
   useEffect(() => {
-    if (state.loadingShown) scrollToBottom.current();
-  }, [state.loadingShown]);
+    if (state.loadingShown) list.scrollToBottom();
+  }, [state.loadingShown, list]);
 
   // The page is never popped by the back gesture itself; it only gives way to a page beneath it.
   useBackHandler(() => {
@@ -63,11 +79,11 @@ export function MeetView({ controller }: { controller: MeetController }) {
   return (
     <div data-testid="meet-page" style={PAGE_STYLE}>
       {state.prayerPageShown ? (
-        <div style={{ position: "absolute", inset: 0 }}>
+        <div style={fill}>
           <PrayerContent prayerText={state.prayerText} scrollRef={prayerScrollRef} onAmen={controller.onAmen} />
         </div>
       ) : (
-        <ChatColumn state={state} controller={controller} listRef={listRef} />
+        <ChatColumn state={state} controller={controller} listRef={list.ref} />
       )}
       <UnifiedAppBar
         avatarUrl={state.avatarUrl}
@@ -87,7 +103,7 @@ function ChatColumn({
 }: {
   state: MeetState;
   controller: MeetController;
-  listRef: React.RefObject<HTMLDivElement | null>;
+  listRef: RefObject<HTMLDivElement | null>;
 }) {
   const { w, h } = useScreenUtil();
   const [topInset] = useState(() => CommonUtils.topSafePadding());
@@ -95,8 +111,7 @@ function ChatColumn({
   return (
     <div
       style={{
-        position: "absolute",
-        inset: 0,
+        ...fill,
         display: "flex",
         flexDirection: "column",
         background: "linear-gradient(to bottom, #FFFEFE, #FFF9ED)",
@@ -220,8 +235,7 @@ function RetryPanel({ retrying, onRetry }: { retrying: boolean; onRetry: () => v
     <div
       data-testid="meet-retry"
       style={{
-        position: "absolute",
-        inset: 0,
+        ...fill,
         display: "flex",
         flexDirection: "column",
         justifyContent: "center",
