@@ -1,5 +1,6 @@
 // The body of each step: the cover, the verse, the inspiration, the prayer and the comment.
 
+import { verticalBand } from "@/controls/styles";
 import { useScreenUtil } from "@/core/utils/screen_util";
 import { DvComment } from "@/views/plan/components/dv_comment";
 import { Inspiration } from "@/views/plan/components/inspiration";
@@ -56,12 +57,7 @@ function PlanCover({ state, clear }: { state: PersonalPlanState; clear: BandClea
     <div
       data-testid="plan-cover"
       style={{
-        position: "absolute",
-        left: 0,
-        right: 0,
-        top: clear.top,
-        bottom: clear.bottom,
-        overflowX: "hidden",
+        ...verticalBand(clear.top, clear.bottom),
         overflowY: "auto",
         overscrollBehaviorY: "contain",
         scrollbarWidth: "none",
