@@ -12,3 +12,12 @@ export const column: CSSProperties = { display: "flex", flexDirection: "column" 
 export const topBand: CSSProperties = { position: "absolute", left: 0, right: 0, top: 0 };
 /** A band across the bottom of its positioned parent. */
 export const bottomBand: CSSProperties = { position: "absolute", left: 0, right: 0, bottom: 0 };
+/** A band of its positioned parent between `top` and `bottom`, for a box that scrolls only up and down. */
+export const verticalBand = (top: number, bottom: number): CSSProperties => ({
+  position: "absolute",
+  left: 0,
+  right: 0,
+  top,
+  bottom,
+  overflowX: "hidden",
+});

@@ -25,10 +25,6 @@ export const Vibration = {
     );
   },
 
-  async hasAmplitudeControl(): Promise<boolean> {
-    return false;
-  },
-
   /** One pulse of `duration` ms at the device's default strength. */
   vibrate({ duration = 500 }: { duration?: number } = {}): void {
     if (duration > 0) call(Math.round(duration));

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { fontStack } from "@/app/fonts";
+import { verticalBand } from "@/controls/styles";
 import { AnimationController, Curves } from "@/core/anim/animation_controller";
 import { decorate, documentFonts } from "@/core/utils/decoration";
 import { readInsets } from "@/core/utils/navigation";
@@ -153,12 +154,7 @@ export function Inspiration({
       // Open, the text scrolls: a keyboard reaches it and scrolls it as a named region.
       {...(scrollEnabled ? { role: "region", "aria-label": "Inspiration", tabIndex: 0 } : {})}
       style={{
-        position: "absolute",
-        left: 0,
-        right: 0,
-        top: clearTop,
-        bottom: clearBottom,
-        overflowX: "hidden",
+        ...verticalBand(clearTop, clearBottom),
         overflowY: scrolls ? "auto" : "hidden",
         overscrollBehaviorY: "auto",
         touchAction: scrolls ? "pan-y" : "none",

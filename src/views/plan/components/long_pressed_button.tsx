@@ -119,8 +119,8 @@ export function LongPressedButton(props: LongPressedButtonProps) {
     fillController.addListener(paintFill);
     scaleController.addListener(paintScale);
 
-    Promise.all([Vibration.hasVibrator(), Vibration.hasAmplitudeControl()]).then(
-      ([has]) => {
+    Vibration.hasVibrator().then(
+      (has) => {
         if (s.mounted) s.vibrator = has === true;
       },
       () => {},

@@ -1,4 +1,5 @@
 import { type ReactNode, useRef } from "react";
+import { fillCentred } from "@/controls/styles";
 import { useScreenUtil } from "@/core/utils/screen_util";
 
 export interface PlanAppBarProps {
@@ -46,17 +47,7 @@ export function PlanAppBar({ title, leading, actions, backgroundColor, height, a
         >
           {leading}
         </div>
-        <div
-          data-testid="plan-app-bar-title"
-          style={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            pointerEvents: "none",
-          }}
-        >
+        <div data-testid="plan-app-bar-title" style={{ ...fillCentred, pointerEvents: "none" }}>
           <div style={{ maxWidth: Math.max(0, screenWidth - 2 * slot), pointerEvents: "auto" }}>{title}</div>
         </div>
         {actions && actions.length > 0 && (

@@ -1,3 +1,4 @@
+import { column, fillCentred } from "@/controls/styles";
 import { LottieView } from "@/core/anim/lottie_view";
 import { useScreenUtil } from "@/core/utils/screen_util";
 
@@ -9,12 +10,8 @@ export function VelmoraLoading() {
       data-testid="velmora-loading"
       role="status"
       style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
+        ...fillCentred,
+        ...column,
         background: "rgba(0, 0, 0, 0.7)",
         backdropFilter: "blur(20px)",
         WebkitBackdropFilter: "blur(20px)",

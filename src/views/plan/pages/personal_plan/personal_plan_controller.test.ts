@@ -1,28 +1,36 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  envelope,
+  fakeFramePorts,
+  fakeHapticPorts,
+  fakeLoadingPorts,
+  fakePagePorts,
+  fakeSoundPorts,
+  Journal,
+} from "@/ports/fake_ports";
+import { PersonalPlanController } from "./personal_plan_controller";
+import type { PersonalPlanDeps } from "./personal_plan_deps";
+import {
   type DailyVerseAnswer,
   emptyPlanDay,
   emptyVerse,
   type InspirationVersion,
   LOADING_LOOK_DELAY_MS,
-  PersonalPlanController,
-  type PersonalPlanDeps,
   type PersonalPlanState,
   type PlanDayState,
   type ThreeStageAnswer,
-} from "./personal_plan_controller";
+} from "./personal_plan_model";
 
 type Amen = { amen: string };
 type Ach = { achievementList: unknown[] };
 
 /** Records every outside call in order; answers are scriptable per test. */
 function fakeDeps() {
-  const calls: string[] = [];
+  const journal = new Journal();
+  const calls = journal.lines;
   const events: { event: string; props: Record<string, unknown> }[] = [];
   const logs: string[] = [];
-  const log = (entry: string): void => {
-    calls.push(entry);
-  };
+  const log = (entry: string): void => journal.write(entry);
   const then = <T>(entry: string, value: T): T => {
     log(entry);
     return value;
@@ -39,54 +47,53 @@ function fakeDeps() {
   };
   const settle = <T>(value: T | Error): Promise<T> =>
     value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
+  const answer = <T>(value: T | undefined | Error) => settle(value).then((data) => envelope(data));
   let failureDialog: { onConfirm(): void; onCancel(): void } | undefined;
   let inspirationDialog: { initial: InspirationVersion; onSave(v: InspirationVersion): void } | undefined;
-  let hostLoading: ((v: boolean) => void) | undefined;
-  let playerCount = 0;
+
+  const page = fakePagePorts(journal);
+  page.ports.track.mockImplementation((event, props) => {
+    events.push({ event, props: props ?? {} });
+    log(`track ${event}`);
+  });
+  page.ports.log.info.mockImplementation((m) => logs.push(m));
+  page.ports.log.warning.mockImplementation((m) => logs.push(`warning ${m}`));
+  const sound = fakeSoundPorts(journal, { made: (type) => (type === 1 ? answers.create.bgm : answers.create.button) });
+  // This page's journal names the claim and the haptic by what the page asks for.
+  const loading = fakeLoadingPorts(new Journal());
+  const haptic = fakeHapticPorts(new Journal());
+  haptic.ports.haptic.medium.mockImplementation(() => log("haptic"));
 
   const deps: PersonalPlanDeps<Amen, Ach> = {
-    fetchDailyVerseData: () => then("host fetchDailyVerseData", settle(answers.dailyVerse)),
-    fetchPersonalizedPlanData: () => then("host fetchPersonalizedPlanData", settle(answers.plan)),
-    clickShowInspiration: async (flag) => log(`host clickShowInspiration ${flag}`),
-    adCloseCurrentPage: async () => {
-      log("host adCloseCurrentPage");
-      return true;
+    ...page.ports,
+    ...sound.ports,
+    ...haptic.ports,
+    ...fakeFramePorts().ports,
+    loading: {
+      claim: (listener) => {
+        log("attachHostLoading");
+        return loading.ports.loading.claim(listener);
+      },
     },
-    completeAmen: async (amen) => log(`host completeAmen ${amen.amen}`),
-    completeLike: async (a) => log(`host completeLike ${a.achievementList.length}`),
-    getThreeStage: (body) => then(`api getThreeStage ${JSON.stringify(body)}`, settle(answers.threeStage.shift())),
-    completePersonalPlan: (id) => then(`api completePersonalPlan ${JSON.stringify(id)}`, settle(answers.completion)),
-    completeDailyVerse: (id) => then(`api completeDailyVerse ${id}`, settle(answers.completion)),
-    addLike: (id, type) => then(`api addLike ${id} ${type}`, settle(answers.like)),
+    fetchDailyVerseData: () => then("host fetchDailyVerseData", settle(answers.dailyVerse ?? null)),
+    fetchPersonalizedPlanData: () => then("host fetchPersonalizedPlanData", settle(answers.plan ?? null)),
+    clickShowInspiration: async (flag) => then(`host clickShowInspiration ${flag}`, true),
+    adCloseCurrentPage: async () => then("host adCloseCurrentPage", true),
+    completeAmen: async (amen) => then(`host completeAmen ${amen.amen}`, true),
+    completeLike: async (a) => then(`host completeLike ${a.achievementList.length}`, true),
+    getThreeStage: (body) => then(`api getThreeStage ${JSON.stringify(body)}`, answer(answers.threeStage.shift())),
+    completePersonalPlan: (id) => then(`api completePersonalPlan ${JSON.stringify(id)}`, answer(answers.completion)),
+    completeDailyVerse: (id) => then(`api completeDailyVerse ${id}`, answer(answers.completion)),
+    addLike: (id, type) => then(`api addLike ${id} ${type}`, answer(answers.like)),
     addComment: (body) =>
-      then(`api addComment ${JSON.stringify(body)}`, settle(answers.comment.shift() ?? { code: 200 })),
+      then(
+        `api addComment ${JSON.stringify(body)}`,
+        settle(answers.comment.shift() ?? { code: 200 }).then(({ code }) => envelope(null, code)),
+      ),
     setAmenData: (amen, key) => log(`setAmenData ${amen.amen} ${key}`),
     push: (route) => log(`push ${route}`),
     canPop: () => answers.canPop,
-    audioCreate: async (id, type) =>
-      then(`audio create ${id} ${type}`, type === 1 ? answers.create.bgm : answers.create.button),
-    audioPlay: async (id) => log(`audio play ${id}`),
-    audioStop: async (id) => log(`audio stop ${id}`),
-    audioSetVolume: async (id, v) => log(`audio setVolume ${id} ${v}`),
-    audioSetReleaseMode: async (id) => log(`audio setReleaseMode ${id}`),
-    generatePlayerId: (prefix) => `${prefix}-${++playerCount}`,
-    releasePlayerId: (id) => log(`release ${id}`),
-    track: (event, props) => {
-      events.push({ event, props });
-      log(`track ${event}`);
-    },
-    toast: (m) => log(`toast ${m}`),
     sharingToast: () => log("toast Thanks for your sharing!"),
-    logInfo: (m) => logs.push(m),
-    logWarning: (m) => logs.push(`warning ${m}`),
-    mediumHaptic: () => log("haptic"),
-    attachHostLoading: (fn) => {
-      hostLoading = fn;
-      log("attachHostLoading");
-    },
-    detachHostLoading: (fn) => {
-      if (hostLoading === fn) hostLoading = undefined;
-    },
     showFailureDialog: (actions) => {
       failureDialog = actions;
       log("dialog failure");
@@ -95,7 +102,6 @@ function fakeDeps() {
       inspirationDialog = { initial, onSave };
       log(`dialog inspiration ${initial}`);
     },
-    afterFrame: (cb) => setTimeout(cb, 16),
   };
   return {
     deps,
@@ -105,7 +111,7 @@ function fakeDeps() {
     answers,
     failureDialog: () => failureDialog,
     inspirationDialog: () => inspirationDialog,
-    hostLoading: () => hostLoading,
+    hostLoading: () => (loading.claimed() ? loading.show : undefined),
   };
 }
 
@@ -534,10 +540,10 @@ describe("back handling", () => {
       let fail: (error: Error) => void = () => {};
       const { page, calls } = await openPage("personalizedPlan", (f) => {
         f.deps.getThreeStage = () =>
-          new Promise((resolve, reject) => {
+          new Promise<ThreeStageAnswer>((resolve, reject) => {
             answer = resolve;
             fail = reject;
-          });
+          }).then((data) => envelope(data));
       });
       page.pressStart();
       await flush();
@@ -879,7 +885,7 @@ describe("closing", () => {
   it("a page removed before the host made its players stops them at once and never plays them", async () => {
     const created: ((ok: boolean) => void)[] = [];
     const { page, calls } = await openPage("dailyVerse", (f) => {
-      f.deps.audioCreate = (id, type) => {
+      f.deps.sounds.host.audioCreate = (id, type) => {
         f.calls.push(`audio create ${id} ${type}`);
         return new Promise((r) => created.push(r));
       };
@@ -900,9 +906,9 @@ describe("closing", () => {
     const { page, calls } = await openPage("dailyVerse", (f) => {
       f.deps.completeDailyVerse = (id) => {
         f.calls.push(`api completeDailyVerse ${id}`);
-        return new Promise((resolve, reject) => {
+        return new Promise<Amen>((resolve, reject) => {
           settle = () => (answer instanceof Error ? reject(answer) : resolve(answer));
-        });
+        }).then((amen) => envelope(amen));
       };
     });
     for (let i = 0; i < 3; i++) await continueAndAnimate(page);

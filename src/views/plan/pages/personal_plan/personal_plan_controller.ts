@@ -1,244 +1,49 @@
-// Step machine, data loading, completion, like, comment, sounds and analytics of the personal plan
-// page, kept apart from React so that its timing can be driven by fake timers. Every outside effect
-// goes through `PersonalPlanDeps`; `personal_plan_services.ts` wires the module's real services.
+// State and effects of the personal plan page, kept apart from React so that its timing can be
+// driven by fake timers. The steps move by `next` (personal_plan_flow.ts); every outside effect
+// goes through `PersonalPlanDeps`, which `personal_plan_services.tsx` wires.
 
-import { type AudioPorts, createNativeSound, type NativeSound } from "@/core/platform/native_sound";
-import type { ThreeStageRequest } from "@/core/services/apis/chat_api";
-import type { CommentRecord } from "@/core/services/apis/plan_api";
 import { createStore, type ReadableStore, type Store } from "@/core/state/store";
 import { HandOver } from "@/core/utils/hand_over";
-import type { DailyVerseDataFields } from "@/data/models/daily_verse_data";
-import type { PersonalizedPlanDataFields } from "@/data/models/personal_plan_data";
-import type { InspirationVersion } from "@/views/plan/components/inspiration_version";
-import { animationCompletes, type FlowState, next, type PlanEvent, type Step, stepIndex } from "./personal_plan_flow";
+import { TimerScope } from "@/core/utils/timers";
+import type { Achievements, PersonalPlanDeps } from "./personal_plan_deps";
+import { animationCompletes, next, type PlanEvent } from "./personal_plan_flow";
+import {
+  initialState,
+  LOADING_LOOK_DELAY_MS,
+  PERSONALIZED_PLAN,
+  type PersonalPlanState,
+  screenNameFor,
+  withThreeStage,
+} from "./personal_plan_model";
+import { PlanCompletion } from "./plan_completion";
+import { PlanScreenReports } from "./plan_screen_reports";
+import { PlanSounds } from "./plan_sounds";
 
-export type { InspirationVersion };
+/** The style dialog follows the opened inspiration after this, unless a style was chosen before. */
+const STYLE_DIALOG_DELAY_MS = 1500;
 
-/** The day's verse, inspiration and prayer as the page shows and reports them. */
-export type VerseState = DailyVerseDataFields;
-
-/** The personalised plan day shown on the cover. */
-export type PlanDayState = PersonalizedPlanDataFields;
-
-export interface DailyVerseAnswer {
-  dailyVerse: VerseState;
-  inspirationAlwaysInDepth: boolean;
-  inspirationAlwaysInDepthAlreadyChosen: boolean;
-  visitDvComment: boolean;
-}
-
-export interface ThreeStageAnswer {
-  verse: { verse: string; bookNo?: string; chapterNo?: number; verseNo?: number };
-  inspiration: { inspirationContent: string; shortInspiration: string };
-  prayer: { prayer: string };
-}
-
-export type EventProps = Record<string, string | number | boolean>;
-
-export const emptyVerse = (): VerseState => ({
-  id: 0,
-  picUrl: "",
-  type: 0,
-  verseContent: "",
-  chapterNo: 0,
-  verseNo: 0,
-  shortInspiration: "",
-  inspiration: "",
-  prayer: "",
-  isLiked: 0,
-  bookNo: "",
-  bookNoAlias: "",
-});
-
-export const emptyPlanDay = (): PlanDayState => ({
-  id: 0,
-  targetResetText: "",
-  topic: "",
-  day: 0,
-  picUrl: "",
-  imagePath: "",
-  chapter: "",
-  verse: "",
-  inspirationAlwaysInDepth: false,
-  inspirationAlwaysInDepthAlreadyChosen: false,
-});
-
-/**
- * What the page needs from the outside world. Host and audio calls never reject; back-end calls
- * reject on any failure and resolve `undefined` when the envelope carries no data.
- */
-export interface PersonalPlanDeps<
-  Amen = unknown,
-  Achievements extends { achievementList: readonly unknown[] } = { achievementList: readonly unknown[] },
-> extends AudioPorts {
-  fetchDailyVerseData(): Promise<DailyVerseAnswer | undefined>;
-  fetchPersonalizedPlanData(): Promise<PlanDayState | undefined>;
-  clickShowInspiration(inspirationAlwaysInDepth: boolean): Promise<void>;
-  /** Whether the host took the close. */
-  adCloseCurrentPage(): Promise<boolean>;
-  completeAmen(amen: Amen): Promise<void>;
-  completeLike(achievement: Achievements): Promise<void>;
-
-  getThreeStage(body: ThreeStageRequest): Promise<ThreeStageAnswer | undefined>;
-  completePersonalPlan(id: string): Promise<Amen | undefined>;
-  completeDailyVerse(verseId: number): Promise<Amen | undefined>;
-  addLike(verseId: number, type: number): Promise<Achievements | undefined>;
-  /** The envelope's code: only 200 means the comment was posted. */
-  addComment(body: CommentRecord): Promise<{ code: number }>;
-
-  /** Stores the completion for the finish page; read once, never subscribed. */
-  setAmenData(amen: Amen, key: string): void;
-  push(route: string): void;
-  canPop(): boolean;
-
-  track(event: string, props: EventProps): void;
-  toast(message: string): void;
-  sharingToast(): void;
-  logInfo(message: string): void;
-  logWarning(message: string): void;
-  mediumHaptic(): void;
-
-  /** Starts the host-call handler and makes `listener` the receiver of the host's loading state. */
-  attachHostLoading(listener: (visible: boolean) => void): void;
-  detachHostLoading(listener: (visible: boolean) => void): void;
-
-  showFailureDialog(actions: { onConfirm(): void; onCancel(): void }): void;
-  showInspirationDialog(initialVersion: InspirationVersion, onSave: (version: InspirationVersion) => void): void;
-  /** Runs `callback` after the next frame has been drawn. */
-  afterFrame(callback: () => void): void;
-}
-
-/** Where the day's record from the host stands: on its way, here, or not to be had. */
-export type DayStatus = "loading" | "ready" | "missing";
-
-export interface PersonalPlanState extends FlowState {
-  source: string;
-  /** The day's record (the plan day for a plan, the verse otherwise); nothing acts without it. */
-  day: DayStatus;
-  /** The wait has lasted long enough to show the loading look. */
-  loadingShown: boolean;
-  verse: VerseState;
-  plan: PlanDayState;
-  styleChosen: boolean;
-  expanded: boolean;
-  selectedVersion: InspirationVersion;
-  busy: boolean;
-  hostLoading: boolean;
-  skipAnimation: boolean;
-  commentHint: boolean;
-}
-
-export const PERSONALIZED_PLAN = "personalizedPlan";
-export const DAILY_VERSE = "dailyVerse";
-export const FINISH_ROUTE = "/amenFinish?source=daily_devotional_comment";
-export const HOLD_DURATION_MS = 3000;
-export const SCREEN_REPORT_INTERVAL_S = 30;
-/** A quick host answers before this, so its page never flashes the loading look. */
-export const LOADING_LOOK_DELAY_MS = 300;
-
-export const FAILURE_MESSAGE =
-  "A brief pause in your quiet time. We couldn't fetch your content due to an internal server issue. Tap 'OK' below to try again.";
-
-const PLAN_SCREENS = [
-  "personalized_plan_session_cover",
-  "personalized_plan_session_verse",
-  "personalized_plan_session_inspiration",
-  "personalized_plan_session_prayer",
-];
-const DAILY_SCREENS = [
-  "personalized_plan_session_cover",
-  "daily_devotional_verse",
-  "daily_devotional_inspiration",
-  "daily_devotional_prayer",
-  "daily_devotional_comment",
-];
-
-export function screenNameFor(source: string, step: Step): string {
-  const names = source === PERSONALIZED_PLAN ? PLAN_SCREENS : DAILY_SCREENS;
-  const at = stepIndex(step);
-  return names[at] ?? DAILY_SCREENS[at] ?? "";
-}
-
-/** "John 3:16": the display name of the book when there is one, else its code. */
-export function verseReference(verse: VerseState): string {
-  const book = verse.bookNoAlias !== "" ? verse.bookNoAlias : verse.bookNo;
-  return `${book} ${verse.chapterNo}:${verse.verseNo}`;
-}
-
-export function stepTitle(state: PersonalPlanState): string {
-  switch (state.step) {
-    case "verse":
-      return verseReference(state.verse);
-    case "inspiration":
-      return "Inspiration";
-    case "prayer":
-      return "Prayer";
-    default:
-      return "";
-  }
-}
-
-export function mainButtonLabel(step: Step): string {
-  if (step === "cover") return "START";
-  if (step === "comment") return "Finish";
-  return "Continue";
-}
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-export class PersonalPlanController<
-  Amen = unknown,
-  Achievements extends { achievementList: readonly unknown[] } = { achievementList: readonly unknown[] },
-> {
+export class PersonalPlanController<Amen = unknown, Ach extends Achievements = Achievements> {
   private readonly store: Store<PersonalPlanState>;
-  private readonly screenReportTimes = new Map<string, number>();
+  private readonly timers = new TimerScope();
+  private readonly sounds: PlanSounds;
+  private readonly completion: PlanCompletion<Amen, Ach>;
+  private readonly screens: PlanScreenReports;
   private opened = false;
   private shown: Promise<void> = Promise.resolve();
-  private readonly bgm: NativeSound;
-  private readonly buttonSound: NativeSound;
   private animationCount = 0;
-  private likePending = false;
-  /** Set once the back end has taken the comment: a retry then only completes the day. */
-  private commentAccepted = false;
   /** Counts the page's requests to close; an answer asked for before the latest one is dropped. */
   private closeRequests = 0;
   private readonly close = new HandOver();
-  readonly bgmPlayId: string;
-  readonly buttonSoundPlayId: string;
-  private readonly hostLoadingListener = (visible: boolean) => {
-    this.setState({ hostLoading: visible });
-  };
+  private releaseHostLoading: (() => void) | undefined;
 
   constructor(
-    private readonly deps: PersonalPlanDeps<Amen, Achievements>,
+    private readonly deps: PersonalPlanDeps<Amen, Ach>,
     source: string | undefined,
   ) {
-    const src = source ?? "";
-    const minStep: Step = src === DAILY_VERSE ? "verse" : "cover";
-    this.store = createStore<PersonalPlanState>({
-      source: src,
-      minStep,
-      step: minStep,
-      endsWithPrayer: src === PERSONALIZED_PLAN,
-      day: "loading",
-      loadingShown: false,
-      verse: emptyVerse(),
-      plan: emptyPlanDay(),
-      startAnimation: null,
-      styleChosen: false,
-      expanded: false,
-      holdCompleted: false,
-      selectedVersion: "detailed",
-      busy: false,
-      hostLoading: false,
-      skipAnimation: false,
-      commentHint: false,
-      threeStageLoaded: false,
-    });
-    this.bgm = createNativeSound(deps, "bgm", 1);
-    this.buttonSound = createNativeSound(deps, "button", 2);
-    this.bgmPlayId = this.bgm.playId;
-    this.buttonSoundPlayId = this.buttonSound.playId;
+    this.store = createStore<PersonalPlanState>(initialState(source ?? ""));
+    this.sounds = new PlanSounds(deps, () => this.disposed);
+    this.completion = new PlanCompletion(deps, this.store, this.sounds, this.timers);
+    this.screens = new PlanScreenReports(deps);
   }
 
   // ---- observable state ----
@@ -282,19 +87,18 @@ export class PersonalPlanController<
     if (this.opened || this.disposed) return;
     this.opened = true;
     this.shown = shown;
-    this.trackAppViewScreen(screenNameFor(this.state.source, this.state.step));
+    this.reportScreen();
     this.loadDay();
-    void this.setupAndPlayBgm();
-    void this.setupAndPlayButtonSound();
-    this.deps.attachHostLoading(this.hostLoadingListener);
+    this.sounds.start();
+    this.releaseHostLoading = this.deps.loading.claim((visible) => this.setState({ hostLoading: visible }));
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.store.dispose();
-    this.deps.detachHostLoading(this.hostLoadingListener);
-    // Stopped now, also while a create is still unanswered: nothing of the page reaches the host later.
-    for (const sound of [this.bgm, this.buttonSound]) if (sound.live) void sound.stopAndRelease();
+    this.timers.end();
+    this.releaseHostLoading?.();
+    this.sounds.dispose();
   }
 
   // ---- data ----
@@ -305,10 +109,9 @@ export class PersonalPlanController<
 
   private loadDay(): void {
     if (this.state.day !== "loading") this.setState({ day: "loading", loadingShown: false });
-    const timer = setTimeout(() => {
+    this.timers.after(LOADING_LOOK_DELAY_MS, () => {
       if (this.state.day === "loading") this.setState({ loadingShown: true });
-    }, LOADING_LOOK_DELAY_MS);
-    this.store.own(() => clearTimeout(timer));
+    });
     void this.getData();
   }
 
@@ -320,44 +123,26 @@ export class PersonalPlanController<
 
   // No answer, or a record without what the page needs (the host channel yields nothing then), is no day.
   private async getData(): Promise<void> {
-    if (this.isPersonalizedPlan) {
-      try {
-        const plan = await this.deps.fetchPersonalizedPlanData();
-        await this.shown;
-        if (!plan) {
-          this.setState({ day: "missing" });
-          return;
-        }
-        this.setState({
-          day: "ready",
-          plan,
-          styleChosen: plan.inspirationAlwaysInDepthAlreadyChosen,
-          expanded: plan.inspirationAlwaysInDepth,
-          skipAnimation: plan.inspirationAlwaysInDepth,
-        });
-      } catch {
-        this.deps.toast("Failed to fetch personalized plan data");
-        this.setState({ day: "missing" });
-      }
-      return;
-    }
+    const plan = this.isPersonalizedPlan;
     try {
-      const answer = await this.deps.fetchDailyVerseData();
+      const answer = plan ? await this.deps.fetchPersonalizedPlanData() : await this.deps.fetchDailyVerseData();
       await this.shown;
       if (!answer) {
         this.setState({ day: "missing" });
         return;
       }
-      this.setState({
-        day: "ready",
-        verse: answer.dailyVerse,
+      const style = {
         styleChosen: answer.inspirationAlwaysInDepthAlreadyChosen,
         expanded: answer.inspirationAlwaysInDepth,
         skipAnimation: answer.inspirationAlwaysInDepth,
-        commentHint: answer.visitDvComment,
-      });
+      };
+      if ("dailyVerse" in answer) {
+        this.setState({ day: "ready", verse: answer.dailyVerse, commentHint: answer.visitDvComment, ...style });
+      } else {
+        this.setState({ day: "ready", plan: answer, ...style });
+      }
     } catch {
-      this.deps.toast("Failed to fetch daily verse data");
+      this.deps.toast(plan ? "Failed to fetch personalized plan data" : "Failed to fetch daily verse data");
       this.setState({ day: "missing" });
     }
   }
@@ -370,28 +155,32 @@ export class PersonalPlanController<
     const now = next(was, event);
     if (now === was && Object.keys(extra).length === 0) return;
     this.setState({ ...now, ...extra });
-    if (now.step !== was.step && !this.disposed) this.trackAppViewScreen(screenNameFor(was.source, now.step));
+    if (now.step !== was.step && !this.disposed) this.reportScreen();
+  }
+
+  private reportScreen(): void {
+    this.screens.report(screenNameFor(this.state.source, this.state.step), this.state);
   }
 
   /** The main button, and the end of the Amen hold. */
   pressStart = (): void => {
     if (!this.dayReady) return;
     const { step } = this.state;
-    if (step !== "prayer") this.deps.mediumHaptic();
+    if (step !== "prayer") this.deps.haptic.medium();
     switch (step) {
       case "cover":
         void this.getThreeStage();
         break;
       case "verse":
       case "inspiration":
-        void this.playButtonSound();
+        void this.sounds.playButton();
         this.playLottie();
         break;
       case "prayer":
         this.playLottie();
         break;
       case "comment":
-        void this.onFinish();
+        void this.completion.finish();
         break;
     }
   };
@@ -402,7 +191,7 @@ export class PersonalPlanController<
 
   holdCompleted = (): void => {
     if (!this.dayReady) return;
-    void this.playButtonSound();
+    void this.sounds.playButton();
     this.pressStart();
   };
 
@@ -417,7 +206,7 @@ export class PersonalPlanController<
     if (animationCompletes(this.state)) {
       // The animation stays in its last frame while the day is completed. If the completion does
       // not hand over, it leaves, so that a new hold plays it again and retries.
-      void this.onFinish().then((handedOver) => {
+      void this.completion.finish().then((handedOver) => {
         if (!handedOver) this.dispatch({ kind: "completionFailed" });
       });
       return;
@@ -433,7 +222,7 @@ export class PersonalPlanController<
       if (this.deps.canPop() && !this.close.busy) {
         this.closeRequests += 1;
         void this.close.run(async () => {
-          await this.stopAndReleaseBgm();
+          await this.sounds.stopAndReleaseBgm();
           return this.deps.adCloseCurrentPage();
         });
       }
@@ -453,28 +242,16 @@ export class PersonalPlanController<
     const closing = () => this.closeRequests !== closeRequests;
     try {
       const { plan } = this.state;
-      const data = await this.deps.getThreeStage({
+      const { data } = await this.deps.getThreeStage({
         personalPlanId: plan.id,
         topic: plan.topic,
         chapter: plan.chapter,
         verse: plan.verse,
       });
-      if (data && !closing()) {
-        const old = this.state.verse;
-        const verse: VerseState = {
-          ...old,
-          verseContent: data.verse.verse,
-          bookNo: data.verse.bookNo ?? old.bookNo,
-          chapterNo: data.verse.chapterNo ?? old.chapterNo,
-          verseNo: data.verse.verseNo ?? old.verseNo,
-          inspiration: data.inspiration.inspirationContent,
-          shortInspiration: data.inspiration.shortInspiration,
-          prayer: data.prayer.prayer,
-        };
-        this.dispatch({ kind: "contentLoaded" }, { verse });
-      }
+      if (data && !closing())
+        this.dispatch({ kind: "contentLoaded" }, { verse: withThreeStage(this.state.verse, data) });
     } catch (error) {
-      this.deps.logInfo(`调试：获取三阶段数据失败: ${String(error)}`);
+      this.deps.log.info(`调试：获取三阶段数据失败: ${String(error)}`);
       if (!this.disposed && !closing()) this.showDialog();
     } finally {
       this.setState({ busy: false });
@@ -495,179 +272,28 @@ export class PersonalPlanController<
       if (this.isOpen) this.setState({ skipAnimation: true });
     });
     if (this.state.styleChosen) return;
-    setTimeout(() => {
-      if (!this.isOpen) return;
-      const screen = this.inspirationScreenName();
-      this.deps.track("PopDisplay", { $screen_name: screen, pop_name: "inspiration_style_setting" });
-      this.deps.showInspirationDialog(this.state.selectedVersion, (version) => {
-        this.setState({ selectedVersion: version });
-        this.deps.track("PopClick", {
-          $screen_name: screen,
-          pop_name: "inspiration_style_setting",
-          objective_id: version === "detailed" ? "detailed" : "default",
-        });
-        void this.deps.clickShowInspiration(version === "detailed");
-      });
-    }, 1500);
+    this.timers.after(STYLE_DIALOG_DELAY_MS, () => this.askInspirationStyle());
   };
 
-  private inspirationScreenName(): string {
-    return this.isPersonalizedPlan ? "personalized_plan_session_inspiration" : "daily_devotional_inspiration";
+  private askInspirationStyle(): void {
+    if (!this.isOpen) return;
+    const screen = this.isPersonalizedPlan ? "personalized_plan_session_inspiration" : "daily_devotional_inspiration";
+    const pop = { $screen_name: screen, pop_name: "inspiration_style_setting" };
+    this.deps.track("PopDisplay", pop);
+    this.deps.showInspirationDialog(this.state.selectedVersion, (version) => {
+      this.setState({ selectedVersion: version });
+      this.deps.track("PopClick", { ...pop, objective_id: version === "detailed" ? "detailed" : "default" });
+      void this.deps.clickShowInspiration(version === "detailed");
+    });
   }
 
-  // ---- analytics ----
-
-  private trackAppViewScreen(name: string): void {
-    this.deps.logInfo(`调试：尝试上报screenName: ${name}`);
-    if (!this.shouldTrackScreen(name)) {
-      this.deps.logInfo(`调试：screenName ${name} 在30秒内已上报过，跳过`);
-      return;
-    }
-    this.deps.logInfo(`调试：开始上报screenName: ${name}`);
-    const props: EventProps = {
-      $screen_name: name,
-      element_name: this.state.expanded ? "detailed" : "default",
-    };
-    if (!this.isPersonalizedPlan) {
-      props.objective_id = this.state.verse.id;
-      props.objective_type = this.state.verse.type === 1 ? "morning" : "night";
-    }
-    this.deps.track("$AppViewScreen", props);
-  }
-
-  private shouldTrackScreen(name: string): boolean {
-    const now = Date.now();
-    const last = this.screenReportTimes.get(name);
-    if (last !== undefined && Math.trunc((now - last) / 1000) < SCREEN_REPORT_INTERVAL_S) return false;
-    this.screenReportTimes.set(name, now);
-    return true;
-  }
-
-  // ---- completion, like, comment ----
-
-  /** Completes the day; resolves true when the finish page was opened. */
-  private async onFinish(): Promise<boolean> {
-    this.setState({ busy: true });
-    let handedOver = false;
-    try {
-      const amen = this.isPersonalizedPlan
-        ? await this.deps.completePersonalPlan(String(this.state.plan.id))
-        : await this.deps.completeDailyVerse(this.state.verse.id);
-      // A page removed meanwhile hands nothing over: the pages shown now are another opening's.
-      if (this.disposed) return false;
-      if (amen !== undefined && amen !== null) {
-        const key = this.isPersonalizedPlan
-          ? "personalPlanRecord"
-          : this.state.verse.type === 1
-            ? "morningPrayer"
-            : "nightPrayer";
-        this.deps.setAmenData(amen, key);
-        this.deps.push(FINISH_ROUTE);
-        handedOver = true;
-        await this.deps.completeAmen(amen);
-      }
-      await this.fadeOutAndStopBgm();
-      await this.stopAndReleaseButtonSound();
-    } catch (error) {
-      this.deps.logInfo(`调试：完成计划失败: ${String(error)}`);
-      if (this.disposed) return false;
-      this.deps.toast("Failed to complete plan");
-    }
-    await delay(200);
-    this.setState({ busy: false });
-    return handedOver;
-  }
+  // ---- like and comment ----
 
   addLike = async (): Promise<void> => {
-    // The icon flips only once the back end answers, so a tap before that would send the same
-    // like again: one like at a time.
-    if (!this.dayReady || this.likePending) return;
-    this.likePending = true;
-    const { verse } = this.state;
-    const type = verse.isLiked !== 1 ? 1 : 0;
-    try {
-      const achievements = await this.deps.addLike(verse.id, type);
-      if (this.disposed) return;
-      // The new state is the one the back end accepted, also when two taps overlap.
-      this.setState({ verse: { ...this.state.verse, isLiked: type } });
-      if (achievements && achievements.achievementList.length > 0) await this.deps.completeLike(achievements);
-    } catch {
-      if (!this.disposed) this.deps.toast("Failed to add like");
-    } finally {
-      this.likePending = false;
-    }
+    if (this.dayReady) await this.completion.addLike();
   };
 
   postComment = async (text: string): Promise<void> => {
-    if (!this.dayReady) return;
-    this.setState({ busy: true });
-    if (this.commentAccepted) {
-      void this.onFinish();
-      return;
-    }
-    try {
-      const response = await this.deps.addComment({
-        beCommentedSubjectId: this.state.verse.id,
-        type: 1,
-        content: text,
-      });
-      if (response.code !== 200) throw new Error(`comment not posted: code ${response.code}`);
-      this.commentAccepted = true;
-    } catch {
-      if (this.disposed) return;
-      this.deps.toast("Failed to post comment");
-      this.setState({ busy: false });
-      return;
-    }
-    if (this.disposed) return;
-    this.deps.sharingToast();
-    void this.onFinish();
+    if (this.dayReady) await this.completion.postComment(text);
   };
-
-  // ---- sounds ----
-
-  private async setupAndPlayBgm(): Promise<void> {
-    const ok = await this.bgm.create();
-    if (this.disposed) return;
-    if (!ok) {
-      this.deps.track("AudioError", { error_string: "安卓dv页初始化背景音乐播放器失败" });
-      return;
-    }
-    await this.bgm.play();
-    if (!this.disposed) await this.bgm.setReleaseMode();
-  }
-
-  private async setupAndPlayButtonSound(): Promise<void> {
-    const ok = await this.buttonSound.create();
-    if (this.disposed) return;
-    if (!ok) {
-      const text = "安卓dv页初始化按钮音效播放器失败";
-      this.deps.track("AudioError", { error_string: text });
-      this.deps.logWarning(text);
-    }
-  }
-
-  private async playButtonSound(): Promise<void> {
-    if (this.buttonSound.made) await this.buttonSound.play();
-  }
-
-  private async fadeOutAndStopBgm(): Promise<void> {
-    try {
-      await this.bgm.fadeOut(1200, {
-        onVolume: (volume) => this.deps.logInfo(`调试：设置背景音乐音量: ${volume}`),
-        // A page removed during the fade has already stopped its players.
-        cancelled: () => this.disposed,
-      });
-    } finally {
-      await this.stopAndReleaseBgm();
-    }
-  }
-
-  private async stopAndReleaseBgm(): Promise<void> {
-    if (this.bgm.made) await this.bgm.stopAndRelease();
-  }
-
-  private async stopAndReleaseButtonSound(): Promise<void> {
-    if (this.buttonSound.made) await this.buttonSound.stopAndRelease();
-  }
 }

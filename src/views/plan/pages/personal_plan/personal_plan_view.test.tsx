@@ -1,20 +1,34 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AmbientThemeProvider } from "@/core/utils/theme";
+import {
+  envelope,
+  fakeFramePorts,
+  fakeHapticPorts,
+  fakeLoadingPorts,
+  fakePagePorts,
+  fakeSoundPorts,
+} from "@/ports/fake_ports";
 import { HoldersProvider } from "@/store/holders";
+import { PersonalPlanController } from "./personal_plan_controller";
+import type { PersonalPlanDeps } from "./personal_plan_deps";
 import {
   type DailyVerseAnswer,
   emptyPlanDay,
   emptyVerse,
   LOADING_LOOK_DELAY_MS,
-  PersonalPlanController,
-  type PersonalPlanDeps,
-} from "./personal_plan_controller";
+  type ThreeStageAnswer,
+} from "./personal_plan_model";
 import { PersonalPlanView } from "./personal_plan_view";
 
 function deps(answer: Partial<DailyVerseAnswer> = {}): PersonalPlanDeps {
-  const none = async () => {};
+  const yes = async () => true;
   return {
+    ...fakePagePorts().ports,
+    ...fakeSoundPorts().ports,
+    ...fakeLoadingPorts().ports,
+    ...fakeHapticPorts().ports,
+    ...fakeFramePorts().ports,
     fetchDailyVerseData: async () => ({
       dailyVerse: {
         ...emptyVerse(),
@@ -33,36 +47,21 @@ function deps(answer: Partial<DailyVerseAnswer> = {}): PersonalPlanDeps {
       ...answer,
     }),
     fetchPersonalizedPlanData: async () => ({ ...emptyPlanDay(), day: 2, topic: "Rest" }),
-    clickShowInspiration: none,
-    adCloseCurrentPage: async () => true,
-    completeAmen: none,
-    completeLike: none,
-    getThreeStage: async () => undefined,
-    completePersonalPlan: async () => undefined,
-    completeDailyVerse: async () => undefined,
-    addLike: async () => ({ achievementList: [] }),
-    addComment: async () => ({ code: 200 }),
+    clickShowInspiration: yes,
+    adCloseCurrentPage: yes,
+    completeAmen: yes,
+    completeLike: yes,
+    getThreeStage: async () => envelope<ThreeStageAnswer>(undefined),
+    completePersonalPlan: async () => envelope(undefined),
+    completeDailyVerse: async () => envelope(undefined),
+    addLike: async () => envelope({ achievementList: [] }),
+    addComment: async () => envelope(null),
     setAmenData: () => {},
     push: () => {},
     canPop: () => true,
-    audioCreate: async () => true,
-    audioPlay: none,
-    audioStop: none,
-    audioSetVolume: none,
-    audioSetReleaseMode: none,
-    generatePlayerId: (p) => p,
-    releasePlayerId: () => {},
-    track: () => {},
-    toast: () => {},
     sharingToast: () => {},
-    logInfo: () => {},
-    logWarning: () => {},
-    mediumHaptic: () => {},
-    attachHostLoading: () => {},
-    detachHostLoading: () => {},
     showFailureDialog: () => {},
     showInspirationDialog: () => {},
-    afterFrame: (cb) => setTimeout(cb, 16),
   };
 }
 
@@ -186,11 +185,9 @@ describe("personal plan screens", () => {
   });
 
   it("the busy and host-loading layers follow their flags", async () => {
-    let hostLoading: (v: boolean) => void = () => {};
-    const d = deps();
-    d.attachHostLoading = (fn) => {
-      hostLoading = fn;
-    };
+    const loading = fakeLoadingPorts();
+    const hostLoading = loading.show;
+    const d = { ...deps(), ...loading.ports };
     const controller = new PersonalPlanController(d, "dailyVerse");
     controller.open();
     render(

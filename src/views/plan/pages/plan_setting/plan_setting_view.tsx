@@ -5,6 +5,7 @@ import { CustomAppBar } from "@/controls/custom_app_bar";
 import { CustomButton } from "@/controls/custom_button";
 import { EdgeGradientOverlay } from "@/controls/edge_gradient_overlay";
 import { useMeasuredHeight } from "@/controls/reading_area";
+import { StepCrossFade } from "@/controls/step_cross_fade";
 import { useStore } from "@/core/state/store";
 import { FOCUS_FIELD, HIT_AREA, hitShift, MIN_TARGET_PX, useMoreContrast } from "@/core/utils/accessibility_style";
 import { CommonUtils } from "@/core/utils/common_utils";
@@ -27,7 +28,6 @@ import {
   WELCOME_STEP,
 } from "./plan_setting_controller";
 import { STEPS, stepIndex } from "./plan_setting_flow";
-import { StepCrossFade } from "./step_cross_fade";
 
 const DESCRIPTION_COLOR = "#746A66";
 /** The description in dark where the system asks for more contrast (the designed one is 3.6:1). */

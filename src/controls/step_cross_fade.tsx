@@ -1,20 +1,37 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { animate } from "@/core/utils/decoration";
 
 export const CROSS_FADE_MS = 300;
 
 /** Fades with the element's own animation; nothing where the DOM has none (jsdom). */
-function fade(el: HTMLElement | null, from: number, to: number, easing: string): Animation | null {
+function fade(el: HTMLElement | null, from: number, to: number, easing: string, ms: number): Animation | null {
   if (!el || typeof el.animate !== "function") return null;
-  return animate(el, [{ opacity: from }, { opacity: to }], { duration: CROSS_FADE_MS, easing, fill: "forwards" });
+  return animate(el, [{ opacity: from }, { opacity: to }], { duration: ms, easing, fill: "forwards" });
+}
+
+export interface StepCrossFadeProps {
+  step: number;
+  render: (step: number) => ReactNode;
+  durationMs?: number;
+  /** The shown screen's test id is `${testIdPrefix}-${step}`. */
+  testIdPrefix?: string;
+  /** What each screen's layer adds to covering its parent. */
+  layerStyle?: CSSProperties;
 }
 
 /**
  * Shows `render(step)`; on a change of step the new screen eases in above the old one, which eases
  * out and is then removed. The first screen appears at once. Each screen keeps its one instance
- * while it fades out (and when it comes straight back), so nothing in it starts over.
+ * while it fades out (and when it comes straight back), so nothing in it starts over. The shown
+ * screen carries `data-step-focus`.
  */
-export function StepCrossFade({ step, render }: { step: number; render: (step: number) => ReactNode }) {
+export function StepCrossFade({
+  step,
+  render,
+  durationMs = CROSS_FADE_MS,
+  testIdPrefix = "screen",
+  layerStyle,
+}: StepCrossFadeProps) {
   const [shown, setShown] = useState(step);
   const [leaving, setLeaving] = useState<number[]>([]);
   const changed = useRef(false);
@@ -30,9 +47,11 @@ export function StepCrossFade({ step, render }: { step: number; render: (step: n
       {steps.map((s) => (
         <Layer
           key={s}
-          step={s}
+          testId={`${testIdPrefix}-${s}`}
           leaving={s !== shown}
           fadeInOnMount={changed.current}
+          durationMs={durationMs}
+          style={layerStyle}
           onGone={() => setLeaving((list) => list.filter((l) => l !== s))}
         >
           {render(s)}
@@ -43,14 +62,16 @@ export function StepCrossFade({ step, render }: { step: number; render: (step: n
 }
 
 interface LayerProps {
-  step: number;
+  testId: string;
   leaving: boolean;
   fadeInOnMount: boolean;
+  durationMs: number;
+  style: CSSProperties | undefined;
   onGone: () => void;
   children: ReactNode;
 }
 
-function Layer({ step, leaving, fadeInOnMount, onGone, children }: LayerProps) {
+function Layer({ testId, leaving, fadeInOnMount, durationMs, style, onGone, children }: LayerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const gone = useRef(onGone);
   gone.current = onGone;
@@ -62,28 +83,30 @@ function Layer({ step, leaving, fadeInOnMount, onGone, children }: LayerProps) {
     mounted.current = true;
     if (!leaving) {
       if (wasMounted || fadeInFirst.current) {
-        fade(ref.current, 0, 1, "ease-out");
+        fade(ref.current, 0, 1, "ease-out", durationMs);
         // The new screen takes the focus from the button that brought it, so that it is read next.
         ref.current?.focus({ preventScroll: true });
       }
       return;
     }
-    const animation = fade(ref.current, 1, 0, "ease-in");
-    const timer = setTimeout(() => gone.current(), CROSS_FADE_MS);
+    const animation = fade(ref.current, 1, 0, "ease-in", durationMs);
+    const timer = setTimeout(() => gone.current(), durationMs);
     return () => {
       clearTimeout(timer);
       animation?.cancel();
     };
-  }, [leaving]);
+  }, [leaving, durationMs]);
 
   return (
     <div
       ref={ref}
-      data-testid={leaving ? undefined : `screen-${step}`}
+      data-testid={leaving ? undefined : testId}
+      data-step-focus={leaving ? undefined : ""}
       aria-hidden={leaving ? true : undefined}
       inert={leaving}
       tabIndex={-1}
       style={{
+        ...style,
         position: "absolute",
         inset: 0,
         zIndex: leaving ? 0 : 1,
