@@ -12,3 +12,11 @@ export const column: CSSProperties = { display: "flex", flexDirection: "column" 
 export const topBand: CSSProperties = { position: "absolute", left: 0, right: 0, top: 0 };
 /** A band across the bottom of its positioned parent. */
 export const bottomBand: CSSProperties = { position: "absolute", left: 0, right: 0, bottom: 0 };
+/** A scroll view over its positioned parent, without a bar or an overscroll bounce. */
+export const scrollFill: CSSProperties = {
+  ...fill,
+  overflowY: "auto",
+  overscrollBehavior: "none",
+  scrollbarWidth: "none",
+  boxSizing: "border-box",
+};

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { envelope, fakePagePorts, manualFramePorts } from "@/ports/fake_ports";
+import { type PlanAnswer, PlanSettingController, type PlanSettingDeps } from "./plan_setting_controller";
 import {
   formatButtonText,
   formatDescriptionText,
   formatTitleText,
-  type PlanAnswer,
-  PlanSettingController,
-  type PlanSettingDeps,
   SINGLE_FAILURE_MESSAGE,
   TWO_BUTTON_FAILURE_MESSAGE,
-} from "./plan_setting_controller";
+} from "./plan_setting_texts";
 
 const PLAN: PlanAnswer = {
   goal: "Peace in busy days",
@@ -30,23 +29,22 @@ interface Dialog {
 function fakeDeps() {
   const log: string[] = [];
   const dialogs: Dialog[] = [];
-  const frames: (() => void)[] = [];
+  const frames = manualFramePorts();
   const deps = {
-    fetchPlanSettingData: vi.fn(async (): Promise<{ username: string } | null> => ({ username: "Hannah" })),
+    ...fakePagePorts().ports,
+    ...frames.ports,
+    getPersonalPlanData: vi.fn(async (): Promise<{ username: string } | null> => ({ username: "Hannah" })),
     startPlanSettingLoad: vi.fn(async () => {
       log.push("startPlanSettingLoad");
+      return true;
     }),
-    closeCurrentPage: vi.fn(async (): Promise<boolean | undefined> => {
+    closeCurrentPage: vi.fn(async (): Promise<boolean> => {
       log.push("closeCurrentPage");
       return true;
     }),
-    newPlan: vi.fn(async (_mind: string): Promise<PlanAnswer | undefined> => PLAN),
-    continuePlan: vi.fn(async (): Promise<PlanAnswer | undefined> => PLAN),
-    getPlanList: vi.fn(async (): Promise<PlanAnswer | undefined> => PLAN),
-    track: vi.fn(),
-    toast: vi.fn(),
-    logInfo: vi.fn(),
-    logError: vi.fn(),
+    newPlan: vi.fn(async (_mind: string) => envelope<PlanAnswer>(PLAN)),
+    continuePlan: vi.fn(async () => envelope<PlanAnswer>(PLAN)),
+    getPlanList: vi.fn(async () => envelope<PlanAnswer>(PLAN)),
     showFailureDialog: vi.fn((options) => {
       dialogs.push({
         message: options.message,
@@ -56,15 +54,8 @@ function fakeDeps() {
         cancel: () => options.onCancel?.(),
       });
     }),
-    afterFrame: (callback: () => void) => {
-      frames.push(callback);
-    },
-    now: () => Date.now(),
   } satisfies PlanSettingDeps;
-  const drawFrame = () => {
-    for (const frame of frames.splice(0)) frame();
-  };
-  return { deps, log, dialogs, drawFrame };
+  return { deps, log, dialogs, drawFrame: frames.draw };
 }
 
 type Fake = ReturnType<typeof fakeDeps>;
@@ -80,7 +71,7 @@ async function openPage(source: number, fake: Fake = fakeDeps()) {
 }
 
 const screenViews = (fake: Fake) =>
-  fake.deps.track.mock.calls.map(([event, props]) => `${event} ${props.$screen_name} ${props.source}`);
+  fake.deps.track.mock.calls.map(([event, props]) => `${event} ${props?.$screen_name} ${props?.source}`);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
@@ -119,7 +110,7 @@ describe("texts by source", () => {
     ["no record", null, ""],
   ])("takes the user's name from the host: %s", async (_name, record, expected) => {
     const fake = fakeDeps();
-    fake.deps.fetchPlanSettingData.mockResolvedValue(record);
+    fake.deps.getPersonalPlanData.mockResolvedValue(record);
     const { state } = await openPage(1, fake);
     expect(state().userName).toBe(expected);
   });
@@ -128,13 +119,13 @@ describe("texts by source", () => {
 describe("first host read", () => {
   it("goes out as the page opens and is applied once the first frame is out", async () => {
     const fake = fakeDeps();
-    fake.deps.fetchPlanSettingData.mockResolvedValue({ username: "Ruth" });
+    fake.deps.getPersonalPlanData.mockResolvedValue({ username: "Ruth" });
     let frameOut = () => {};
     const page = new PlanSettingController(fake.deps, 1);
     const redraws = vi.fn();
     page.view.subscribe(redraws);
     page.open(new Promise<void>((resolve) => (frameOut = resolve)));
-    expect(fake.deps.fetchPlanSettingData).toHaveBeenCalledTimes(1);
+    expect(fake.deps.getPersonalPlanData).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(500);
     expect(redraws).not.toHaveBeenCalled();
     frameOut();
@@ -178,7 +169,7 @@ describe("main button and steps", () => {
   it("keeps the overlay until the host has heard of the new plan", async () => {
     const fake = fakeDeps();
     let heard: () => void = () => {};
-    fake.deps.startPlanSettingLoad.mockImplementation(() => new Promise<void>((r) => (heard = r)));
+    fake.deps.startPlanSettingLoad.mockImplementation(() => new Promise<boolean>((r) => (heard = () => r(true))));
     const { page, state } = await openPage(1, fake);
     page._onButtonPressed();
     page.text = "hope";
@@ -192,7 +183,7 @@ describe("main button and steps", () => {
 
   it("stays on the input screen without a word when the new plan comes without data", async () => {
     const fake = fakeDeps();
-    fake.deps.newPlan.mockResolvedValue(undefined);
+    fake.deps.newPlan.mockResolvedValue(envelope<PlanAnswer>(undefined));
     const { page, deps, log, state } = await openPage(1, fake);
     page._onButtonPressed();
     page.text = "hope";
@@ -209,7 +200,7 @@ describe("main button and steps", () => {
     ["without data", undefined, "input", []],
   ])("source 3 continues the plan %s", async (_name, answer, step, host) => {
     const fake = fakeDeps();
-    fake.deps.continuePlan.mockResolvedValue(answer);
+    fake.deps.continuePlan.mockResolvedValue(envelope(answer));
     const { page, deps, log, state } = await openPage(3, fake);
     page._onButtonPressed();
     await settle();
@@ -269,7 +260,7 @@ describe("main button and steps", () => {
   it("a plan arriving after a back gesture still opens the demo", async () => {
     const fake = fakeDeps();
     let answer: (plan: PlanAnswer) => void = () => {};
-    fake.deps.newPlan.mockImplementation(() => new Promise((r) => (answer = r)));
+    fake.deps.newPlan.mockImplementation(() => new Promise((r) => (answer = (plan) => r(envelope(plan)))));
     const { page, state } = await openPage(1, fake);
     page._onButtonPressed();
     page.text = "hope";
@@ -323,7 +314,7 @@ describe("failures", () => {
   it("a failed new plan: log, the one-button card; its OK loads the built list instead of asking again", async () => {
     const fake = fakeDeps();
     const { deps, dialogs, state, log } = await failedSubmit(fake);
-    expect(deps.logError).toHaveBeenCalledWith("Failed to new plan: Error: HTTP 500");
+    expect(deps.log.error).toHaveBeenCalledWith("Failed to new plan: Error: HTTP 500");
     expect(dialogs.map((d) => [d.message, d.confirmText, d.cancelText])).toEqual([
       [SINGLE_FAILURE_MESSAGE, "OK", undefined],
     ]);
@@ -343,7 +334,7 @@ describe("failures", () => {
     const { page, deps, dialogs } = await openPage(3, fake);
     page._onButtonPressed();
     await settle();
-    expect(deps.logError).toHaveBeenCalledWith("Failed to continue plan: Error: timeout");
+    expect(deps.log.error).toHaveBeenCalledWith("Failed to continue plan: Error: timeout");
     expect(dialogs.map((d) => d.message)).toEqual([SINGLE_FAILURE_MESSAGE]);
   });
 
@@ -351,13 +342,13 @@ describe("failures", () => {
     const fake = fakeDeps();
     fake.deps.getPlanList
       .mockRejectedValueOnce(new Error("down"))
-      .mockResolvedValueOnce({ goal: "x", personalPlanList: [] })
-      .mockResolvedValueOnce(undefined)
-      .mockResolvedValue(PLAN);
+      .mockResolvedValueOnce(envelope({ goal: "x", personalPlanList: [] }))
+      .mockResolvedValueOnce(envelope<PlanAnswer>(undefined))
+      .mockResolvedValue(envelope(PLAN));
     const { deps, dialogs, state } = await failedSubmit(fake);
     dialogs[0].confirm();
     await settle();
-    expect(deps.logError).toHaveBeenLastCalledWith("Failed to load plan list: Error: down");
+    expect(deps.log.error).toHaveBeenLastCalledWith("Failed to load plan list: Error: down");
     for (const round of [1, 2]) {
       expect(dialogs).toHaveLength(round + 1);
       expect(state().isLoading).toBe(false);
@@ -402,7 +393,7 @@ describe("screen views", () => {
     expect(fake.deps.track).not.toHaveBeenCalled();
     fake.drawFrame();
     expect(screenViews(fake)).toEqual([`$AppViewScreen pp_setting_welcome ${reported}`]);
-    expect(fake.deps.logInfo).toHaveBeenCalledWith("调试：上报screenName: pp_setting_welcome");
+    expect(fake.deps.log.info).toHaveBeenCalledWith("调试：上报screenName: pp_setting_welcome");
   });
 
   it("reports each screen at most once in 30 seconds", async () => {
@@ -450,7 +441,7 @@ describe("after the page is gone", () => {
   it("late answers change nothing and tell the host nothing", async () => {
     const fake = fakeDeps();
     let answer: (plan: PlanAnswer) => void = () => {};
-    fake.deps.continuePlan.mockImplementation(() => new Promise((r) => (answer = r)));
+    fake.deps.continuePlan.mockImplementation(() => new Promise((r) => (answer = (plan) => r(envelope(plan)))));
     const { page, log, state } = await openPage(3, fake);
     page._onButtonPressed();
     page.dispose();
@@ -465,7 +456,7 @@ describe("before the host's answer", () => {
   it.each([1, 2, 3])("source %i offers no button, and back still closes the page", async (source) => {
     const fake = fakeDeps();
     let answer: (record: { username: string } | null) => void = () => {};
-    fake.deps.fetchPlanSettingData.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    fake.deps.getPersonalPlanData.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     const { page, state, log } = await openPage(source, fake);
     expect(state().settingLoaded).toBe(false);
     page._onButtonPressed();
@@ -481,7 +472,7 @@ describe("before the host's answer", () => {
 
   it("a host without the record lets the welcome address the user as a friend", async () => {
     const fake = fakeDeps();
-    fake.deps.fetchPlanSettingData.mockResolvedValue(null);
+    fake.deps.getPersonalPlanData.mockResolvedValue(null);
     const { state } = await openPage(1, fake);
     expect(state()).toMatchObject({ settingLoaded: true, userName: "" });
     expect(formatDescriptionText(1, state().userName)).toContain("my friend");
