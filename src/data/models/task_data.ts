@@ -55,3 +55,13 @@ export class TaskData {
     return { current: this.current, task, streak: this.streak?.toJson() ?? null };
   }
 }
+
+/** The day's five tasks, in the order the completion page shows them. */
+export const DAILY_TASK_KEYS = [
+  "morningPrayer",
+  "bibleReadingTimeHomeTask",
+  "dailyBlessing",
+  "quizHomeTask",
+  "nightPrayer",
+] as const;
+export type DailyTaskKey = (typeof DAILY_TASK_KEYS)[number];

@@ -6,6 +6,7 @@ import { FAKE_TIMERS, useDesignScreen } from "@/core/testing/view_support";
 import { stubReducedMotion } from "@/core/utils/reduced_motion_test_support";
 import { AmbientThemeProvider } from "@/core/utils/theme";
 import { TaskData } from "@/data/models/task_data";
+import { fakeLoadingPorts, fakePagePorts, fakeSoundPorts } from "@/ports/fake_ports";
 import { createHolders, HoldersProvider } from "@/store/holders";
 import { AmenFinishController, type AmenFinishDeps } from "./amen_finish_controller";
 import { AmenFinishView } from "./amen_finish_view";
@@ -41,9 +42,12 @@ afterEach(() => {
 /** The page as the host opens it, with a task map of `completion` and `currentKey` as its current task. */
 /** `completion` null: the host's answer never comes. */
 async function show(completion: [string, boolean][] | null, currentKey = "", dark = false) {
-  let loading: ((v: boolean) => void) | null = null;
+  const loading = fakeLoadingPorts();
   const deps: AmenFinishDeps = {
-    sounds: nativeAudioPorts,
+    ...fakePagePorts().ports,
+    ...loading.ports,
+    // The real players, so that the fake host hears what the rows and the card ask for.
+    sounds: { ...fakeSoundPorts().ports.sounds, host: nativeAudioPorts },
     readHandOver: () => ({}),
     clearHandOver: () => {},
     fetchTaskData: () =>
@@ -56,14 +60,6 @@ async function show(completion: [string, boolean][] | null, currentKey = "", dar
             }),
           ),
     completeTask: vi.fn(async () => true),
-    track: () => {},
-    toast: () => {},
-    logInfo: () => {},
-    initializeNative: () => {},
-    claimLoading: (listener) => {
-      loading = listener;
-      return () => {};
-    },
   };
   const page = new AmenFinishController(deps, "daily_devotional_comment");
   const holders = createHolders();
@@ -79,7 +75,7 @@ async function show(completion: [string, boolean][] | null, currentKey = "", dar
     page.open();
     await vi.advanceTimersByTimeAsync(0);
   });
-  return { page, deps, view, loading: (v: boolean) => act(() => loading?.(v)) };
+  return { page, deps, view, loading: (v: boolean) => act(() => loading.show(v)) };
 }
 
 const until = (ms: number) =>
