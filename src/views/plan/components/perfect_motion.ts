@@ -1,7 +1,7 @@
 import { AnimationController } from "@/core/anim/animation_controller";
-import { createNativeSound, type NativeSound } from "@/core/platform/native_sound";
-import { TimerScope } from "@/core/utils/timers";
-import { FlagStore, fastOutSlowIn, PROGRESS_MS, PULSE_MS, SOUND_GAP_MS } from "./completion_card";
+import { createNativeSound } from "@/core/platform/native_sound";
+import { CardMotion } from "./card_motion";
+import { FlagStore, fastOutSlowIn, PULSE_MS, SOUND_GAP_MS } from "./completion_card";
 import type { PerfectItemProps } from "./perfect_item";
 
 export interface PerfectFlags {
@@ -22,21 +22,13 @@ function whenCompleted(controller: AnimationController): Promise<void> {
 }
 
 /** The summary card's timeline: its bar fills to the full count, the icon and the card pulse. */
-export class PerfectMotion {
-  readonly progressController = new AnimationController({ durationMs: PROGRESS_MS });
-  readonly itemController = new AnimationController({ durationMs: PULSE_MS });
+export class PerfectMotion extends CardMotion {
   readonly iconController = new AnimationController({ durationMs: PULSE_MS });
   readonly flags = new FlagStore<PerfectFlags>({ started: false, showSweep: false, finished: false });
-  private readonly barSound: NativeSound;
-  private readonly finishSound: NativeSound;
-  private readonly timers = new TimerScope();
-  private removeProgressListener: (() => void) | null = null;
-  private disposed = false;
   private created = false;
 
   constructor(private readonly input: PerfectItemProps) {
-    this.barSound = createNativeSound(input.sounds, "progressBar", 3);
-    this.finishSound = createNativeSound(input.sounds, "progressFinish", 4);
+    super(createNativeSound(input.sounds, "progressBar", 3), createNativeSound(input.sounds, "progressFinish", 4));
     if (!input.allCompleted) this.progressController.value = this.ratio;
   }
 
@@ -93,16 +85,7 @@ export class PerfectMotion {
     this.itemController.forward();
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.timers.end();
-    this.removeProgressListener?.();
-    this.progressController.dispose();
-    this.itemController.dispose();
+  protected endOwn(): void {
     this.iconController.dispose();
-    // The players the card has asked for, made or still on their way, each stopped once; ids go back.
-    void this.barSound.stopAndRelease();
-    void this.finishSound.stopAndRelease();
   }
 }

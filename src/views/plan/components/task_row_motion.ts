@@ -1,8 +1,7 @@
-import { AnimationController } from "@/core/anim/animation_controller";
-import { createNativeSound, type NativeSound } from "@/core/platform/native_sound";
+import { createNativeSound } from "@/core/platform/native_sound";
 import { Logger } from "@/core/utils/logger";
-import { TimerScope } from "@/core/utils/timers";
-import { FlagStore, fastOutSlowIn, PROGRESS_MS, PULSE_MS, SOUND_GAP_MS } from "./completion_card";
+import { CardMotion } from "./card_motion";
+import { FlagStore, fastOutSlowIn, SOUND_GAP_MS } from "./completion_card";
 import type { TaskItemProps } from "./task_item";
 
 const NEVER_MS = 3_600_000;
@@ -17,28 +16,23 @@ export interface TaskRowFlags {
 type RowCallbacks = Pick<TaskItemProps, "onHighlightChanged" | "onAnimationComplete">;
 
 /** The row's timeline: sound set-up, delay, sweep, fill, and for a full bar the lit pulse. */
-export class TaskRowMotion {
-  readonly progressController = new AnimationController({ durationMs: PROGRESS_MS });
-  readonly itemController = new AnimationController({ durationMs: PULSE_MS });
+export class TaskRowMotion extends CardMotion {
   readonly flags: FlagStore<TaskRowFlags>;
-  private readonly barSound: NativeSound;
-  private readonly finishSound: NativeSound;
   canPlayProgressBarSound = false;
   canPlayProgressFinishSound = false;
   callbacks: RowCallbacks;
-  private readonly timers = new TimerScope();
-  private removeProgressListener: (() => void) | null = null;
-  private disposed = false;
   private started = false;
 
   constructor(
     private readonly input: Omit<TaskItemProps, keyof RowCallbacks | "title" | "data-testid">,
     callbacks: RowCallbacks,
   ) {
-    this.callbacks = callbacks;
     // A player the host refused is not stopped later.
-    this.barSound = createNativeSound(input.sounds, "progressBar", 3, { stopRefused: false });
-    this.finishSound = createNativeSound(input.sounds, "progressFinish", 4, { stopRefused: false });
+    super(
+      createNativeSound(input.sounds, "progressBar", 3, { stopRefused: false }),
+      createNativeSound(input.sounds, "progressFinish", 4, { stopRefused: false }),
+    );
+    this.callbacks = callbacks;
     const animates = input.progress > 0 && !input.showCompletedState;
     this.flags = new FlagStore<TaskRowFlags>({
       iconActive: !animates && input.showCompletedState,
@@ -145,17 +139,8 @@ export class TaskRowMotion {
     });
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.timers.end();
-    this.removeProgressListener?.();
-    this.progressController.dispose();
-    this.itemController.dispose();
+  protected endOwn(): void {
     this.canPlayProgressBarSound = false;
     this.canPlayProgressFinishSound = false;
-    // Ids go back even when their player was never made, so the set of ids in use stays small.
-    void this.barSound.stopAndRelease();
-    void this.finishSound.stopAndRelease();
   }
 }
