@@ -1,22 +1,21 @@
-import { type CSSProperties, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import { fontStack } from "@/app/fonts";
 import { EdgeGradientOverlay } from "@/controls/edge_gradient_overlay";
 import { useMeasuredHeight } from "@/controls/reading_area";
-import { scrollFill } from "@/controls/styles";
+import { bottomBand, fill, scrollFill } from "@/controls/styles";
 import { useStore } from "@/core/state/store";
 import { HIT_AREA, PILL } from "@/core/utils/accessibility_style";
 import { readInsets } from "@/core/utils/navigation";
 import { useScreenUtil } from "@/core/utils/screen_util";
 import { useColors } from "@/core/utils/theme";
 import { useThemeProvider } from "@/store/holders";
+import { BATCHED } from "@/views/plan/components/completion_card";
 import { PerfectItem, type PerfectItemHandle } from "@/views/plan/components/perfect_item";
 import { createScrollGlide } from "@/views/plan/components/scroll_glide";
 import { ScrollRegion } from "@/views/plan/components/scroll_region";
 import { TaskItemComponent } from "@/views/plan/components/task_item";
 import { VelmoraLoading } from "@/views/plan/components/velmora_loading";
 import { type AmenFinishController, SCROLL_MS, scrollTargetOffset } from "./amen_finish_controller";
-
-const batched = { batched: true };
 
 /** Rows other than the one just completed wait a week: they never animate. */
 const NEVER_DELAY_MS = 604_800_000;
@@ -26,7 +25,7 @@ const img = (name: string, dark: boolean) => `assets/images/${name}${dark ? "_da
 
 export function AmenFinishView({ controller }: { controller: AmenFinishController }) {
   // The sequence changes the state from animation frames; its renders go in tasks of their own.
-  const state = useStore(controller.view, undefined, batched);
+  const state = useStore(controller.view, undefined, BATCHED);
   const dark = useThemeProvider().isDark;
   const colors = useColors();
   const { w, h, sp, screenHeight } = useScreenUtil();
@@ -88,13 +87,12 @@ export function AmenFinishView({ controller }: { controller: AmenFinishControlle
   const order = tasks.map((_, i) => i).filter((i) => i !== highlightedIndex);
   if (highlightedIndex !== null && highlightedIndex < tasks.length) order.push(highlightedIndex);
 
-  const full: CSSProperties = { position: "absolute", inset: 0 };
   return (
     <div
       data-testid="amen-finish-page"
       data-rows={tasks.length}
       style={{
-        ...full,
+        ...fill,
         overflow: "hidden",
         background: colors.C_FFFFFFFF_FF101010,
         fontFamily: fontStack.harmonyOsSans,
@@ -103,7 +101,7 @@ export function AmenFinishView({ controller }: { controller: AmenFinishControlle
       <img
         alt=""
         src={img("pic_bg_5", dark)}
-        style={{ ...full, width: "100%", height: "100%", objectFit: "cover", objectPosition: "top center" }}
+        style={{ ...fill, width: "100%", height: "100%", objectFit: "cover", objectPosition: "top center" }}
       />
       {hasTasks && (
         <ScrollRegion
@@ -179,7 +177,7 @@ export function AmenFinishView({ controller }: { controller: AmenFinishControlle
         </ScrollRegion>
       )}
       {hasTasks && (
-        <div data-testid="amen-finish-bottom" style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>
+        <div data-testid="amen-finish-bottom" style={bottomBand}>
           <EdgeGradientOverlay
             visible
             height={32}

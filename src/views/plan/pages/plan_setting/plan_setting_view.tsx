@@ -5,6 +5,7 @@ import { CustomAppBar } from "@/controls/custom_app_bar";
 import { CustomButton } from "@/controls/custom_button";
 import { EdgeGradientOverlay } from "@/controls/edge_gradient_overlay";
 import { useMeasuredHeight } from "@/controls/reading_area";
+import { bottomBand, centred, fill, topBand } from "@/controls/styles";
 import { useStore } from "@/core/state/store";
 import { CommonUtils } from "@/core/utils/common_utils";
 import { useDismissKeyboardOnTap } from "@/core/utils/keyboard_dismiss";
@@ -71,8 +72,7 @@ export function PlanSettingView({ controller }: { controller: PlanSettingControl
       data-source={source}
       ref={pageRef}
       style={{
-        position: "absolute",
-        inset: 0,
+        ...fill,
         overflow: "hidden",
         // Keeps the layers' stacking inside the page, under the navigator's dialogs.
         isolation: "isolate",
@@ -82,12 +82,11 @@ export function PlanSettingView({ controller }: { controller: PlanSettingControl
     >
       <div
         style={{
-          position: "absolute",
-          inset: 0,
+          ...fill,
           background: `linear-gradient(to bottom, ${colors.C_FFFFF2D3_FF806945} 0%, ${colors.C_FFFCF9F4_FF101010} 40%, ${colors.C_FFFCF9F4_FF101010} 100%)`,
         }}
       />
-      <div style={{ position: "absolute", top: insets.top, left: 0, right: 0, bottom: 0 }}>
+      <div style={{ ...fill, top: insets.top }}>
         {/* Until the host's answer the page is its ground alone: the welcome addresses the user by name. */}
         {state.settingLoaded && <StepCrossFade step={stepIndex(step)} render={renderScreen} />}
       </div>
@@ -96,9 +95,7 @@ export function PlanSettingView({ controller }: { controller: PlanSettingControl
         data-testid="plan-setting-header"
         src={img("pic_plan_make", dark)}
         style={{
-          position: "absolute",
-          top: 0,
-          left: 0,
+          ...topBand,
           width: "100%",
           height: h(120),
           objectFit: "cover",
@@ -107,7 +104,7 @@ export function PlanSettingView({ controller }: { controller: PlanSettingControl
         }}
       />
       {source === 2 && (
-        <div style={{ position: "absolute", top: 0, left: 0, right: 0, zIndex: 4 }}>
+        <div style={{ ...topBand, zIndex: 4 }}>
           <CustomAppBar
             title=""
             backgroundColor="transparent"
@@ -139,10 +136,7 @@ export function PlanSettingView({ controller }: { controller: PlanSettingControl
         </div>
       )}
       {state.settingLoaded && step !== "demo" && (
-        <div
-          data-testid="plan-setting-bottom"
-          style={{ position: "absolute", left: 0, right: 0, bottom: 0, zIndex: 3 }}
-        >
+        <div data-testid="plan-setting-bottom" style={{ ...bottomBand, zIndex: 3 }}>
           <EdgeGradientOverlay
             visible
             height={32}
@@ -155,9 +149,7 @@ export function PlanSettingView({ controller }: { controller: PlanSettingControl
                 boxSizing: "border-box",
                 minHeight: h(86),
                 padding: `${h(16)}px 0`,
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
+                ...centred,
               }}
             >
               <CustomButton
@@ -179,18 +171,14 @@ export function PlanSettingView({ controller }: { controller: PlanSettingControl
           ref={secondRef}
           data-testid="plan-setting-second"
           style={{
-            position: "absolute",
-            left: 0,
-            right: 0,
+            ...bottomBand,
             bottom: secondBottom,
             boxSizing: "border-box",
             minHeight: h(86),
             padding: `${h(16)}px 0`,
             zIndex: 3,
             background: colors.C_FFFCF9F4_FF101010,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
+            ...centred,
           }}
         >
           {/* The bar's own fade lies under this button: the text above fades out here instead. */}
