@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FAKE_TIMERS, useDesignScreen } from "@/core/testing/view_support";
-import { AmbientThemeProvider } from "@/core/utils/theme";
 import { envelope, fakePagePorts, manualFramePorts } from "@/ports/fake_ports";
 import { createHolders, HoldersProvider } from "@/store/holders";
+import { renderPage } from "@/views/plan/testing/render_page";
 import { type PlanAnswer, PlanSettingController, type PlanSettingDeps } from "./plan_setting_controller";
 import { INPUT_HINT } from "./plan_setting_texts";
 import { PlanSettingView } from "./plan_setting_view";
@@ -41,19 +41,7 @@ function viewDeps(overrides: Partial<PlanSettingDeps> = {}): PlanSettingDeps {
 async function show(source: number, { dark = false, continuePlan = async () => envelope(PLAN) } = {}) {
   const deps = viewDeps({ continuePlan });
   const page = new PlanSettingController(deps, source);
-  const holders = createHolders();
-  holders.themeProvider.setTheme(dark);
-  render(
-    <HoldersProvider holders={holders}>
-      <AmbientThemeProvider isDark={dark}>
-        <PlanSettingView controller={page} />
-      </AmbientThemeProvider>
-    </HoldersProvider>,
-  );
-  await act(async () => {
-    page.open();
-    await vi.advanceTimersByTimeAsync(0);
-  });
+  await renderPage(<PlanSettingView controller={page} />, page, dark);
   const go = (action: () => unknown) =>
     act(async () => {
       action();
