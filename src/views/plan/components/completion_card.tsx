@@ -19,11 +19,11 @@ export const PULSE_MS = 1000;
 export const SOUND_GAP_MS = 200;
 
 export const GOLD = 0xffffb93c;
-export const PULSE_BACKGROUND = 0xfffff2d9;
-export const TRACK = 0x4dccc6b4;
+const PULSE_BACKGROUND = 0xfffff2d9;
+const TRACK = 0x4dccc6b4;
 export const TITLE_LIT = 0xff141413;
-export const SHADOW_BLUR = 20.12;
-export const SHADOW_DY = 8.05;
+const SHADOW_BLUR = 20.12;
+const SHADOW_DY = 8.05;
 export const SWEEP_SRC = "assets/lottie/pic_perfect_sweep.json";
 
 /** The colour `t` of the way from `a` to `b`, channel by channel (ARGB). */

@@ -9,14 +9,14 @@ import type { PlanDay } from "./plan_setting_controller";
 
 const PLACEHOLDER_ICON = "#CCCCCC";
 
-export interface NetworkImageProps {
+interface NetworkImageProps {
   url: string;
   width: number;
   height: number;
 }
 
 /** A day's picture once it has loaded; a placeholder without one, a struck-through one for a bad one. */
-export function NetworkImage({ url, width, height }: NetworkImageProps) {
+function NetworkImage({ url, width, height }: NetworkImageProps) {
   const { w } = useScreenUtil();
   const [loaded, setLoaded] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
