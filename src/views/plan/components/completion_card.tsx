@@ -1,12 +1,24 @@
 // The look and the beat that the completion page's task rows and its Perfect card share: the curve,
 // the timings, the colours, the card with its shadow, golden pulse and sweep layers, and the bar.
 
-import { type CSSProperties, type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from "react";
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { fontStack } from "@/app/fonts";
 import { type AnimationController, type Curve, cubicBezier } from "@/core/anim/animation_controller";
 import { LottieView } from "@/core/anim/lottie_view";
 import { createStore, type ReadableStore, type Store } from "@/core/state/store";
+import { useMoreContrast } from "@/core/utils/accessibility_style";
 import { argbToCss } from "@/core/utils/color_manager";
+import { useScreenUtil } from "@/core/utils/screen_util";
+import { useColors } from "@/core/utils/theme";
+import { useHolders } from "@/store/holders";
 
 export const BATCHED = { batched: true };
 
@@ -64,6 +76,19 @@ export function usePaintOn(controllers: readonly AnimationController[], paint: (
       for (const off of offs) off();
     };
   }, [controllers]);
+}
+
+/**
+ * What a card draws with: screen units, colours, the contrast asked for, and the theme it was made in,
+ * read once, so that its lit look starts from the colours it was made with.
+ */
+export function useCardLook() {
+  const { w, h, sp } = useScreenUtil();
+  const colors = useColors();
+  const moreContrast = useMoreContrast();
+  const themeProvider = useHolders().themeProvider;
+  const [dark] = useState(() => themeProvider.isDark);
+  return { w, h, sp, colors, moreContrast, dark };
 }
 
 /** The column of a card's texts and bar, centred, with `padY` above and below in large text. */

@@ -1,11 +1,7 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from "react";
 import type { AudioPorts } from "@/core/platform/native_sound";
 import { useStore } from "@/core/state/store";
-import { useMoreContrast } from "@/core/utils/accessibility_style";
 import { prefersReducedMotion } from "@/core/utils/reduced_motion";
-import { useScreenUtil } from "@/core/utils/screen_util";
-import { useColors } from "@/core/utils/theme";
-import { useHolders } from "@/store/holders";
 import {
   BATCHED,
   CardBar,
@@ -17,6 +13,7 @@ import {
   lerpArgb,
   paintCard,
   TITLE_LIT,
+  useCardLook,
   useCardRefs,
   usePaintOn,
 } from "./completion_card";
@@ -43,11 +40,7 @@ export const PerfectItem = forwardRef<PerfectItemHandle, PerfectItemProps>(funct
   { completedCount, totalCount, allCompleted, sounds },
   ref,
 ) {
-  const { w, h, sp } = useScreenUtil();
-  const colors = useColors();
-  const moreContrast = useMoreContrast();
-  const themeProvider = useHolders().themeProvider;
-  const [dark] = useState(() => themeProvider.isDark);
+  const { w, h, sp, colors, moreContrast, dark } = useCardLook();
   const [motion] = useState(() => new PerfectMotion({ completedCount, totalCount, allCompleted, sounds }));
   const flags = useStore(motion.flags, undefined, BATCHED);
 

@@ -2,11 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { LottieView } from "@/core/anim/lottie_view";
 import type { AudioPorts } from "@/core/platform/native_sound";
 import { useStore } from "@/core/state/store";
-import { useMoreContrast } from "@/core/utils/accessibility_style";
 import { prefersReducedMotion } from "@/core/utils/reduced_motion";
-import { useScreenUtil } from "@/core/utils/screen_util";
-import { useColors } from "@/core/utils/theme";
-import { useHolders } from "@/store/holders";
 import {
   BATCHED,
   CardBar,
@@ -17,6 +13,7 @@ import {
   lerpArgb,
   paintCard,
   TITLE_LIT,
+  useCardLook,
   useCardRefs,
   usePaintOn,
 } from "./completion_card";
@@ -47,12 +44,7 @@ const ROW_RADIUS = 16;
 /** One daily task: title, progress bar, count and check; the task just completed fills and glows. */
 export function TaskItemComponent(props: TaskItemProps) {
   const { title, completed, total, showCompletedState, onHighlightChanged, onAnimationComplete } = props;
-  const { w, h, sp } = useScreenUtil();
-  const colors = useColors();
-  const moreContrast = useMoreContrast();
-  const themeProvider = useHolders().themeProvider;
-  // Read once: the lit look starts from the colours of the theme the row was made in.
-  const [dark] = useState(() => themeProvider.isDark);
+  const { w, h, sp, colors, moreContrast, dark } = useCardLook();
   const [motion] = useState(
     () =>
       new TaskRowMotion(
