@@ -21,3 +21,11 @@ export const verticalBand = (top: number, bottom: number): CSSProperties => ({
   bottom,
   overflowX: "hidden",
 });
+/** A scroll view over its positioned parent, without a bar or an overscroll bounce. */
+export const scrollFill: CSSProperties = {
+  ...fill,
+  overflowY: "auto",
+  overscrollBehavior: "none",
+  scrollbarWidth: "none",
+  boxSizing: "border-box",
+};

@@ -114,3 +114,13 @@ export function fakeHapticPorts(journal = new Journal()) {
 export function fakeFramePorts() {
   return { ports: { afterFrame: vi.fn((task: () => void) => void setTimeout(task, 16)) } satisfies FramePorts };
 }
+
+/** Frames drawn only when a test says so: `draw()` runs every task asked for until then. */
+export function manualFramePorts() {
+  const tasks: (() => void)[] = [];
+  const ports = { afterFrame: vi.fn((task: () => void) => void tasks.push(task)) } satisfies FramePorts;
+  const draw = () => {
+    for (const task of tasks.splice(0)) task();
+  };
+  return { ports, draw };
+}

@@ -21,3 +21,13 @@ export class TaskData extends recordOf("TaskData", {
 }) {
   static readonly fromMap = readerOf(TaskData);
 }
+
+/** The day's five tasks, in the order the completion page shows them. */
+export const DAILY_TASK_KEYS = [
+  "morningPrayer",
+  "bibleReadingTimeHomeTask",
+  "dailyBlessing",
+  "quizHomeTask",
+  "nightPrayer",
+] as const;
+export type DailyTaskKey = (typeof DAILY_TASK_KEYS)[number];

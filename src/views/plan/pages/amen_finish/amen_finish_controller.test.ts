@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { nativeAudioPorts } from "@/core/platform/native_sound";
-import { AmenResponse } from "@/data/models/amen_response";
+import { AmenResponse, homePageTaskKeys } from "@/data/models/amen_response";
 import { TaskData } from "@/data/models/task_data";
+import { fakeLoadingPorts, fakePagePorts, fakeSoundPorts } from "@/ports/fake_ports";
 import {
   AmenFinishController,
   type AmenFinishDeps,
@@ -9,14 +9,7 @@ import {
   scrollTargetOffset,
 } from "./amen_finish_controller";
 
-const KEYS = [
-  "morningPrayer",
-  "nightPrayer",
-  "dailyBlessing",
-  "personalPlanRecord",
-  "bibleReadingTimeHomeTask",
-  "quizHomeTask",
-];
+const KEYS = [...homePageTaskKeys];
 
 function amen(done: string[]): AmenResponse {
   return AmenResponse.fromJson({
@@ -39,31 +32,23 @@ function setup(
   source?: string,
 ) {
   let handOver = opts.handOver ?? {};
-  let loading: ((visible: boolean) => void) | null = null;
+  const loading = fakeLoadingPorts();
   const deps = {
+    ...fakePagePorts().ports,
+    ...fakeSoundPorts().ports,
+    ...loading.ports,
     readHandOver: vi.fn(() => handOver),
     clearHandOver: vi.fn(() => {
       handOver = {};
     }),
     fetchTaskData: vi.fn(opts.host ?? (async () => null)),
     completeTask: vi.fn(async () => true),
-    track: vi.fn(),
-    toast: vi.fn(),
-    logInfo: vi.fn(),
-    initializeNative: vi.fn(),
-    claimLoading: vi.fn((listener: (visible: boolean) => void) => {
-      loading = listener;
-      return vi.fn(() => {
-        if (loading === listener) loading = null;
-      });
-    }),
-    sounds: nativeAudioPorts,
   } satisfies AmenFinishDeps;
   const page = new AmenFinishController(deps, source);
   const scroll = { animateToTarget: vi.fn() };
   page.scrollView = scroll;
   page.open();
-  return { page, deps, scroll, loadingSwitch: (v: boolean) => loading?.(v) };
+  return { page, deps, scroll, loadingSwitch: loading.show };
 }
 
 const rows = (page: AmenFinishController) =>
@@ -141,7 +126,7 @@ describe("AmenFinishController data", () => {
   ])("without a hand-over asks the host: %s", async (_, host, progress, target) => {
     const { page, deps } = setup({ handOver: { amenData: amen(KEYS) }, host });
     await vi.advanceTimersByTimeAsync(0);
-    expect(deps.logInfo).toHaveBeenCalledWith("调试：没有路由参数，尝试从API获取");
+    expect(deps.log.info).toHaveBeenCalledWith("调试：没有路由参数，尝试从API获取");
     expect(deps.fetchTaskData).toHaveBeenCalledTimes(1);
     expect(page.getState().tasks.map((t) => String(t.progress))).toEqual(progress);
     expect(page.getState().targetIndex).toBe(target);
@@ -177,7 +162,7 @@ describe("AmenFinishController data", () => {
     await vi.advanceTimersByTimeAsync(499);
     expect(deps.track).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(deps.logInfo).toHaveBeenCalledWith("调试：上报screenName: routine_finish_page");
+    expect(deps.log.info).toHaveBeenCalledWith("调试：上报screenName: routine_finish_page");
     expect(deps.track.mock.calls).toEqual([
       [
         "$AppViewScreen",
@@ -248,7 +233,7 @@ describe("AmenFinishController Finish", () => {
 
   it("follows the host's loading switch only while it is on screen, and refuses back", () => {
     const { page, deps, loadingSwitch } = setup();
-    expect(deps.initializeNative).toHaveBeenCalledTimes(1);
+    expect(deps.loading.claim).toHaveBeenCalledTimes(1);
     loadingSwitch(true);
     expect(page.getState().isLoading).toBe(true);
     loadingSwitch(false);

@@ -1,9 +1,10 @@
-import type { AudioPorts } from "@/core/platform/native_sound";
 import { createStore, type ReadableStore } from "@/core/state/store";
 import { HandOver } from "@/core/utils/hand_over";
+import { TimerScope } from "@/core/utils/timers";
 import type { Achievement, AmenResponse } from "@/data/models/amen_response";
 import type { Streak } from "@/data/models/streak_data";
-import type { TaskData } from "@/data/models/task_data";
+import { DAILY_TASK_KEYS, type DailyTaskKey, type TaskData } from "@/data/models/task_data";
+import type { AudioPorts, LoadingPorts, PagePorts, SoundPorts } from "@/ports/page_ports";
 
 /** One shown task. `completed` is the same fact as `progress`, as 1 or 0; a task counts once. */
 export interface TaskRow {
@@ -14,7 +15,7 @@ export interface TaskRow {
   readonly total: number;
 }
 
-export const TASK_TITLES: Readonly<Record<string, string>> = {
+export const TASK_TITLES: Readonly<Record<DailyTaskKey | "personalPlanRecord", string>> = {
   morningPrayer: "Morning Devotional",
   bibleReadingTimeHomeTask: "Walk in His Words",
   dailyBlessing: "Daily Blessing",
@@ -23,31 +24,11 @@ export const TASK_TITLES: Readonly<Record<string, string>> = {
   personalPlanRecord: "Personalized Plan",
 };
 
-/** The rows' order; the personalised plan has a title but is never a row. */
-export const TASK_ORDER = [
-  "morningPrayer",
-  "bibleReadingTimeHomeTask",
-  "dailyBlessing",
-  "quizHomeTask",
-  "nightPrayer",
-] as const;
-
-const HAND_OVER_KEYS = [
-  "morningPrayer",
-  "nightPrayer",
-  "dailyBlessing",
-  "bibleReadingTimeHomeTask",
-  "quizHomeTask",
-] as const;
-
+/** Nothing done yet; the personalised plan counts as done, as the host reports it without data. */
 export function defaultCompletion(): Map<string, boolean> {
-  return new Map([
-    ["morningPrayer", false],
-    ["nightPrayer", false],
-    ["dailyBlessing", false],
+  return new Map<string, boolean>([
+    ...DAILY_TASK_KEYS.map((key) => [key, false] as const),
     ["personalPlanRecord", true],
-    ["bibleReadingTimeHomeTask", false],
-    ["quizHomeTask", false],
   ]);
 }
 
@@ -64,7 +45,7 @@ export function scrollTargetOffset(screenHeight: number, topInset: number, maxEx
   return Math.min(Math.max((screenHeight - topInset) / 2, 0), Math.max(0, maxExtent));
 }
 
-export interface AmenFinishDeps {
+export interface AmenFinishDeps extends PagePorts, SoundPorts, LoadingPorts {
   /** The hand-over the personal plan page left, if any. */
   readHandOver(): { amenData?: AmenResponse; currentKey?: string };
   clearHandOver(): void;
@@ -75,14 +56,6 @@ export interface AmenFinishDeps {
     source: string,
     isDailyVerse: boolean,
   ): Promise<boolean>;
-  track(event: string, properties: Record<string, string | number | boolean>): void;
-  toast(message: string): void;
-  logInfo(message: string): void;
-  initializeNative(): void;
-  /** Takes the host's loading-switch slot; the returned function gives it back. */
-  claimLoading(listener: (visible: boolean) => void): () => void;
-  /** The host's sound players, for the rows and the Perfect card. */
-  sounds: AudioPorts;
 }
 
 export interface AmenFinishState {
@@ -120,6 +93,7 @@ export class AmenFinishController {
   private opened = false;
   private releaseLoading: (() => void) | null = null;
   private readonly finish = new HandOver();
+  private readonly timers = new TimerScope();
   scrollView: ScrollViewHandle | null = null;
   perfectItem: PerfectCardHandle | null = null;
 
@@ -128,9 +102,9 @@ export class AmenFinishController {
     readonly source: string | undefined,
   ) {}
 
-  /** The rows' and the card's sound players. */
+  /** The host's sound players, for the rows and the Perfect card. */
   get sounds(): AudioPorts {
-    return this.deps.sounds;
+    return this.deps.sounds.host;
   }
 
   getState = (): AmenFinishState => this.store.get();
@@ -144,20 +118,12 @@ export class AmenFinishController {
     this.store.patch(patch);
   }
 
-  private later(ms: number, fn: () => void): void {
-    const id = setTimeout(() => {
-      if (!this.disposed) fn();
-    }, ms);
-    this.store.own(() => clearTimeout(id));
-  }
-
   /** `shown`: what the host answers is applied once it resolves (the module's first frame is out). */
   open(shown: Promise<void> = Promise.resolve()): void {
     if (this.opened) return;
     this.opened = true;
     void this.getTaskData(shown);
-    this.deps.initializeNative();
-    this.releaseLoading = this.deps.claimLoading((visible) => {
+    this.releaseLoading = this.deps.loading.claim((visible) => {
       if (!this.disposed) this.setState({ isLoading: visible });
     });
   }
@@ -168,6 +134,7 @@ export class AmenFinishController {
 
   dispose(): void {
     this.disposed = true;
+    this.timers.end();
     this.store.dispose();
     this.releaseLoading?.();
     this.releaseLoading = null;
@@ -181,12 +148,12 @@ export class AmenFinishController {
       this.streak = amenData.streak;
       this.achievementList = amenData.achievementList;
       const info = amenData.homePageTaskInfo;
-      const completion = new Map<string, boolean>(HAND_OVER_KEYS.map((key) => [key, info[key].completed]));
+      const completion = new Map<string, boolean>(DAILY_TASK_KEYS.map((key) => [key, info[key].completed]));
       this.updateTasksFromCompletion(completion, currentKey);
       this.deps.clearHandOver();
     } else {
-      this.deps.logInfo("调试：没有路由参数，尝试从API获取");
-      this.later(LOADING_LOOK_DELAY_MS, () => {
+      this.deps.log.info("调试：没有路由参数，尝试从API获取");
+      this.timers.after(LOADING_LOOK_DELAY_MS, () => {
         if (!this.tasksSet) this.setState({ waitShown: true });
       });
       try {
@@ -197,7 +164,7 @@ export class AmenFinishController {
         if (data) {
           completion = new Map([...data.task].map(([key, item]) => [key, item.completed]));
           // Without a row to show the page would be a blank that neither Finish nor back leaves.
-          if (!TASK_ORDER.some((key) => completion.has(key)))
+          if (!DAILY_TASK_KEYS.some((key) => completion.has(key)))
             completion = new Map([...defaultCompletion(), ...completion]);
           this.streak = data.streak;
           this.currentTaskKey = data.current;
@@ -208,21 +175,21 @@ export class AmenFinishController {
         }
         this.updateTasksFromCompletion(completion, data ? data.current : undefined);
       } catch (error) {
-        this.deps.logInfo(`调试：获取任务数据失败: ${String(error)}`);
+        this.deps.log.info(`调试：获取任务数据失败: ${String(error)}`);
         await shown;
         if (this.disposed) return;
         this.updateTasksFromCompletion(defaultCompletion());
       }
     }
-    this.later(SCREEN_VIEW_DELAY_MS, () => this.trackAppViewScreen());
+    this.timers.after(SCREEN_VIEW_DELAY_MS, () => this.trackAppViewScreen());
   }
 
   /** Builds the rows in their fixed order from a task → completed map. */
   updateTasksFromCompletion(completion: ReadonlyMap<string, boolean | null | undefined>, currentKey?: string): void {
-    const kept = TASK_ORDER.filter((key) => completion.has(key));
+    const kept = DAILY_TASK_KEYS.filter((key) => completion.has(key));
     const tasks = kept.map((key): TaskRow => {
       const done = completion.get(key) === true;
-      return { key, title: TASK_TITLES[key] ?? key, progress: done ? 1 : 0, completed: done ? 1 : 0, total: 1 };
+      return { key, title: TASK_TITLES[key], progress: done ? 1 : 0, completed: done ? 1 : 0, total: 1 };
     });
     const at = currentKey === undefined ? -1 : (kept as readonly string[]).indexOf(currentKey);
     const targetIndex = Math.max(at, 0);
@@ -231,7 +198,7 @@ export class AmenFinishController {
     this.setState({ tasks, targetIndex, waitShown: false });
     if (this.scrollScheduled) return;
     this.scrollScheduled = true;
-    this.later(SCROLL_DELAY_MS, () => this.scrollView?.animateToTarget());
+    this.timers.after(SCROLL_DELAY_MS, () => this.scrollView?.animateToTarget());
   }
 
   /** A row that is done and is not the one just completed shows its finished look at once. */
@@ -262,7 +229,7 @@ export class AmenFinishController {
   }
 
   private trackAppViewScreen(): void {
-    this.deps.logInfo("调试：上报screenName: routine_finish_page");
+    this.deps.log.info("调试：上报screenName: routine_finish_page");
     this.deps.track("$AppViewScreen", {
       $screen_name: "routine_finish_page",
       source: this.source ?? "",

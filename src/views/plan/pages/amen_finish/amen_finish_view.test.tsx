@@ -1,12 +1,12 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nativeAudioPorts } from "@/core/platform/native_sound";
 import { installFakeHost } from "@/core/platform/testing/fake_host";
 import { FAKE_TIMERS, useDesignScreen } from "@/core/testing/view_support";
 import { stubReducedMotion } from "@/core/utils/reduced_motion_test_support";
-import { AmbientThemeProvider } from "@/core/utils/theme";
 import { TaskData } from "@/data/models/task_data";
-import { createHolders, HoldersProvider } from "@/store/holders";
+import { fakeLoadingPorts, fakePagePorts, fakeSoundPorts } from "@/ports/fake_ports";
+import { renderPage } from "@/views/plan/testing/render_page";
 import { AmenFinishController, type AmenFinishDeps } from "./amen_finish_controller";
 import { AmenFinishView } from "./amen_finish_view";
 
@@ -41,9 +41,12 @@ afterEach(() => {
 /** The page as the host opens it, with a task map of `completion` and `currentKey` as its current task. */
 /** `completion` null: the host's answer never comes. */
 async function show(completion: [string, boolean][] | null, currentKey = "", dark = false) {
-  let loading: ((v: boolean) => void) | null = null;
+  const loading = fakeLoadingPorts();
   const deps: AmenFinishDeps = {
-    sounds: nativeAudioPorts,
+    ...fakePagePorts().ports,
+    ...loading.ports,
+    // The real players, so that the fake host hears what the rows and the card ask for.
+    sounds: { ...fakeSoundPorts().ports.sounds, host: nativeAudioPorts },
     readHandOver: () => ({}),
     clearHandOver: () => {},
     fetchTaskData: () =>
@@ -56,30 +59,10 @@ async function show(completion: [string, boolean][] | null, currentKey = "", dar
             }),
           ),
     completeTask: vi.fn(async () => true),
-    track: () => {},
-    toast: () => {},
-    logInfo: () => {},
-    initializeNative: () => {},
-    claimLoading: (listener) => {
-      loading = listener;
-      return () => {};
-    },
   };
   const page = new AmenFinishController(deps, "daily_devotional_comment");
-  const holders = createHolders();
-  holders.themeProvider.setTheme(dark);
-  const view = render(
-    <HoldersProvider holders={holders}>
-      <AmbientThemeProvider isDark={dark}>
-        <AmenFinishView controller={page} />
-      </AmbientThemeProvider>
-    </HoldersProvider>,
-  );
-  await act(async () => {
-    page.open();
-    await vi.advanceTimersByTimeAsync(0);
-  });
-  return { page, deps, view, loading: (v: boolean) => act(() => loading?.(v)) };
+  const view = await renderPage(<AmenFinishView controller={page} />, page, dark);
+  return { page, deps, view, loading: (v: boolean) => act(() => loading.show(v)) };
 }
 
 const until = (ms: number) =>

@@ -1,20 +1,21 @@
-import { type CSSProperties, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import { fontStack } from "@/app/fonts";
 import { EdgeGradientOverlay } from "@/controls/edge_gradient_overlay";
 import { useMeasuredHeight } from "@/controls/reading_area";
-import { AnimationController, Curves } from "@/core/anim/animation_controller";
+import { bottomBand, fill, scrollFill } from "@/controls/styles";
 import { useStore } from "@/core/state/store";
 import { HIT_AREA, PILL } from "@/core/utils/accessibility_style";
 import { readInsets } from "@/core/utils/navigation";
 import { useScreenUtil } from "@/core/utils/screen_util";
 import { useColors } from "@/core/utils/theme";
 import { useThemeProvider } from "@/store/holders";
+import { BATCHED } from "@/views/plan/components/completion_card";
 import { PerfectItem, type PerfectItemHandle } from "@/views/plan/components/perfect_item";
+import { createScrollGlide } from "@/views/plan/components/scroll_glide";
+import { ScrollRegion } from "@/views/plan/components/scroll_region";
 import { TaskItemComponent } from "@/views/plan/components/task_item";
 import { VelmoraLoading } from "@/views/plan/components/velmora_loading";
 import { type AmenFinishController, SCROLL_MS, scrollTargetOffset } from "./amen_finish_controller";
-
-const batched = { batched: true };
 
 /** Rows other than the one just completed wait a week: they never animate. */
 const NEVER_DELAY_MS = 604_800_000;
@@ -22,33 +23,9 @@ const LINE = "#C3BDB633";
 
 const img = (name: string, dark: boolean) => `assets/images/${name}${dark ? "_dark" : ""}.png`;
 
-/** Eases the view's scroll position to a target over the page's scroll time; a touch takes over. */
-function scrollAnimator(el: HTMLElement) {
-  const controller = new AnimationController({ durationMs: SCROLL_MS, curve: Curves.easeInOut });
-  let from = 0;
-  let to = 0;
-  controller.addListener(() => {
-    el.scrollTop = from + (to - from) * controller.curvedValue;
-  });
-  const stop = () => controller.stop();
-  const events = ["pointerdown", "touchstart", "wheel"] as const;
-  for (const name of events) el.addEventListener(name, stop, { passive: true });
-  return {
-    animateTo(target: number) {
-      from = el.scrollTop;
-      to = target;
-      controller.forward(0);
-    },
-    dispose: () => {
-      for (const name of events) el.removeEventListener(name, stop);
-      controller.dispose();
-    },
-  };
-}
-
 export function AmenFinishView({ controller }: { controller: AmenFinishController }) {
   // The sequence changes the state from animation frames; its renders go in tasks of their own.
-  const state = useStore(controller.view, undefined, batched);
+  const state = useStore(controller.view, undefined, BATCHED);
   const dark = useThemeProvider().isDark;
   const colors = useColors();
   const { w, h, sp, screenHeight } = useScreenUtil();
@@ -61,15 +38,16 @@ export function AmenFinishView({ controller }: { controller: AmenFinishControlle
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!hasTasks || !el) return;
-    const animator = scrollAnimator(el);
+    // A touch takes the view over from the glide.
+    const glide = createScrollGlide(el, { stopsOnTouch: true });
     const handle = {
       animateToTarget: () =>
-        animator.animateTo(scrollTargetOffset(screenHeight, readInsets().top, el.scrollHeight - el.clientHeight)),
+        glide.glideTo(scrollTargetOffset(screenHeight, readInsets().top, el.scrollHeight - el.clientHeight), SCROLL_MS),
     };
     controller.scrollView = handle;
     return () => {
       if (controller.scrollView === handle) controller.scrollView = null;
-      animator.dispose();
+      glide.dispose();
     };
   }, [controller, hasTasks, screenHeight]);
 
@@ -109,13 +87,12 @@ export function AmenFinishView({ controller }: { controller: AmenFinishControlle
   const order = tasks.map((_, i) => i).filter((i) => i !== highlightedIndex);
   if (highlightedIndex !== null && highlightedIndex < tasks.length) order.push(highlightedIndex);
 
-  const full: CSSProperties = { position: "absolute", inset: 0 };
   return (
     <div
       data-testid="amen-finish-page"
       data-rows={tasks.length}
       style={{
-        ...full,
+        ...fill,
         overflow: "hidden",
         background: colors.C_FFFFFFFF_FF101010,
         fontFamily: fontStack.harmonyOsSans,
@@ -124,27 +101,14 @@ export function AmenFinishView({ controller }: { controller: AmenFinishControlle
       <img
         alt=""
         src={img("pic_bg_5", dark)}
-        style={{ ...full, width: "100%", height: "100%", objectFit: "cover", objectPosition: "top center" }}
+        style={{ ...fill, width: "100%", height: "100%", objectFit: "cover", objectPosition: "top center" }}
       />
       {hasTasks && (
-        // biome-ignore lint/a11y/useSemanticElements: a named region; the scroll view stays the div its ref and styles expect
-        <div
+        <ScrollRegion
           ref={scrollRef}
           data-testid="amen-finish-scroll"
-          role="region"
-          aria-label="Today's tasks"
-          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area must be reachable by keyboard to be scrolled
-          tabIndex={0}
-          style={{
-            position: "absolute",
-            top: "var(--velmora-inset-top)",
-            bottom: "var(--velmora-inset-bottom)",
-            left: 0,
-            right: 0,
-            overflowY: "auto",
-            overscrollBehavior: "none",
-            scrollbarWidth: "none",
-          }}
+          label="Today's tasks"
+          style={{ ...scrollFill, top: "var(--velmora-inset-top)", bottom: "var(--velmora-inset-bottom)" }}
         >
           <div
             style={{
@@ -210,10 +174,10 @@ export function AmenFinishView({ controller }: { controller: AmenFinishControlle
             {/* Room to scroll the last row above the Perfect card and Finish, however tall they grow. */}
             <div style={{ height: h(110) + bottomGrowth, flex: "none" }} />
           </div>
-        </div>
+        </ScrollRegion>
       )}
       {hasTasks && (
-        <div data-testid="amen-finish-bottom" style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>
+        <div data-testid="amen-finish-bottom" style={bottomBand}>
           <EdgeGradientOverlay
             visible
             height={32}

@@ -1,86 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  formatButtonText,
-  formatDescriptionText,
-  formatTitleText,
-  type PlanAnswer,
-  PlanSettingController,
-  type PlanSettingDeps,
-  SINGLE_FAILURE_MESSAGE,
-  TWO_BUTTON_FAILURE_MESSAGE,
-} from "./plan_setting_controller";
-
-const PLAN: PlanAnswer = {
-  goal: "Peace in busy days",
-  personalPlanList: [
-    { day: 1, topic: "Be still", picUrl: "" },
-    { day: 2, topic: "Rest", picUrl: "" },
-  ],
-};
-
-interface Dialog {
-  message: string;
-  confirmText: string;
-  cancelText?: string;
-  confirm(): void;
-  cancel(): void;
-}
-
-/** Deps that record what the page did; every call answers at once unless a test says otherwise. */
-function fakeDeps() {
-  const log: string[] = [];
-  const dialogs: Dialog[] = [];
-  const frames: (() => void)[] = [];
-  const deps = {
-    fetchPlanSettingData: vi.fn(async (): Promise<{ username: string } | null> => ({ username: "Hannah" })),
-    startPlanSettingLoad: vi.fn(async () => {
-      log.push("startPlanSettingLoad");
-    }),
-    closeCurrentPage: vi.fn(async (): Promise<boolean | undefined> => {
-      log.push("closeCurrentPage");
-      return true;
-    }),
-    newPlan: vi.fn(async (_mind: string): Promise<PlanAnswer | undefined> => PLAN),
-    continuePlan: vi.fn(async (): Promise<PlanAnswer | undefined> => PLAN),
-    getPlanList: vi.fn(async (): Promise<PlanAnswer | undefined> => PLAN),
-    track: vi.fn(),
-    toast: vi.fn(),
-    logInfo: vi.fn(),
-    logError: vi.fn(),
-    showFailureDialog: vi.fn((options) => {
-      dialogs.push({
-        message: options.message,
-        confirmText: options.confirmText,
-        cancelText: options.cancelText,
-        confirm: () => options.onConfirm(),
-        cancel: () => options.onCancel?.(),
-      });
-    }),
-    afterFrame: (callback: () => void) => {
-      frames.push(callback);
-    },
-    now: () => Date.now(),
-  } satisfies PlanSettingDeps;
-  const drawFrame = () => {
-    for (const frame of frames.splice(0)) frame();
-  };
-  return { deps, log, dialogs, drawFrame };
-}
-
-type Fake = ReturnType<typeof fakeDeps>;
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
-async function openPage(source: number, fake: Fake = fakeDeps()) {
-  const page = new PlanSettingController(fake.deps, source);
-  page.open();
-  fake.drawFrame();
-  await settle();
-  return { page, ...fake, state: () => page.getState() };
-}
-
-const screenViews = (fake: Fake) =>
-  fake.deps.track.mock.calls.map(([event, props]) => `${event} ${props.$screen_name} ${props.source}`);
+import { envelope } from "@/ports/fake_ports";
+import { type PlanAnswer, PlanSettingController } from "./plan_setting_controller";
+import { fakeDeps, openPage, PLAN, settle } from "./plan_setting_fixture";
+import { formatButtonText, formatDescriptionText, formatTitleText } from "./plan_setting_texts";
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
@@ -119,7 +41,7 @@ describe("texts by source", () => {
     ["no record", null, ""],
   ])("takes the user's name from the host: %s", async (_name, record, expected) => {
     const fake = fakeDeps();
-    fake.deps.fetchPlanSettingData.mockResolvedValue(record);
+    fake.deps.getPersonalPlanData.mockResolvedValue(record);
     const { state } = await openPage(1, fake);
     expect(state().userName).toBe(expected);
   });
@@ -128,13 +50,13 @@ describe("texts by source", () => {
 describe("first host read", () => {
   it("goes out as the page opens and is applied once the first frame is out", async () => {
     const fake = fakeDeps();
-    fake.deps.fetchPlanSettingData.mockResolvedValue({ username: "Ruth" });
+    fake.deps.getPersonalPlanData.mockResolvedValue({ username: "Ruth" });
     let frameOut = () => {};
     const page = new PlanSettingController(fake.deps, 1);
     const redraws = vi.fn();
     page.view.subscribe(redraws);
     page.open(new Promise<void>((resolve) => (frameOut = resolve)));
-    expect(fake.deps.fetchPlanSettingData).toHaveBeenCalledTimes(1);
+    expect(fake.deps.getPersonalPlanData).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(500);
     expect(redraws).not.toHaveBeenCalled();
     frameOut();
@@ -178,7 +100,7 @@ describe("main button and steps", () => {
   it("keeps the overlay until the host has heard of the new plan", async () => {
     const fake = fakeDeps();
     let heard: () => void = () => {};
-    fake.deps.startPlanSettingLoad.mockImplementation(() => new Promise<void>((r) => (heard = r)));
+    fake.deps.startPlanSettingLoad.mockImplementation(() => new Promise<boolean>((r) => (heard = () => r(true))));
     const { page, state } = await openPage(1, fake);
     page._onButtonPressed();
     page.text = "hope";
@@ -192,7 +114,7 @@ describe("main button and steps", () => {
 
   it("stays on the input screen without a word when the new plan comes without data", async () => {
     const fake = fakeDeps();
-    fake.deps.newPlan.mockResolvedValue(undefined);
+    fake.deps.newPlan.mockResolvedValue(envelope<PlanAnswer>(undefined));
     const { page, deps, log, state } = await openPage(1, fake);
     page._onButtonPressed();
     page.text = "hope";
@@ -209,7 +131,7 @@ describe("main button and steps", () => {
     ["without data", undefined, "input", []],
   ])("source 3 continues the plan %s", async (_name, answer, step, host) => {
     const fake = fakeDeps();
-    fake.deps.continuePlan.mockResolvedValue(answer);
+    fake.deps.continuePlan.mockResolvedValue(envelope(answer));
     const { page, deps, log, state } = await openPage(3, fake);
     page._onButtonPressed();
     await settle();
@@ -269,7 +191,7 @@ describe("main button and steps", () => {
   it("a plan arriving after a back gesture still opens the demo", async () => {
     const fake = fakeDeps();
     let answer: (plan: PlanAnswer) => void = () => {};
-    fake.deps.newPlan.mockImplementation(() => new Promise((r) => (answer = r)));
+    fake.deps.newPlan.mockImplementation(() => new Promise((r) => (answer = (plan) => r(envelope(plan)))));
     const { page, state } = await openPage(1, fake);
     page._onButtonPressed();
     page.text = "hope";
@@ -306,184 +228,5 @@ describe("back", () => {
     page._onButtonPressed();
     page.stepBack();
     expect(state().currentStep).toBe("welcome");
-  });
-});
-
-describe("failures", () => {
-  async function failedSubmit(fake: Fake) {
-    fake.deps.newPlan.mockRejectedValue(new Error("HTTP 500"));
-    const opened = await openPage(1, fake);
-    opened.page._onButtonPressed();
-    opened.page.text = "hope";
-    opened.page._onButtonPressed();
-    await settle();
-    return opened;
-  }
-
-  it("a failed new plan: log, the one-button card; its OK loads the built list instead of asking again", async () => {
-    const fake = fakeDeps();
-    const { deps, dialogs, state, log } = await failedSubmit(fake);
-    expect(deps.logError).toHaveBeenCalledWith("Failed to new plan: Error: HTTP 500");
-    expect(dialogs.map((d) => [d.message, d.confirmText, d.cancelText])).toEqual([
-      [SINGLE_FAILURE_MESSAGE, "OK", undefined],
-    ]);
-    expect(state()).toMatchObject({ currentStep: "input", isLoading: false });
-    dialogs[0].confirm();
-    expect(state().isLoading).toBe(true);
-    await settle();
-    expect(deps.newPlan).toHaveBeenCalledTimes(1);
-    expect(deps.getPlanList).toHaveBeenCalledTimes(1);
-    expect(state()).toMatchObject({ currentStep: "demo", isLoading: false, planGoal: PLAN.goal });
-    expect(log).toEqual(["startPlanSettingLoad"]);
-  });
-
-  it("a failed continue logs its own line and offers the same card", async () => {
-    const fake = fakeDeps();
-    fake.deps.continuePlan.mockRejectedValue(new Error("timeout"));
-    const { page, deps, dialogs } = await openPage(3, fake);
-    page._onButtonPressed();
-    await settle();
-    expect(deps.logError).toHaveBeenCalledWith("Failed to continue plan: Error: timeout");
-    expect(dialogs.map((d) => d.message)).toEqual([SINGLE_FAILURE_MESSAGE]);
-  });
-
-  it("retries that fail or find no days bring back the two-button card until Retry succeeds", async () => {
-    const fake = fakeDeps();
-    fake.deps.getPlanList
-      .mockRejectedValueOnce(new Error("down"))
-      .mockResolvedValueOnce({ goal: "x", personalPlanList: [] })
-      .mockResolvedValueOnce(undefined)
-      .mockResolvedValue(PLAN);
-    const { deps, dialogs, state } = await failedSubmit(fake);
-    dialogs[0].confirm();
-    await settle();
-    expect(deps.logError).toHaveBeenLastCalledWith("Failed to load plan list: Error: down");
-    for (const round of [1, 2]) {
-      expect(dialogs).toHaveLength(round + 1);
-      expect(state().isLoading).toBe(false);
-      dialogs[round].confirm();
-      await settle();
-    }
-    expect(dialogs.slice(1).map((d) => [d.message, d.confirmText, d.cancelText])).toEqual([
-      [TWO_BUTTON_FAILURE_MESSAGE, "Retry", "Come back later"],
-      [TWO_BUTTON_FAILURE_MESSAGE, "Retry", "Come back later"],
-      [TWO_BUTTON_FAILURE_MESSAGE, "Retry", "Come back later"],
-    ]);
-    dialogs[3].confirm();
-    expect(state().isLoading).toBe(true);
-    await settle();
-    expect(dialogs).toHaveLength(4);
-    expect(state()).toMatchObject({ currentStep: "demo", isLoading: false });
-  });
-
-  it("Come back later asks the host to close the page", async () => {
-    const fake = fakeDeps();
-    fake.deps.getPlanList.mockRejectedValue(new Error("down"));
-    const { dialogs, log, state } = await failedSubmit(fake);
-    dialogs[0].confirm();
-    await settle();
-    dialogs[1].cancel();
-    await settle();
-    expect(log).toEqual(["closeCurrentPage"]);
-    expect(state().isLoading).toBe(false);
-  });
-});
-
-describe("screen views", () => {
-  it.each([
-    [1, "auto_new"],
-    [2, "manual"],
-    [3, "auto_finish"],
-    [7, "auto_finish"],
-  ])("source %i reports %s, after the first frame", async (source, reported) => {
-    const fake = fakeDeps();
-    const page = new PlanSettingController(fake.deps, source);
-    page.open();
-    expect(fake.deps.track).not.toHaveBeenCalled();
-    fake.drawFrame();
-    expect(screenViews(fake)).toEqual([`$AppViewScreen pp_setting_welcome ${reported}`]);
-    expect(fake.deps.logInfo).toHaveBeenCalledWith("调试：上报screenName: pp_setting_welcome");
-  });
-
-  it("reports each screen at most once in 30 seconds", async () => {
-    const fake = fakeDeps();
-    const { page } = await openPage(1, fake);
-    page._onButtonPressed();
-    page.willPop();
-    await vi.advanceTimersByTimeAsync(29_999);
-    page._onButtonPressed();
-    expect(screenViews(fake)).toEqual([
-      "$AppViewScreen pp_setting_welcome auto_new",
-      "$AppViewScreen pp_setting_input auto_new",
-    ]);
-    await vi.advanceTimersByTimeAsync(1);
-    page.willPop();
-    page.text = "hope";
-    page._onButtonPressed();
-    page._onButtonPressed();
-    await settle();
-    expect(screenViews(fake).slice(2)).toEqual([
-      "$AppViewScreen pp_setting_welcome auto_new",
-      "$AppViewScreen pp_setting_input auto_new",
-      "$AppViewScreen pp_setting_new_plan_demo auto_new",
-    ]);
-  });
-
-  it("back from the demo reports the welcome screen only when its last report is 30 seconds old", async () => {
-    const fake = fakeDeps();
-    const { page } = await openPage(3, fake);
-    page._onButtonPressed();
-    await settle();
-    page.willPop();
-    expect(screenViews(fake)).toEqual([
-      "$AppViewScreen pp_setting_welcome auto_finish",
-      "$AppViewScreen pp_setting_new_plan_demo auto_finish",
-    ]);
-    page._onButtonPressed();
-    await vi.advanceTimersByTimeAsync(30_000);
-    page.willPop();
-    expect(screenViews(fake).at(-1)).toBe("$AppViewScreen pp_setting_welcome auto_finish");
-  });
-});
-
-describe("after the page is gone", () => {
-  it("late answers change nothing and tell the host nothing", async () => {
-    const fake = fakeDeps();
-    let answer: (plan: PlanAnswer) => void = () => {};
-    fake.deps.continuePlan.mockImplementation(() => new Promise((r) => (answer = r)));
-    const { page, log, state } = await openPage(3, fake);
-    page._onButtonPressed();
-    page.dispose();
-    answer(PLAN);
-    await settle();
-    expect(state().currentStep).toBe("welcome");
-    expect(log).toEqual([]);
-  });
-});
-
-describe("before the host's answer", () => {
-  it.each([1, 2, 3])("source %i offers no button, and back still closes the page", async (source) => {
-    const fake = fakeDeps();
-    let answer: (record: { username: string } | null) => void = () => {};
-    fake.deps.fetchPlanSettingData.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    const { page, state, log } = await openPage(source, fake);
-    expect(state().settingLoaded).toBe(false);
-    page._onButtonPressed();
-    await settle();
-    expect([fake.deps.continuePlan.mock.calls.length, state().currentStep]).toEqual([0, "welcome"]);
-    answer({ username: "Ruth" });
-    await settle();
-    expect(state()).toMatchObject({ settingLoaded: true, userName: "Ruth", currentStep: "welcome" });
-    page.willPop();
-    await settle();
-    expect(log).toEqual(["closeCurrentPage"]);
-  });
-
-  it("a host without the record lets the welcome address the user as a friend", async () => {
-    const fake = fakeDeps();
-    fake.deps.fetchPlanSettingData.mockResolvedValue(null);
-    const { state } = await openPage(1, fake);
-    expect(state()).toMatchObject({ settingLoaded: true, userName: "" });
-    expect(formatDescriptionText(1, state().userName)).toContain("my friend");
   });
 });

@@ -5,9 +5,15 @@
 import { createStore, type ReadableStore } from "@/core/state/store";
 import { HandOver } from "@/core/utils/hand_over";
 import { logText } from "@/core/utils/logger";
+import type { Envelope, FramePorts, PagePorts } from "@/ports/page_ports";
+import { ScreenReportGate } from "@/views/plan/screen_reports";
 import { next, type SettingEvent, type Step } from "./plan_setting_flow";
-
-export type EventProps = Record<string, string | number | boolean>;
+import {
+  CLOSE_FAILED_TOAST,
+  EMPTY_INPUT_TOAST,
+  SINGLE_FAILURE_MESSAGE,
+  TWO_BUTTON_FAILURE_MESSAGE,
+} from "./plan_setting_texts";
 
 /** One day of the built plan, as the demo shows it. */
 export interface PlanDay {
@@ -30,30 +36,19 @@ export interface FailureDialogOptions {
   onCancel?(): void;
 }
 
-/**
- * Host calls never reject; the plan calls reject on any failure and resolve `undefined` when the
- * envelope carries no data.
- */
-export interface PlanSettingDeps {
-  fetchPlanSettingData(): Promise<{ username: string } | null>;
-  startPlanSettingLoad(): Promise<void>;
+/** Host calls never reject; the plan calls reject on any failure. */
+export interface PlanSettingDeps extends PagePorts, FramePorts {
+  getPersonalPlanData(): Promise<{ readonly username: string } | null>;
+  startPlanSettingLoad(): Promise<boolean>;
   /** False when the host could not take the call. */
-  closeCurrentPage(): Promise<boolean | undefined>;
+  closeCurrentPage(): Promise<boolean>;
 
-  newPlan(mind: string): Promise<PlanAnswer | undefined>;
-  continuePlan(): Promise<PlanAnswer | undefined>;
-  getPlanList(): Promise<PlanAnswer | undefined>;
-
-  track(event: string, props: EventProps): void;
-  toast(message: string): void;
-  logInfo(message: string): void;
-  logError(message: string): void;
+  newPlan(mind: string): Promise<Envelope<PlanAnswer>>;
+  continuePlan(): Promise<Envelope<PlanAnswer>>;
+  getPlanList(): Promise<Envelope<PlanAnswer>>;
 
   /** A modal failure card that cannot be tapped away; it is closed before either action runs. */
   showFailureDialog(options: FailureDialogOptions): void;
-  /** Runs `callback` once the next frame has been drawn. */
-  afterFrame(callback: () => void): void;
-  now(): number;
 }
 
 export interface PlanSettingState {
@@ -68,50 +63,9 @@ export interface PlanSettingState {
   settingLoaded: boolean;
 }
 
-export const WELCOME_STEP: Step = "welcome";
-export const INPUT_STEP: Step = "input";
-export const DEMO_STEP: Step = "demo";
-export const SCREEN_REPORT_INTERVAL_S = 30;
-
-export const EMPTY_INPUT_TOAST = "Cannot be empty";
-export const CLOSE_FAILED_TOAST = "Failed to close page";
-export const SINGLE_FAILURE_MESSAGE =
-  "Oops! We hit a snag while preparing your new journey. Would you like to try again?";
-export const TWO_BUTTON_FAILURE_MESSAGE =
-  "Sorry, we couldn't create your next plan due to an issue on our end. Please try again or come back later.";
-export const QUESTION_TEXT = "What topics, goals, or scriptures would you like us to focus on for this plan?";
-export const INPUT_HINT = 'e.g., "Finding peace," "Reading the Gospels," or "Overcoming anxiety"';
-export const NEW_CHAPTER_TEXT = "Start A New Chapter";
-export const MAX_INPUT_LENGTH = 1000;
-
-const nameOrFriend = (userName: string) => (userName === "" ? "my friend" : userName);
-
-export function formatTitleText(source: number): string {
-  if (source === 1) return "Start Your Plan";
-  if (source === 2) return "Take a Breath";
-  return "A Graceful Step Forward";
-}
-
-export function formatDescriptionText(source: number, userName: string): string {
-  const name = nameOrFriend(userName);
-  if (source === 1) {
-    return `Welcome, ${name}. Let's design your ideal starting point. Your personalized plan will guide your daily quiet time, from scripture to reflection.\n Tell us what's on your heart to begin.`;
-  }
-  if (source === 2) {
-    return `You’re already on your way — and it’s perfectly fine to pause here. Sometimes the journey calls us to rest, to reflect, or to take a new direction.\nWherever you are, ${name}, you’re still walking in grace.`;
-  }
-  return `You’ve completed this chapter of your walk — that’s something truly beautiful, ${name}. Each ending carries new light, a chance to understand Him more deeply.\nLet’s see what your next step in faith will reveal.`;
-}
-
-export function formatButtonText(source: number): string {
-  if (source === 1) return "Let's Begin";
-  if (source === 2) return NEW_CHAPTER_TEXT;
-  return "Continue This Journey";
-}
-
 export function screenNameFor(step: Step): string {
-  if (step === INPUT_STEP) return "pp_setting_input";
-  if (step === DEMO_STEP) return "pp_setting_new_plan_demo";
+  if (step === "input") return "pp_setting_input";
+  if (step === "demo") return "pp_setting_new_plan_demo";
   return "pp_setting_welcome";
 }
 
@@ -123,7 +77,7 @@ export function analyticsSource(source: number): string {
 
 export class PlanSettingController {
   private readonly _store = createStore<PlanSettingState>({
-    currentStep: WELCOME_STEP,
+    currentStep: "welcome",
     isLoading: false,
     planList: [],
     planGoal: "",
@@ -132,8 +86,8 @@ export class PlanSettingController {
     settingLoaded: false,
   });
   // The step as last reported to tracking; a change of it reports the new screen.
-  private _currentStepNotifier = WELCOME_STEP;
-  private readonly _lastTrackedAt = new Map<string, number>();
+  private _currentStepNotifier: Step = "welcome";
+  private readonly screenReports = new ScreenReportGate();
   private readonly close = new HandOver();
   /** The input screen's text, kept while the screen is away. */
   text = "";
@@ -176,7 +130,7 @@ export class PlanSettingController {
 
   async _loadPersonalPlanSetting(shown: Promise<void> = Promise.resolve()): Promise<void> {
     try {
-      const record = await this.deps.fetchPlanSettingData();
+      const record = await this.deps.getPersonalPlanData();
       await shown;
       if (this._disposed) return;
       this._set({ userName: record?.username ?? "", settingLoaded: true });
@@ -205,17 +159,9 @@ export class PlanSettingController {
     this._trackAppViewScreen(screenNameFor(this._currentStepNotifier));
   }
 
-  _shouldTrackScreen(screenName: string): boolean {
-    const now = this.deps.now();
-    const last = this._lastTrackedAt.get(screenName);
-    if (last !== undefined && Math.floor((now - last) / 1000) < SCREEN_REPORT_INTERVAL_S) return false;
-    this._lastTrackedAt.set(screenName, now);
-    return true;
-  }
-
-  _trackAppViewScreen(screenName: string): void {
-    if (!this._shouldTrackScreen(screenName)) return;
-    this.deps.logInfo(`调试：上报screenName: ${screenName}`);
+  private _trackAppViewScreen(screenName: string): void {
+    if (!this.screenReports.allows(screenName, this.deps.now())) return;
+    this.deps.log.info(`调试：上报screenName: ${screenName}`);
     this.deps.track("$AppViewScreen", { $screen_name: screenName, source: analyticsSource(this.source) });
   }
 
@@ -224,10 +170,10 @@ export class PlanSettingController {
     // The welcome's button is not drawn before the host's answer; a stray press does nothing either.
     if (!this._state.settingLoaded) return;
     const step = this._state.currentStep;
-    if (step === WELCOME_STEP) {
+    if (step === "welcome") {
       if (this.source === 3) void this._handleContinuePlan();
       else this._dispatch({ kind: "askForMind" });
-    } else if (step === INPUT_STEP) {
+    } else if (step === "input") {
       void this._handleNewPlan();
     } else {
       void this.closePage();
@@ -246,7 +192,7 @@ export class PlanSettingController {
 
   /** The system back: the page never pops itself. */
   willPop(): void {
-    if (this._state.currentStep === WELCOME_STEP) void this.closePage();
+    if (this._state.currentStep === "welcome") void this.closePage();
     else this._dispatch({ kind: "backToWelcome" });
   }
 
@@ -273,10 +219,10 @@ export class PlanSettingController {
     }
     this._set({ isLoading: true });
     try {
-      const answer = await this.deps.newPlan(mind);
+      const answer = (await this.deps.newPlan(mind)).data;
       if (answer) await this._showPlan(answer);
     } catch (error) {
-      this.deps.logError(`Failed to new plan: ${logText(error)}`);
+      this.deps.log.error(`Failed to new plan: ${logText(error)}`);
       this._showSingleButtonDialog(() => void this._retryAfterFailure());
     } finally {
       this._set({ isLoading: false });
@@ -286,11 +232,11 @@ export class PlanSettingController {
   async _handleContinuePlan(): Promise<void> {
     this._set({ isLoading: true });
     try {
-      const answer = await this.deps.continuePlan();
+      const answer = (await this.deps.continuePlan()).data;
       if (!answer) this._dispatch({ kind: "askForMind" });
       else await this._showPlan(answer);
     } catch (error) {
-      this.deps.logError(`Failed to continue plan: ${logText(error)}`);
+      this.deps.log.error(`Failed to continue plan: ${logText(error)}`);
       this._showSingleButtonDialog(() => void this._retryAfterFailure());
     } finally {
       this._set({ isLoading: false });
@@ -310,12 +256,12 @@ export class PlanSettingController {
 
   async _loadPlanList(): Promise<boolean> {
     try {
-      const answer = await this.deps.getPlanList();
+      const answer = (await this.deps.getPlanList()).data;
       if (!answer || answer.personalPlanList.length === 0) return false;
       await this._showPlan(answer);
       return true;
     } catch (error) {
-      this.deps.logError(`Failed to load plan list: ${logText(error)}`);
+      this.deps.log.error(`Failed to load plan list: ${logText(error)}`);
       return false;
     }
   }

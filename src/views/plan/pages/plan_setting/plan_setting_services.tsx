@@ -1,13 +1,10 @@
-// Wires the plan setting page's controller to the host bridge, the plan API, analytics, the toast and
-// the navigator's dialogs.
+// Wires the plan setting page's controller to the host bridge, the plan API and the navigator's
+// dialogs, beside the ports every page shares.
 
-import { EventTracker } from "@/analytics/event_tracker";
 import { PlatformChannel } from "@/core/platform/platform_channel";
 import { PlanApi } from "@/core/services/apis/plan_api";
-import { afterTwoFrames } from "@/core/utils/first_frame";
-import { GlobalToast } from "@/core/utils/global_toast";
-import { Logger } from "@/core/utils/logger";
 import { NavigationService, useRoute } from "@/core/utils/navigation";
+import { realFramePorts, realPagePorts } from "@/ports/real_ports";
 import { PlanFailureDialog } from "@/views/plan/components/plan_failure_dialog";
 import type { FailureDialogOptions, PlanSettingDeps } from "./plan_setting_controller";
 
@@ -38,20 +35,15 @@ function FailureDialogEntry({ options }: { options: FailureDialogOptions }) {
 
 export function createPlanSettingDeps(): PlanSettingDeps {
   return {
-    fetchPlanSettingData: () => PlatformChannel.getPersonalPlanData(),
-    startPlanSettingLoad: async () => {
-      await PlatformChannel.startPlanSettingLoad();
-    },
+    ...realPagePorts(),
+    ...realFramePorts,
+    getPersonalPlanData: () => PlatformChannel.getPersonalPlanData(),
+    startPlanSettingLoad: () => PlatformChannel.startPlanSettingLoad(),
     closeCurrentPage: () => PlatformChannel.closeCurrentPage(),
 
-    newPlan: async (mind) => (await PlanApi.instance.newPlan(mind)).data,
-    continuePlan: async () => (await PlanApi.instance.continuePlan()).data,
-    getPlanList: async () => (await PlanApi.instance.getPlanList()).data,
-
-    track: (event, props) => EventTracker.instance.track(event, props),
-    toast: (message) => GlobalToast._showToast(message),
-    logInfo: (message) => Logger.info(message),
-    logError: (message) => Logger.error(message),
+    newPlan: (mind) => PlanApi.instance.newPlan(mind),
+    continuePlan: () => PlanApi.instance.continuePlan(),
+    getPlanList: () => PlanApi.instance.getPlanList(),
 
     showFailureDialog: (options) => {
       void NavigationService.showDialog({
@@ -61,7 +53,5 @@ export function createPlanSettingDeps(): PlanSettingDeps {
         useSafeArea: false,
       });
     },
-    afterFrame: afterTwoFrames,
-    now: () => Date.now(),
   };
 }

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FAKE_TIMERS, useDesignScreen } from "@/core/testing/view_support";
-import { AmbientThemeProvider } from "@/core/utils/theme";
+import { envelope, fakePagePorts, manualFramePorts } from "@/ports/fake_ports";
 import { createHolders, HoldersProvider } from "@/store/holders";
-import { INPUT_HINT, type PlanAnswer, PlanSettingController, type PlanSettingDeps } from "./plan_setting_controller";
+import { renderPage } from "@/views/plan/testing/render_page";
+import { type PlanAnswer, PlanSettingController, type PlanSettingDeps } from "./plan_setting_controller";
+import { INPUT_HINT } from "./plan_setting_texts";
 import { PlanSettingView } from "./plan_setting_view";
 
 vi.mock("@/core/anim/lottie_view", () => ({
@@ -20,36 +22,26 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function show(source: number, { dark = false, continuePlan = async () => PLAN as PlanAnswer | undefined } = {}) {
-  const deps: PlanSettingDeps = {
-    fetchPlanSettingData: async () => ({ username: "Hannah" }),
-    startPlanSettingLoad: async () => {},
+/** The page's calls, answering at once unless `overrides` says otherwise; frames are never drawn. */
+function viewDeps(overrides: Partial<PlanSettingDeps> = {}): PlanSettingDeps {
+  return {
+    ...fakePagePorts().ports,
+    ...manualFramePorts().ports,
+    getPersonalPlanData: async () => ({ username: "Hannah" }),
+    startPlanSettingLoad: async () => true,
     closeCurrentPage: vi.fn(async () => true),
-    newPlan: async () => PLAN,
-    continuePlan,
-    getPlanList: async () => PLAN,
-    track: () => {},
-    toast: () => {},
-    logInfo: () => {},
-    logError: () => {},
+    newPlan: async () => envelope(PLAN),
+    continuePlan: async () => envelope(PLAN),
+    getPlanList: async () => envelope(PLAN),
     showFailureDialog: () => {},
-    afterFrame: () => {},
-    now: () => Date.now(),
+    ...overrides,
   };
+}
+
+async function show(source: number, { dark = false, continuePlan = async () => envelope(PLAN) } = {}) {
+  const deps = viewDeps({ continuePlan });
   const page = new PlanSettingController(deps, source);
-  const holders = createHolders();
-  holders.themeProvider.setTheme(dark);
-  render(
-    <HoldersProvider holders={holders}>
-      <AmbientThemeProvider isDark={dark}>
-        <PlanSettingView controller={page} />
-      </AmbientThemeProvider>
-    </HoldersProvider>,
-  );
-  await act(async () => {
-    page.open();
-    await vi.advanceTimersByTimeAsync(0);
-  });
+  await renderPage(<PlanSettingView controller={page} />, page, dark);
   const go = (action: () => unknown) =>
     act(async () => {
       action();
@@ -112,7 +104,9 @@ describe("frame by source and step", () => {
 
   it("covers the page with the loading overlay while a call runs", async () => {
     let answer: (plan: PlanAnswer) => void = () => {};
-    const { page } = await show(3, { continuePlan: () => new Promise((r) => (answer = r)) });
+    const { page } = await show(3, {
+      continuePlan: () => new Promise((r) => (answer = (plan) => r(envelope(plan)))),
+    });
     await act(async () => page._onButtonPressed());
     expect(screen.getByText("Loading...")).toBeTruthy();
     await act(async () => {
@@ -158,21 +152,7 @@ describe("input screen", () => {
 
 describe("before the host's answer", () => {
   it("draws the page's ground alone: no welcome text with a stand-in name, no button", async () => {
-    const deps: PlanSettingDeps = {
-      fetchPlanSettingData: () => new Promise(() => {}),
-      startPlanSettingLoad: async () => {},
-      closeCurrentPage: async () => true,
-      newPlan: async () => PLAN,
-      continuePlan: async () => PLAN,
-      getPlanList: async () => PLAN,
-      track: () => {},
-      toast: () => {},
-      logInfo: () => {},
-      logError: () => {},
-      showFailureDialog: () => {},
-      afterFrame: () => {},
-      now: () => Date.now(),
-    };
+    const deps = viewDeps({ getPersonalPlanData: () => new Promise(() => {}) });
     const page = new PlanSettingController(deps, 2);
     render(
       <HoldersProvider holders={createHolders()}>
