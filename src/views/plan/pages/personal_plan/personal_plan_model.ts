@@ -80,7 +80,6 @@ export const PERSONALIZED_PLAN = "personalizedPlan";
 export const DAILY_VERSE = "dailyVerse";
 export const FINISH_ROUTE = "/amenFinish?source=daily_devotional_comment";
 export const HOLD_DURATION_MS = 3000;
-export const SCREEN_REPORT_INTERVAL_S = 30;
 /** A quick host answers before this, so its page never flashes the loading look. */
 export const LOADING_LOOK_DELAY_MS = 300;
 
