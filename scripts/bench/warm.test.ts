@@ -46,7 +46,7 @@ describe("the warm start report", () => {
     apiCallsChecked: 1,
     hostCallsChecked: 1,
   });
-  const open = { runs: 1, warm: [50], cold: [400], ratio: 0.125 };
+  const open = { runs: 1, first: [60], warm: [50], cold: [400], ratio: 0.125 };
   const report = (cycles: WarmCycleFigures, leaky = run([heap(1, 4, 2), heap(12, 5, 2.5)])) =>
     warmReport({ open, cycles, interpreted: run([heap(1, 3.5, 1.5), heap(12, 3.6, 1.55)]), leaky }, "/r", 4).join("\n");
 

@@ -60,6 +60,8 @@ async function nextVerseFrame(opened: OpenedModule, seen: number): Promise<numbe
 
 export interface WarmOpenFigures {
   runs: number;
+  /** The first opening of each freshly kept module. */
+  first: number[];
   warm: number[];
   cold: number[];
   ratio: number;
@@ -82,7 +84,23 @@ export async function warmAgainstCold(
   await kept.page.waitForTimeout(2000);
   const warm: number[] = [];
   const cold: number[] = [];
+  const first: number[] = [];
   for (let i = 0; i < options.runs; i++) {
+    // A module of its own, kept as the host keeps it, for the first opening after its warm load.
+    // Loaded as the host loads it, with no opening yet: the page colour until then.
+    const fresh = await openModule(browser, {
+      route: "",
+      env: options.env,
+      user: { uid },
+      query: "warm=1",
+      beforeGoto,
+    });
+    await fresh.page.locator("[data-page=warm]").waitFor({ timeout: 30_000 });
+    await fresh.page.waitForTimeout(2000);
+    await fresh.host.openRoute(options.route);
+    first.push(await nextVerseFrame(fresh, 0));
+    await fresh.context.close();
+
     const opened = await openModule(browser, { route: options.route, env: options.env, user: { uid }, beforeGoto });
     cold.push(await nextVerseFrame(opened, 0));
     await opened.context.close();
@@ -95,7 +113,7 @@ export async function warmAgainstCold(
     await kept.page.waitForTimeout(300);
   }
   await kept.context.close();
-  return { runs: options.runs, warm, cold, ratio: median(warm) / median(cold) };
+  return { runs: options.runs, first, warm, cold, ratio: median(warm) / median(cold) };
 }
 
 // The pages of the long run; each call of the host or the back end belongs to one of them.
@@ -326,7 +344,7 @@ export async function warmCycles(
   return figures;
 }
 
-export const WARM_TARGETS = { ratio: 0.2, heapGrowth: 0.1 };
+export const WARM_TARGETS = { firstRatio: 0.15, firstRatioFloor: 0.2, ratio: 0.12, heapGrowth: 0.1 };
 
 /** The cycles of the long run: the target's 12 (60 openings), then as many again to see where it goes. */
 const TARGET_CYCLE = 12;
@@ -390,6 +408,7 @@ export interface WarmRuns {
 /** The "Warm start" section of docs/performance.md. */
 export function warmReport(runs: WarmRuns, route: string, throttleRate: number) {
   const { open, cycles, interpreted, leaky } = runs;
+  const firstRatio = median(open.first) / median(open.cold);
   const ok = (pass: boolean) => (pass ? "met" : "**missed**");
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
   const pct = (x: number) => `${x >= 0 ? "+" : ""}${(x * 100).toFixed(1)} %`;
@@ -427,15 +446,17 @@ export function warmReport(runs: WarmRuns, route: string, throttleRate: number) 
   return [
     "## Warm start",
     "",
-    `A module kept loaded with \`?warm=1\` and pages opened into it with "openRoute" (\`docs/hosting.md\`). Opening: ${open.runs} warm opens of "${route}" and ${open.runs} cold starts of it, one after the other in the same run, CPU throttled ${throttleRate}×; each time is the first frame showing the day's verse, counted from the arrival of "openRoute" (warm) or from navigation start (cold). Long run: ${cycles.opens} warm opens cycling through the personal plan, completion, plan setting, meet and e-mail pages, unthrottled, every other page ended 100 ms after its reply and the host answering its reading calls and player creates 150 ms late, so that pages end with answers on their way. The heap is read after forced collections, ${READ_AFTER_MS} ms after the last opening of a cycle; the target compares the first cycle with the ${TARGET_CYCLE}th (${target.opens} opens), and the run goes on to ${long.opens} opens to show where the heap goes.`,
+    `A module kept loaded with \`?warm=1\` and pages opened into it with "openRoute" (\`docs/hosting.md\`). Opening: ${open.runs} times each, one after the other in the same run, the first opening of "${route}" into a module kept 2 s after its warm load, a later opening of it into one kept module, and a cold start of it, CPU throttled ${throttleRate}×; each time is the first frame showing the day's verse, counted from the arrival of "openRoute" (warm) or from navigation start (cold). Long run: ${cycles.opens} warm opens cycling through the personal plan, completion, plan setting, meet and e-mail pages, unthrottled, every other page ended 100 ms after its reply and the host answering its reading calls and player creates 150 ms late, so that pages end with answers on their way. The heap is read after forced collections, ${READ_AFTER_MS} ms after the last opening of a cycle; the target compares the first cycle with the ${TARGET_CYCLE}th (${target.opens} opens), and the run goes on to ${long.opens} opens to show where the heap goes.`,
     "",
     `The heap target is judged on what the module's objects take: the JS heap after forced collections less the engine's compiled code and its bookkeeping (bytecode, machine code, feedback; the heap snapshot's code nodes). The JS heap as the engine reports it also holds the machine code its compilers make as the module's functions get hot over the first dozens of openings, whether or not an ended page leaves anything behind; it is given beside, with two control runs of the same ${target.opens} opens: the engine held to its interpreter, where that machine code is not made, and a leak put in on purpose (listeners never taken off, so each ended page's handlers and all they hold stay), which the judged measure must show.`,
     "",
     "| Measure | Figure | Target | |",
     "|---|---|---|---|",
-    `| warm open, first frame with the verse (median) | ${median(open.warm).toFixed(0)} ms | | |`,
+    `| first open after a warm load, first frame with the verse (median) | ${median(open.first).toFixed(0)} ms | | |`,
+    `| later warm open, first frame with the verse (median) | ${median(open.warm).toFixed(0)} ms | | |`,
     `| cold start, first frame with the verse (median) | ${median(open.cold).toFixed(0)} ms | | |`,
-    `| warm / cold | ${open.ratio.toFixed(3)} | ≤ ${WARM_TARGETS.ratio} | ${ok(open.ratio <= WARM_TARGETS.ratio)} |`,
+    `| first open after a warm load / cold | ${firstRatio.toFixed(3)} | ≤ ${WARM_TARGETS.firstRatio} (floor ${WARM_TARGETS.firstRatioFloor}) | ${ok(firstRatio <= WARM_TARGETS.firstRatio)} |`,
+    `| later warm opens / cold | ${open.ratio.toFixed(3)} | ≤ ${WARM_TARGETS.ratio} | ${ok(open.ratio <= WARM_TARGETS.ratio)} |`,
     `| JS heap after forced GC less compiled code: ${fromFirst} | ${change(first, target, data)} | ≤ +${limit * 100} % | ${ok(dataGrowth <= limit)} |`,
     `| JS heap as the engine reports it, compiled code included: ${fromFirst} | ${change(first, target, used)} | (not judged) | |`,
     `| of which compiled code (bytecode, machine code, feedback) | ${change(first, target, (h) => h.code)} | | |`,
@@ -458,7 +479,9 @@ export function warmReport(runs: WarmRuns, route: string, throttleRate: number) 
     "A host call counts as an ended page's when it comes after the user read of a later opening and either names a player made before that opening or is an operation the page just opened never makes (the meet and e-mail pages share one operation, which this cannot tell apart). A back-end call counts when its path is not one of the page whose user (each opening has its own uid) it carries.",
     ...(ended.length ? ["", `Calls from ended pages: ${ended.join("; ")}`] : []),
     "",
-    `Warm opens in ms: ${open.warm.map((t) => t.toFixed(0)).join(", ")}`,
+    `First opens after a warm load in ms: ${open.first.map((t) => t.toFixed(0)).join(", ")}`,
+    "",
+    `Later warm opens in ms: ${open.warm.map((t) => t.toFixed(0)).join(", ")}`,
     "",
     `Cold starts in ms: ${open.cold.map((t) => t.toFixed(0)).join(", ")}`,
     "",
