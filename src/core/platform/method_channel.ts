@@ -13,9 +13,17 @@ export interface HostBridgeObject {
   removeEventListener?(type: "message", listener: (event: { data: unknown }) => void): void;
 }
 
+/** Calls the page's head sent before the module ran, with any answer that came meanwhile. */
+export interface EarlyCalls {
+  calls: { id: number; channel: string; method: string; args: unknown; reply: unknown }[];
+  /** Stops the head's listening; from then on the module takes the answers. */
+  stop(): void;
+}
+
 declare global {
   interface Window {
     VelmoraHost?: HostBridgeObject;
+    __velmoraAhead?: EarlyCalls;
   }
 }
 
@@ -68,7 +76,15 @@ interface Pending {
 
 type Message = Record<string, unknown>;
 
+/** A call sent ahead of the module asking for it; its answer is kept until the module does. */
+interface Ahead {
+  id: number;
+  key: string;
+  reply?: Message;
+}
+
 const pending = new Map<number, Pending>();
+const ahead: Ahead[] = [];
 const handlers = new Map<string, MethodCallHandler>();
 const backListeners = new Set<() => void>();
 let nextId = 1;
@@ -124,6 +140,7 @@ function bridge(): HostBridgeObject | undefined {
   const host = typeof window === "undefined" ? undefined : window.VelmoraHost;
   if (!host || typeof host.postMessage !== "function") return undefined;
   if (host !== attached) {
+    if (attached === undefined) adoptEarlyCalls();
     if (typeof host.addEventListener === "function") host.addEventListener("message", onHostMessage);
     else host.onmessage = onHostMessage;
     attached = host;
@@ -142,10 +159,43 @@ function replyText(value: unknown, fallback: string | null): string | null {
   return fallback;
 }
 
+const callKey = (channel: string, method: string, args: unknown) => JSON.stringify([channel, method, args]);
+
+function isMessage(value: unknown): value is Message {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+/** Takes over the calls the page's head sent, so that the module's own identical calls get their answers. */
+function adoptEarlyCalls(): void {
+  const early = typeof window === "undefined" ? undefined : window.__velmoraAhead;
+  if (!early) return;
+  window.__velmoraAhead = undefined;
+  try {
+    early.stop();
+    for (const c of early.calls) {
+      if (typeof c.id !== "number") continue;
+      ahead.push({
+        id: c.id,
+        key: callKey(c.channel, c.method, c.args),
+        reply: isMessage(c.reply) ? c.reply : undefined,
+      });
+      // Ids go on from the head's, so that no answer is taken for another call.
+      nextId = Math.max(nextId, c.id + 1);
+    }
+  } catch {
+    // A broken record only loses the head's head start: the module asks again.
+    ahead.length = 0;
+  }
+}
+
 function settle(m: Message): void {
   if (typeof m.id !== "number") return;
   const call = pending.get(m.id);
-  if (!call) return;
+  if (!call) {
+    const kept = ahead.find((a) => a.id === m.id);
+    if (kept && !kept.reply) kept.reply = m;
+    return;
+  }
   pending.delete(m.id);
   clearTimeout(call.timer);
   if (m.notImplemented === true) {
@@ -209,13 +259,21 @@ export class MethodChannel {
         new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`),
       );
     }
-    const id = nextId++;
+    // The same call sent ahead is this one: it is not sent again, and its answer is taken.
+    const key = callKey(this.name, method, args);
+    const index = ahead.findIndex((a) => a.key === key);
+    const kept = index < 0 ? undefined : ahead.splice(index, 1)[0];
+    const id = kept ? kept.id : nextId++;
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         pending.delete(id);
         reject(new PlatformException("timeout", `No answer from the host within ${HOST_CALL_TIMEOUT_MS} ms`));
       }, HOST_CALL_TIMEOUT_MS);
       pending.set(id, { channel: this.name, method, resolve, reject, timer });
+      if (kept) {
+        if (kept.reply) settle(kept.reply);
+        return;
+      }
       try {
         post(host, { type: "call", id, channel: this.name, method, args });
       } catch (error) {
@@ -224,6 +282,20 @@ export class MethodChannel {
         reject(new PlatformException("bridge", String(error)));
       }
     });
+  }
+
+  /** Sends the call now and keeps its answer for the module's first identical call (which then sends
+   * nothing). Does nothing without a host. */
+  sendAhead(method: string, args: unknown = null): void {
+    const host = bridge();
+    if (!host) return;
+    const id = nextId++;
+    try {
+      post(host, { type: "call", id, channel: this.name, method, args });
+      ahead.push({ id, key: callKey(this.name, method, args) });
+    } catch {
+      // Not sent: the module's own call goes out as usual.
+    }
   }
 
   /** Handler for the host's calls on this channel; null unregisters (the host then gets notImplemented). */
@@ -251,6 +323,11 @@ export const HostBridge = {
     if (host) post(host, { type: "exit" });
   },
 
+  /** Forgets the calls sent ahead that nobody took, with their answers (a new opening asks afresh). */
+  dropAhead(): void {
+    ahead.length = 0;
+  },
+
   /** Whether the module runs with a host bridge. */
   get available(): boolean {
     return bridge() !== undefined;
@@ -260,6 +337,7 @@ export const HostBridge = {
   _reset(): void {
     for (const call of pending.values()) clearTimeout(call.timer);
     pending.clear();
+    ahead.length = 0;
     handlers.clear();
     backListeners.clear();
     if (attached) {

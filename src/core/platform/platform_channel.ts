@@ -7,7 +7,7 @@ import type { Streak } from "@/data/models/streak_data";
 import { TaskData } from "@/data/models/task_data";
 import { User } from "@/data/models/user";
 import { hostLogText } from "./host_log_text";
-import { type MethodCallHandler, MethodChannel } from "./method_channel";
+import { HostBridge, type MethodCallHandler, MethodChannel } from "./method_channel";
 import type { ModuleErrorParams } from "./module_errors";
 
 type HostMap = Record<string, unknown>;
@@ -78,6 +78,14 @@ export const PlatformChannel = {
     } catch {
       return null;
     }
+  },
+
+  /** Sends "getUserInfo" and then the given reads at once, each answer kept for the module's own
+   * call of it; reads sent ahead earlier and not taken are forgotten. */
+  sendReadsAhead(operations: readonly string[]): void {
+    HostBridge.dropAhead();
+    for (const op of ["getUserInfo", ...operations])
+      channel.sendAhead("getNativeData", { jsonParams: PlatformChannel._buildPlatformParams(op) });
   },
 
   async getUserInfo(): Promise<User | null> {
