@@ -310,6 +310,7 @@ const pageChunkFile = readdirSync("dist/assets").find((f) => f.startsWith("perso
 const traced: ReturnType<typeof criticalPath>[] = [];
 for (let i = 0; i < TRACE_RUNS; i++)
   await startupInPage(browser, (raw, load) => {
+    if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `trace${i}.json`), raw);
     traced.push(
       criticalPath(
         raw,

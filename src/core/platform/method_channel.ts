@@ -188,6 +188,18 @@ function adoptEarlyCalls(): void {
   }
 }
 
+/** What a reply says: the result, or the error the call fails with. */
+function outcomeOf(m: Message, channel: string, method: string): { value: unknown } | { error: Error } {
+  if (m.notImplemented === true) {
+    return { error: new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`) };
+  }
+  if (m.error !== undefined && m.error !== null) {
+    const e = typeof m.error === "object" && !Array.isArray(m.error) ? (m.error as Message) : { message: m.error };
+    return { error: new PlatformException(replyText(e.code, "error") ?? "error", replyText(e.message, null), e.details) };
+  }
+  return { value: m.result ?? null };
+}
+
 function settle(m: Message): void {
   if (typeof m.id !== "number") return;
   const call = pending.get(m.id);
@@ -198,16 +210,9 @@ function settle(m: Message): void {
   }
   pending.delete(m.id);
   clearTimeout(call.timer);
-  if (m.notImplemented === true) {
-    call.reject(
-      new MissingPluginException(`No implementation found for method ${call.method} on channel ${call.channel}`),
-    );
-  } else if (m.error !== undefined && m.error !== null) {
-    const e = typeof m.error === "object" && !Array.isArray(m.error) ? (m.error as Message) : { message: m.error };
-    call.reject(new PlatformException(replyText(e.code, "error") ?? "error", replyText(e.message, null), e.details));
-  } else {
-    call.resolve(m.result ?? null);
-  }
+  const outcome = outcomeOf(m, call.channel, call.method);
+  if ("error" in outcome) call.reject(outcome.error);
+  else call.resolve(outcome.value);
 }
 
 function errorText(error: unknown): string {
@@ -282,6 +287,16 @@ export class MethodChannel {
         reject(new PlatformException("bridge", String(error)));
       }
     });
+  }
+
+  /** The answer of the same call sent ahead, taken now when it is already here; undefined otherwise
+   * (the call then stays kept for invokeMethod). */
+  takeAnswered(method: string, args: unknown = null): { value: unknown } | { error: Error } | undefined {
+    const key = callKey(this.name, method, args);
+    const index = ahead.findIndex((a) => a.key === key && a.reply !== undefined);
+    if (index < 0) return undefined;
+    const [kept] = ahead.splice(index, 1);
+    return kept.reply && outcomeOf(kept.reply, this.name, method);
   }
 
   /** Sends the call now and keeps its answer for the module's first identical call (which then sends

@@ -1038,3 +1038,48 @@ describe("the day's record", () => {
     expect(f.calls).toContain("api completeDailyVerse 42");
   });
 });
+
+describe("a day's verse already here when the page is made", () => {
+  const made = (source: string, kept: { answer: DailyVerseAnswer | undefined } | undefined) => {
+    const f = fakeDeps();
+    f.answers.dailyVerse = dailyAnswer({}, { id: 7 });
+    f.deps.takeDailyVerseData = () => {
+      f.calls.push("host takeDailyVerseData");
+      return kept;
+    };
+    return { page: new PersonalPlanController(f.deps, source), ...f };
+  };
+
+  it("is in the page's first state, and the page asks the host for no other", async () => {
+    const { page, calls } = made("dailyVerse", { answer: dailyAnswer({ visitDvComment: true }) });
+    expect(page.getState()).toMatchObject({ day: "ready", verse: { id: 42 }, commentHint: true });
+    page.open();
+    await vi.advanceTimersByTimeAsync(LOADING_LOOK_DELAY_MS);
+    expect(page.getState()).toMatchObject({ day: "ready", loadingShown: false, verse: { id: 42 } });
+    expect(calls.filter((c) => c.startsWith("host"))).toEqual(["host takeDailyVerseData"]);
+  });
+
+  it.each([
+    [
+      "no kept answer: asked for as before",
+      undefined,
+      "ready",
+      ["host takeDailyVerseData", "host fetchDailyVerseData"],
+    ],
+    ["a kept empty answer: no day, nothing asked again", { answer: undefined }, "missing", ["host takeDailyVerseData"]],
+  ])("%s", async (_name, kept, day, hostCalls) => {
+    const { page, calls } = made("dailyVerse", kept);
+    expect(page.getState().day).toBe("loading");
+    page.open();
+    await flush();
+    expect(page.getState().day).toBe(day);
+    expect(calls.filter((c) => c.startsWith("host"))).toEqual(hostCalls);
+  });
+
+  it("is not taken by a personalised plan, which reads its plan day", async () => {
+    const { page, calls } = made("personalizedPlan", { answer: dailyAnswer() });
+    page.open();
+    await flush();
+    expect(calls.filter((c) => c.startsWith("host"))).toEqual(["host fetchPersonalizedPlanData"]);
+  });
+});

@@ -72,6 +72,8 @@ export interface PersonalPlanDeps<
   Achievements extends { achievementList: readonly unknown[] } = { achievementList: readonly unknown[] },
 > extends AudioPorts {
   fetchDailyVerseData(): Promise<DailyVerseAnswer | undefined>;
+  /** The day's verse when the host's answer is already here (taken now), for the page's first render. */
+  takeDailyVerseData?(): { answer: DailyVerseAnswer | undefined } | undefined;
   fetchPersonalizedPlanData(): Promise<PlanDayState | undefined>;
   clickShowInspiration(inspirationAlwaysInDepth: boolean): Promise<void>;
   /** Whether the host took the close. */
@@ -184,6 +186,17 @@ export function mainButtonLabel(step: Step): string {
   return "Continue";
 }
 
+function verseDay(answer: DailyVerseAnswer): Partial<PersonalPlanState> {
+  return {
+    day: "ready",
+    verse: answer.dailyVerse,
+    styleChosen: answer.inspirationAlwaysInDepthAlreadyChosen,
+    expanded: answer.inspirationAlwaysInDepth,
+    skipAnimation: answer.inspirationAlwaysInDepth,
+    commentHint: answer.visitDvComment,
+  };
+}
+
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class PersonalPlanController<
@@ -194,6 +207,7 @@ export class PersonalPlanController<
   private readonly screenReportTimes = new Map<string, number>();
   private opened = false;
   private shown: Promise<void> = Promise.resolve();
+  private early: { answer: DailyVerseAnswer | undefined } | undefined;
   private readonly bgm: NativeSound;
   private readonly buttonSound: NativeSound;
   private animationCount = 0;
@@ -215,6 +229,9 @@ export class PersonalPlanController<
   ) {
     const src = source ?? "";
     const minStep: Step = src === DAILY_VERSE ? "verse" : "cover";
+    // An answer already here is drawn by the page's first render, not by one after it.
+    this.early = src === PERSONALIZED_PLAN ? undefined : deps.takeDailyVerseData?.();
+    const early = this.early?.answer;
     this.store = createStore<PersonalPlanState>({
       source: src,
       minStep,
@@ -234,6 +251,7 @@ export class PersonalPlanController<
       skipAnimation: false,
       commentHint: false,
       threeStageLoaded: false,
+      ...(early && verseDay(early)),
     });
     this.bgm = createNativeSound(deps, "bgm", 1);
     this.buttonSound = createNativeSound(deps, "button", 2);
@@ -283,7 +301,7 @@ export class PersonalPlanController<
     this.opened = true;
     this.shown = shown;
     this.trackAppViewScreen(screenNameFor(this.state.source, this.state.step));
-    this.loadDay();
+    if (this.state.day !== "ready") this.loadDay();
     void this.setupAndPlayBgm();
     void this.setupAndPlayButtonSound();
     this.deps.attachHostLoading(this.hostLoadingListener);
@@ -342,20 +360,15 @@ export class PersonalPlanController<
       return;
     }
     try {
-      const answer = await this.deps.fetchDailyVerseData();
+      const { early } = this;
+      this.early = undefined;
+      const answer = early ? early.answer : await this.deps.fetchDailyVerseData();
       await this.shown;
       if (!answer) {
         this.setState({ day: "missing" });
         return;
       }
-      this.setState({
-        day: "ready",
-        verse: answer.dailyVerse,
-        styleChosen: answer.inspirationAlwaysInDepthAlreadyChosen,
-        expanded: answer.inspirationAlwaysInDepth,
-        skipAnimation: answer.inspirationAlwaysInDepth,
-        commentHint: answer.visitDvComment,
-      });
+      this.setState(verseDay(answer));
     } catch {
       this.deps.toast("Failed to fetch daily verse data");
       this.setState({ day: "missing" });

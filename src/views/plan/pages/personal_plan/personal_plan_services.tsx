@@ -26,6 +26,10 @@ export function createPersonalPlanDeps(amenData: AmenDataProvider): PlanPageDeps
   const releases = new Map<(visible: boolean) => void, () => void>();
   return {
     fetchDailyVerseData: async () => (await PlatformChannel.fetchDailyVerseData()) ?? undefined,
+    takeDailyVerseData: () => {
+      const kept = PlatformChannel.takeDailyVerseData();
+      return kept === undefined ? undefined : { answer: kept ?? undefined };
+    },
     fetchPersonalizedPlanData: async () => (await PlatformChannel.fetchPersonalizedPlanData()) ?? undefined,
     clickShowInspiration: async (flag) => {
       await PlatformChannel.clickShowInspiration(flag);
