@@ -1050,13 +1050,16 @@ describe("a day's verse already here when the page is made", () => {
     return { page: new PersonalPlanController(f.deps, source), ...f };
   };
 
-  it("is in the page's first state, and the page asks the host for no other", async () => {
-    const { page, calls } = made("dailyVerse", { answer: dailyAnswer({ visitDvComment: true }) });
+  it("is in the page's first state, the page asks the host for no other and reports its screen as before the data", async () => {
+    const { page, calls, events } = made("dailyVerse", {
+      answer: dailyAnswer({ visitDvComment: true, inspirationAlwaysInDepth: true }, { type: 1 }),
+    });
     expect(page.getState()).toMatchObject({ day: "ready", verse: { id: 42 }, commentHint: true });
     page.open();
     await vi.advanceTimersByTimeAsync(LOADING_LOOK_DELAY_MS);
     expect(page.getState()).toMatchObject({ day: "ready", loadingShown: false, verse: { id: 42 } });
     expect(calls.filter((c) => c.startsWith("host"))).toEqual(["host takeDailyVerseData"]);
+    expect(events[0].props).toMatchObject({ element_name: "default", objective_id: 0, objective_type: "night" });
   });
 
   it.each([

@@ -300,7 +300,9 @@ export class PersonalPlanController<
     if (this.opened || this.disposed) return;
     this.opened = true;
     this.shown = shown;
-    this.trackAppViewScreen(screenNameFor(this.state.source, this.state.step));
+    // Reported as the page opens, before the day's data, also when they came with its first render.
+    const beforeDay = this.early ? { expanded: false, verse: emptyVerse() } : this.state;
+    this.trackAppViewScreen(screenNameFor(this.state.source, this.state.step), beforeDay);
     if (this.state.day !== "ready") this.loadDay();
     void this.setupAndPlayBgm();
     void this.setupAndPlayButtonSound();
@@ -530,7 +532,7 @@ export class PersonalPlanController<
 
   // ---- analytics ----
 
-  private trackAppViewScreen(name: string): void {
+  private trackAppViewScreen(name: string, view: Pick<PersonalPlanState, "expanded" | "verse"> = this.state): void {
     this.deps.logInfo(`调试：尝试上报screenName: ${name}`);
     if (!this.shouldTrackScreen(name)) {
       this.deps.logInfo(`调试：screenName ${name} 在30秒内已上报过，跳过`);
@@ -539,11 +541,11 @@ export class PersonalPlanController<
     this.deps.logInfo(`调试：开始上报screenName: ${name}`);
     const props: EventProps = {
       $screen_name: name,
-      element_name: this.state.expanded ? "detailed" : "default",
+      element_name: view.expanded ? "detailed" : "default",
     };
     if (!this.isPersonalizedPlan) {
-      props.objective_id = this.state.verse.id;
-      props.objective_type = this.state.verse.type === 1 ? "morning" : "night";
+      props.objective_id = view.verse.id;
+      props.objective_type = view.verse.type === 1 ? "morning" : "night";
     }
     this.deps.track("$AppViewScreen", props);
   }
