@@ -5,6 +5,8 @@
 // notImplemented}; the host calls the module the same way and gets the same kinds of reply. The host
 // also sends {"type":"backPressed"}, and the module sends {"type":"exit"} when nothing is left to pop.
 
+import { MissingPluginException, outcomeOf, PlatformException } from "./channel_replies";
+
 /** The object the host injects (the shape of an AndroidX web message listener). */
 export interface HostBridgeObject {
   postMessage(message: string): void;
@@ -27,34 +29,7 @@ declare global {
   }
 }
 
-/** A call that the host's handler answered with an error, or that never got an answer. */
-export class PlatformException extends Error {
-  readonly code: string;
-  readonly details: unknown;
-
-  constructor(code: string, message?: string | null, details?: unknown) {
-    super(message ?? "");
-    this.name = "PlatformException";
-    this.code = code;
-    this.details = details ?? null;
-  }
-
-  override toString(): string {
-    return `PlatformException(${this.code}, ${this.message || "null"})`;
-  }
-}
-
-/** The host has no handler for the method or channel (or there is no host at all). */
-export class MissingPluginException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "MissingPluginException";
-  }
-
-  override toString(): string {
-    return `MissingPluginException(${this.message})`;
-  }
-}
+export { MissingPluginException, PlatformException };
 
 export interface MethodCall {
   readonly method: string;
@@ -152,13 +127,6 @@ function post(host: HostBridgeObject, message: Message): void {
   host.postMessage(JSON.stringify(message));
 }
 
-/** Text of an error reply's member, or `fallback` when it is no plain value (it may be any JSON). */
-function replyText(value: unknown, fallback: string | null): string | null {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return fallback;
-}
-
 const callKey = (channel: string, method: string, args: unknown) => JSON.stringify([channel, method, args]);
 
 function isMessage(value: unknown): value is Message {
@@ -186,18 +154,6 @@ function adoptEarlyCalls(): void {
     // A broken record only loses the head's head start: the module asks again.
     ahead.length = 0;
   }
-}
-
-/** What a reply says: the result, or the error the call fails with. */
-function outcomeOf(m: Message, channel: string, method: string): { value: unknown } | { error: Error } {
-  if (m.notImplemented === true) {
-    return { error: new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`) };
-  }
-  if (m.error !== undefined && m.error !== null) {
-    const e = typeof m.error === "object" && !Array.isArray(m.error) ? (m.error as Message) : { message: m.error };
-    return { error: new PlatformException(replyText(e.code, "error") ?? "error", replyText(e.message, null), e.details) };
-  }
-  return { value: m.result ?? null };
 }
 
 function settle(m: Message): void {

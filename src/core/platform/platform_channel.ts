@@ -136,7 +136,9 @@ export const PlatformChannel = {
   },
 
   async fetchDailyVerseData(): Promise<DailyVerseResponse | null> {
-    return dailyVerseOf(await PlatformChannel.getNativeData(PlatformChannel._buildPlatformParams("fetchDailyVerseData")));
+    return dailyVerseOf(
+      await PlatformChannel.getNativeData(PlatformChannel._buildPlatformParams("fetchDailyVerseData")),
+    );
   },
 
   /** The day's verse sent for ahead, when its answer is already here (taken now); undefined otherwise. */
