@@ -24,6 +24,14 @@ function chunk(type, body) {
   return Buffer.concat([head, body, crc]);
 }
 
+// Colours are compared as they cover the ground (colour times alpha, and alpha): a nearly clear
+// pixel's colour hardly shows, a speck's does.
+const premultiplied = ([r, g, b, a]) => [(r * a) / 255, (g * a) / 255, (b * a) / 255, a];
+const straight = ([r, g, b, a]) => {
+  const alpha = Math.round(a);
+  return alpha === 0 ? [0, 0, 0, 0] : [r, g, b].map((v) => Math.min(255, Math.round((v * 255) / a))).concat(alpha);
+};
+
 /** The picture's colours, each with how many pixels have it. */
 function colourCounts(rgba) {
   const counts = new Map();
@@ -32,7 +40,7 @@ function colourCounts(rgba) {
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
   return [...counts].map(([key, count]) => ({
-    c: [key >>> 24, (key >>> 16) & 255, (key >>> 8) & 255, key & 255],
+    c: premultiplied([key >>> 24, (key >>> 16) & 255, (key >>> 8) & 255, key & 255]),
     count,
   }));
 }
@@ -54,7 +62,7 @@ function palette(colours, size) {
           lo = Math.min(lo, e.c[ch]);
           hi = Math.max(hi, e.c[ch]);
         }
-        const score = (hi - lo) * Math.sqrt(box.reduce((s, e) => s + e.count, 0));
+        const score = (hi - lo) ** 2 * Math.sqrt(box.reduce((s, e) => s + e.count, 0));
         if (score > bestScore) [best, bestScore, channel] = [i, score, ch];
       }
     });
@@ -67,27 +75,41 @@ function palette(colours, size) {
     at = Math.max(1, at);
     boxes = [...boxes.slice(0, best), box.slice(0, at), box.slice(at), ...boxes.slice(best + 1)];
   }
-  return boxes.map((box) => {
-    const total = box.reduce((s, e) => s + e.count, 0);
-    return [0, 1, 2, 3].map((ch) => Math.round(box.reduce((s, e) => s + e.c[ch] * e.count, 0) / total));
+  let means = boxes.map((box) => meanOf(box));
+  // A few rounds of moving each entry to the mean of the colours nearest it.
+  for (let round = 0; round < 8; round++) {
+    const groups = means.map(() => []);
+    for (const e of colours) groups[nearestOf(means, e.c)].push(e);
+    means = groups.map((group, i) => (group.length ? meanOf(group) : means[i]));
+  }
+  return means;
+}
+
+function meanOf(colours) {
+  const total = colours.reduce((s, e) => s + e.count, 0);
+  return [0, 1, 2, 3].map((ch) => colours.reduce((s, e) => s + e.c[ch] * e.count, 0) / total);
+}
+
+function nearestOf(entries, p) {
+  let best = Infinity;
+  let index = 0;
+  entries.forEach((e, i) => {
+    const d = (e[0] - p[0]) ** 2 + (e[1] - p[1]) ** 2 + (e[2] - p[2]) ** 2 + (e[3] - p[3]) ** 2;
+    if (d < best) [best, index] = [d, i];
   });
+  return index;
 }
 
 /** Encodes straight RGBA pixels as a palette PNG of at most 256 colours (the nearest entry each). */
 export function indexedPng(width, height, rgba) {
-  const entries = palette(colourCounts(rgba), 256);
+  const entries = palette(colourCounts(rgba), 256).map(straight);
+  const covering = entries.map(premultiplied);
   const nearest = new Map();
   const indexOf = (c) => {
     const key = c.join(",");
     let index = nearest.get(key);
     if (index === undefined) {
-      let best = Infinity;
-      entries.forEach((e, i) => {
-        // Colour weighed by coverage, so that nearly clear pixels do not pull the visible ones.
-        const a = Math.max(c[3], e[3]) / 255;
-        const d = a * ((e[0] - c[0]) ** 2 + (e[1] - c[1]) ** 2 + (e[2] - c[2]) ** 2) + 4 * (e[3] - c[3]) ** 2;
-        if (d < best) [best, index] = [d, i];
-      });
+      index = nearestOf(covering, premultiplied(c));
       nearest.set(key, index);
     }
     return index;
