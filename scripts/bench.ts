@@ -9,25 +9,36 @@ import { execSync, spawnSync } from "node:child_process";
 import { closeSync, openSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, MODULE_ORIGIN, phonePage } from "../e2e/support/browser.ts";
+import { launchBrowser } from "../e2e/support/browser.ts";
 import startServers from "../e2e/support/global_setup.ts";
-import { openModule } from "../e2e/support/host.ts";
 import { chunkStem, ROUTE_PAGES } from "../src/router/route_pages.ts";
-import { criticalPath, type PageTimes, TRACE_CATEGORIES } from "./bench/critical_path.ts";
-import { inPageHostScript, plainVersePage } from "./bench/in_page_host.ts";
-import { replaceWarmSection, warmAgainstCold, warmSection } from "./bench/warm.ts";
+import { criticalPath } from "./bench/critical_path.ts";
+import { plainVersePage } from "./bench/in_page_host.ts";
+import { completionSequence, holdSequence, type Pacing } from "./bench/pacing.ts";
+import {
+  AFTER_FIRST_FRAME_MS,
+  ENV,
+  fetchedByFirstFrame,
+  HOST_ROUTE,
+  type Load,
+  startupInPage,
+  startupModule,
+  startupPage,
+  THROTTLE,
+  VERSE,
+  VERSE_FRAME,
+  writeStaticPage,
+} from "./bench/startup.ts";
+import { warmAgainstCold, warmSection } from "./bench/warm.ts";
+import { replaceWarmSection } from "./bench/warm_report.ts";
 
 const LOCK = "/tmp/velmora-e2e.lock";
 // The start-up medians of one machine move by tens of milliseconds from run to run; more loads make
 // them steadier.
 const RUNS = Number(process.env.BENCH_RUNS ?? "41");
-const THROTTLE = 4;
-const HOST_ROUTE = "/personalPlan?source=dailyVerse";
-// What users get: the production environment, without debug logging or the debug badge.
-const ENV = "production" as const;
 const TARGETS = { startupKb: 45, ratio: 1.5, ratioFloor: 1.8, plainRatio: 3.0, longTaskMs: 50, p95FrameMs: 20 };
 const QUICK = Boolean(process.env.BENCH_QUICK);
+const PACING = { route: HOST_ROUTE, env: ENV, throttleRate: THROTTLE };
 
 if (!process.env.VELMORA_BENCH_LOCKED) {
   closeSync(openSync(LOCK, "a"));
@@ -103,173 +114,6 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 const ms = (t: number) => `${t.toFixed(0)} ms`;
-const percentile = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] ?? 0;
-};
-
-async function throttle(page: Page, rate: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-}
-
-const VERSE: string = JSON.parse(readFileSync("dev/fixtures/daily_verse.json", "utf8")).dailyVerse.verseContent;
-
-// The first frame that shows the verse, the long tasks of the page, and the host calls with their
-// answers, all by the page's own clock (ms from navigation start). The same script runs in the
-// static page, so both pay for it alike.
-const VERSE_FRAME = `(() => {
-  const verse = ${JSON.stringify(VERSE.slice(0, 40))};
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
-  }).observe({ type: "longtask", buffered: true });
-  const shown = () => document.body !== null && document.body.textContent.includes(verse);
-  const observer = new MutationObserver(() => {
-    if (!shown()) return;
-    observer.disconnect();
-    requestAnimationFrame(() => { window.__firstFrame = performance.now(); console.debug("__firstFrame"); });
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
-  window.__hostCalls = [];
-  const host = window.VelmoraHost;
-  if (!host) return;
-  const calls = new Map();
-  const post = host.postMessage;
-  host.postMessage = (text) => {
-    const op = /getUserInfo|fetch[A-Za-z]+/.exec(text);
-    const id = /"id":(\\d+)/.exec(text);
-    if (op && id && text.includes('"type":"call"')) calls.set(Number(id[1]), { op: op[0], sent: performance.now() });
-    post(text);
-  };
-  const deliver = window.__velmoraHostDeliver;
-  window.__velmoraHostDeliver = (text) => {
-    const id = /"type":"reply","id":(\\d+)/.exec(text);
-    const call = id && calls.get(Number(id[1]));
-    if (call) window.__hostCalls.push({ ...call, answered: performance.now() });
-    deliver(text);
-  };
-})();`;
-
-// The page says so on its console: polling it from here would run Playwright's helper scripts in the
-// page while it is still starting, and count them against the page.
-async function firstFrameSeen(page: Page, lines: string[]): Promise<void> {
-  if (lines.includes("__firstFrame")) return;
-  await page.waitForEvent("console", { predicate: (m) => m.text() === "__firstFrame", timeout: 60_000 });
-}
-
-// Every script the module fetched by its first frame, the entry's own early fetches included.
-const fetchedByFirstFrame = new Set<string>();
-const AFTER_FIRST_FRAME_MS = 3000;
-
-interface Load {
-  firstFrame: number;
-  /** The longest task that began before the first frame, in ms. */
-  longestBefore: number;
-  /** Long tasks that began in the 3 s after the first frame, in ms. */
-  longTasksAfter: number[];
-  times: PageTimes;
-}
-
-async function readLoad(page: Page): Promise<Load> {
-  return page.evaluate((windowMs) => {
-    const w = window as unknown as {
-      __firstFrame: number;
-      __longTasks: [number, number][];
-      __hostCalls: PageTimes["hostCalls"];
-    };
-    const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
-    return {
-      firstFrame: w.__firstFrame,
-      longestBefore: Math.max(0, ...w.__longTasks.filter(([start]) => start < w.__firstFrame).map(([, d]) => d)),
-      longTasksAfter: w.__longTasks
-        .filter(([start]) => start >= w.__firstFrame && start < w.__firstFrame + windowMs)
-        .map(([, d]) => d),
-      times: {
-        firstFrame: w.__firstFrame,
-        navigation: { start: nav.startTime, end: nav.responseEnd },
-        resources: performance
-          .getEntriesByType("resource")
-          .map((r) => ({ name: r.name, start: r.startTime, end: (r as PerformanceResourceTiming).responseEnd })),
-        hostCalls: w.__hostCalls,
-      },
-    };
-  }, AFTER_FIRST_FRAME_MS);
-}
-
-const IN_PAGE_HOST = inPageHostScript(ENV, "benchinpage");
-
-/** One load of the module's page with the host inside the page (answering after about 2 ms). */
-async function startupInPage(b: Browser, trace?: (raw: Buffer, load: Load) => void): Promise<Load> {
-  const { context, page } = await phonePage(b);
-  await page.addInitScript({ content: IN_PAGE_HOST });
-  await page.addInitScript({ content: VERSE_FRAME });
-  await throttle(page, THROTTLE);
-  const lines: string[] = [];
-  page.on("console", (message) => lines.push(message.text()));
-  if (trace) await b.startTracing(page, { categories: TRACE_CATEGORIES });
-  await page.goto(`${MODULE_ORIGIN}/index.html#${HOST_ROUTE}`);
-  await firstFrameSeen(page, lines);
-  const raw = trace ? await b.stopTracing() : undefined;
-  await page.waitForTimeout(AFTER_FIRST_FRAME_MS);
-  const load = await readLoad(page);
-  if (raw && trace) trace(raw, load);
-  await context.close();
-  return load;
-}
-
-/** One load of the module's page at the host's route; `dir` is the build's folder under the origin. */
-async function startupModule(b: Browser, dir: string, trace?: (raw: Buffer, load: Load) => void): Promise<Load> {
-  const opened = await openModule(b, {
-    route: HOST_ROUTE,
-    env: ENV,
-    page: `${dir}index.html`,
-    user: { uid: `bench${Date.now() % 100000}` },
-    beforeGoto: async (page) => {
-      await page.addInitScript({ content: VERSE_FRAME });
-      await throttle(page, THROTTLE);
-      if (trace) await b.startTracing(page, { categories: TRACE_CATEGORIES });
-    },
-  });
-  await firstFrameSeen(opened.page, opened.console);
-  const raw = trace ? await b.stopTracing() : undefined;
-  await opened.page.waitForTimeout(AFTER_FIRST_FRAME_MS);
-  const load = await readLoad(opened.page);
-  if (dir === "/")
-    for (const r of load.times.resources)
-      if (r.start <= load.firstFrame && /\/assets\/[^/]+\.js$/.test(r.name))
-        fetchedByFirstFrame.add(r.name.replace(/^.*\/assets\//, "assets/"));
-  if (raw && trace) trace(raw, load);
-  await opened.context.close();
-  return load;
-}
-
-async function startupPage(b: Browser, path: string, mark: string): Promise<number> {
-  const { context, page } = await phonePage(b);
-  await throttle(page, THROTTLE);
-  if (mark) await page.addInitScript({ content: mark });
-  const lines: string[] = [];
-  page.on("console", (message) => lines.push(message.text()));
-  await page.goto(`${MODULE_ORIGIN}${path}`);
-  await firstFrameSeen(page, lines);
-  const t = await page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame);
-  await context.close();
-  return t;
-}
-
-// The limit: the module's own page as drawn at the verse, saved with no script, from the same build
-// (its styles, faces and pictures). It shows the same verse in the same place.
-async function writeStaticPage(b: Browser): Promise<void> {
-  const opened = await openModule(b, { route: HOST_ROUTE, env: ENV, user: { uid: "benchstatic" } });
-  await opened.page.getByText(VERSE.slice(0, 40)).first().waitFor({ timeout: 30_000 });
-  await opened.page.waitForTimeout(2000);
-  const html = await opened.page.evaluate(() => {
-    for (const el of document.querySelectorAll('script, link[rel="modulepreload"]')) el.remove();
-    return `<!doctype html>\n${document.documentElement.outerHTML}`;
-  });
-  await opened.context.close();
-  writeFileSync("dist/bench_static.html", html);
-}
 await writeStaticPage(browser);
 writeFileSync("dist/bench_plain.html", plainVersePage(VERSE));
 
@@ -368,101 +212,10 @@ if (QUICK) {
   process.exit(0);
 }
 
-// --- (c) frame pacing ------------------------------------------------------------------------
+// --- (c) frame pacing (scripts/bench/pacing.ts) ----------------------------------------------
 
-const RECORDER = `(() => {
-  window.__frames = []; window.__longTasks = []; window.__recording = false; window.__since = Infinity;
-  // Entries arrive after their task: one that began before the recording is not counted.
-  new PerformanceObserver((list) => {
-    if (!window.__recording) return;
-    for (const e of list.getEntries()) if (e.startTime >= window.__since) window.__longTasks.push(e.duration);
-  }).observe({ type: "longtask", buffered: false });
-  let last = 0;
-  const tick = (t) => {
-    if (window.__recording) { if (last) window.__frames.push(t - last); last = t; } else last = 0;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})();`;
-
-interface Pacing {
-  frames: number;
-  p95: number;
-  max: number;
-  longTasks: number[];
-}
-
-async function record(page: Page, during: () => Promise<void>): Promise<Pacing> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __recording: boolean; __since: number };
-    w.__since = performance.now();
-    w.__recording = true;
-  });
-  await during();
-  const { frames, longTasks } = await page.evaluate(() => {
-    const w = window as unknown as { __recording: boolean; __frames: number[]; __longTasks: number[] };
-    w.__recording = false;
-    return { frames: w.__frames, longTasks: w.__longTasks };
-  });
-  return { frames: frames.length, p95: percentile(frames, 95), max: Math.max(0, ...frames), longTasks };
-}
-
-async function completionSequence(b: Browser): Promise<Pacing> {
-  const allDone = JSON.parse(readFileSync("dev/fixtures/task_data.json", "utf8"));
-  for (const key of Object.keys(allDone.task)) allDone.task[key].completed = true;
-  allDone.current = "morningPrayer";
-  const opened = await openModule(b, {
-    route: "/amenFinish?source=bench",
-    env: ENV,
-    user: { uid: `bench${Date.now() % 100000}` },
-    answers: { fetchTaskData: { result: allDone } },
-    beforeGoto: (page) => page.addInitScript({ content: RECORDER }),
-  });
-  const { page } = opened;
-  await page.getByText("Morning Devotional").waitFor({ timeout: 30_000 });
-  // Playwright sets up its page helper on the first evaluate; not on the throttled, measured page.
-  await page.evaluate(() => 0);
-  await throttle(page, THROTTLE);
-  // The row's sweep, fill, glow and the Perfect card run for about five seconds.
-  const pacing = await record(page, () => page.waitForTimeout(6000));
-  await opened.context.close();
-  return pacing;
-}
-
-async function holdSequence(b: Browser): Promise<Pacing> {
-  const opened = await openModule(b, {
-    route: HOST_ROUTE,
-    env: ENV,
-    user: { uid: `bench${Date.now() % 100000}` },
-    beforeGoto: (page) => page.addInitScript({ content: RECORDER }),
-  });
-  const { page } = opened;
-  const step = (n: number) =>
-    page.locator(`[data-testid="personal-plan-page"][data-step="${n}"]`).waitFor({ timeout: 30_000 });
-  await step(1);
-  await page.locator('[data-testid="main-button"]').click();
-  await step(2);
-  await page.locator('[data-testid="main-button"]').click();
-  await step(3);
-  const button = page.getByText("Hold", { exact: true });
-  await button.waitFor();
-  await page.waitForTimeout(1500);
-  const box = await button.boundingBox();
-  if (!box) throw new Error("no Hold button");
-  await page.evaluate(() => 0);
-  await throttle(page, THROTTLE);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const pacing = await record(page, async () => {
-    await page.mouse.down();
-    await page.waitForTimeout(3000);
-  });
-  await page.mouse.up();
-  await opened.context.close();
-  return pacing;
-}
-
-const completion = await completionSequence(browser);
-const hold = await holdSequence(browser);
+const completion = await completionSequence(browser, PACING);
+const hold = await holdSequence(browser, PACING);
 const warmLines = await warmSection(browser, { route: HOST_ROUTE, env: ENV, throttleRate: THROTTLE });
 
 await browser.close();

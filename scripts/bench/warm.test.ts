@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { type CycleHeap, codeOfSnapshot, type WarmCycleFigures, warmReport } from "./warm.ts";
+import { codeOfSnapshot } from "./warm.ts";
+import { type CycleHeap, type WarmCycleFigures, warmReport } from "./warm_report.ts";
 
 describe("the compiled code share of a heap snapshot", () => {
   it("sums the code nodes by the snapshot's own field and type order, and counts the functions", () => {
