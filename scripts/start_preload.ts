@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { basename } from "node:path";
 import type { HtmlTagDescriptor, Plugin } from "vite";
 import { FIRST_FACES } from "../src/app/first_faces.ts";
+import { FIRST_READ_ROUTE } from "../src/app/first_reads.ts";
 import { ROUTE_PAGES } from "../src/router/route_pages.ts";
 
 // The main thread is idle while the start-up chunks are fetched and compiled. Asked for from the
@@ -11,16 +12,52 @@ import { ROUTE_PAGES } from "../src/router/route_pages.ts";
 // the address fragment, needs a script, and adding each link from a script cost a few milliseconds
 // of main thread apiece under 4× throttling.
 
+// The host's first reads go out from here too: "getUserInfo", then the reads of the route's first
+// screen that need nothing from its answer (src/app/first_reads.ts), as the module would send them
+// (same text, ids from 1). Their answers are kept on window.__velmoraAhead until the module's
+// channel takes them over; the module's own identical calls then take the answers instead of
+// sending again. Without a host, or for a kept module's load, only what applies is sent.
+const CHANNEL = "amen.velmora.app/android_channel";
+
 /**
- * A classic script that asks for the chunk of the route in the address fragment, if it has one.
- * Loaded async, it runs as soon as it arrives, while the start-up chunks are still being compiled.
- * It reads only the route's path; a route it does not recognise is simply not preloaded, and the
- * entry still loads whatever the route opens.
+ * A classic script that sends the host's first reads and asks for the chunk of the route in the
+ * address fragment, if it has one. Loaded async, it runs as soon as it arrives, while the start-up
+ * chunks are still being compiled. It reads only the route's path; a route it does not recognise is
+ * simply not preloaded, and the entry still loads whatever the route opens.
  */
 export function startPreloadScript(chunkOfPath: Record<string, string>): string {
   return `(function () {
   var chunks = ${JSON.stringify(chunkOfPath)};
   var route = location.hash.slice(1) || "/";
+  var host = window.VelmoraHost;
+  if (host && typeof host.postMessage === "function") {
+    var warm = new URLSearchParams(location.search).get("warm") === "1";
+    var first = warm ? null : new RegExp(${JSON.stringify(FIRST_READ_ROUTE)}).exec(route);
+    var ops = ["getUserInfo"];
+    if (first) ops.push(first[1] === "personalizedPlan" ? "fetchPersonalizedPlanData" : "fetchDailyVerseData");
+    var kept = { calls: [] };
+    var listen = function (event) {
+      var m = event && event.data;
+      try { if (typeof m === "string") m = JSON.parse(m); } catch (e) { return; }
+      if (!m || m.type !== "reply") return;
+      for (var i = 0; i < kept.calls.length; i++)
+        if (kept.calls[i].id === m.id && !kept.calls[i].reply) kept.calls[i].reply = m;
+    };
+    var listens = typeof host.addEventListener === "function";
+    if (listens) host.addEventListener("message", listen);
+    else host.onmessage = listen;
+    kept.stop = function () {
+      if (listens) { if (typeof host.removeEventListener === "function") host.removeEventListener("message", listen); }
+      else if (host.onmessage === listen) host.onmessage = null;
+    };
+    window.__velmoraAhead = kept;
+    for (var i = 0; i < ops.length; i++) {
+      var args = { jsonParams: JSON.stringify({ method: ops[i], params: "null" }) };
+      var call = { type: "call", id: i + 1, channel: ${JSON.stringify(CHANNEL)}, method: "getNativeData", args: args };
+      try { host.postMessage(JSON.stringify(call)); } catch (e) { break; }
+      kept.calls.push({ id: call.id, channel: call.channel, method: call.method, args: args, reply: null });
+    }
+  }
   var path = route.replace(/[?#][\\s\\S]*$/, "");
   if (!Object.prototype.hasOwnProperty.call(chunks, path)) return;
   var link = document.createElement("link");

@@ -5,11 +5,18 @@ import { mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
+import { PNG } from "pngjs";
+import { indexedPng } from "./indexed_png.mjs";
 import { pictures } from "./pictures.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, "../..");
 export const SCALE = 3;
+
+function palettePng(rendered) {
+  const { width, height, data } = PNG.sync.read(rendered);
+  return indexedPng(width, height, data);
+}
 
 function buildImages() {
   const svgDir = join(here, "svg");
@@ -18,12 +25,13 @@ function buildImages() {
   mkdirSync(outDir, { recursive: true });
   for (const picture of pictures()) {
     writeFileSync(join(svgDir, picture.name.replace(/\.png$/, ".svg")), `${picture.svg}\n`);
-    const png = new Resvg(picture.svg, {
+    const rendered = new Resvg(picture.svg, {
       fitTo: { mode: "width", value: picture.width * SCALE },
       font: { loadSystemFonts: false },
     })
       .render()
       .asPng();
+    const png = picture.palette ? palettePng(rendered) : rendered;
     writeFileSync(join(outDir, picture.name), png);
     console.log(
       `images/${picture.name}  ${picture.width * SCALE}×${picture.height * SCALE}  ${(png.length / 1024).toFixed(1)} KB`,

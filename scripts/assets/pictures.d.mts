@@ -3,5 +3,7 @@ export interface Picture {
   width: number;
   height: number;
   svg: string;
+  /** Written with a palette of at most 256 colours. */
+  palette: boolean;
 }
 export function pictures(): Picture[];

@@ -315,7 +315,11 @@ function planHeader(dark) {
   );
 }
 
-/** Every picture: the file name under assets/images/, its size in design units and its SVG. */
+// Full-screen grounds of soft gradients: written with a palette, which carries them without a
+// visible step at a fraction of the bytes of full colour.
+const PALETTE = new Set(["email_page_bg.png", "pic_premium_plan_bg.png", "pic_premium_plan_bg_dark.png"]);
+
+/** Every picture: the file name under assets/images/, its size in design units, its SVG, and whether it is written with a palette. */
 export function pictures() {
   return [
     ["B03.png", 311, 214, coverBook()],
@@ -348,7 +352,13 @@ export function pictures() {
     ["pic_premium_s_brown.png", 98, 20, premiumBadge()],
     ["pic_version_detailed.png", 77, 100, versionCard(true)],
     ["pic_version_lite.png", 77, 100, versionCard(false)],
-  ].map(([name, width, height, source]) => ({ name, width, height, svg: withTitle(source, name) }));
+  ].map(([name, width, height, source]) => ({
+    name,
+    width,
+    height,
+    svg: withTitle(source, name),
+    palette: PALETTE.has(name),
+  }));
 }
 
 function withTitle(source, name) {

@@ -53,7 +53,13 @@ export function criticalPath(
   times: PageTimes,
   startupScripts: string[],
   pageChunk: string,
-): { phases: Phase[]; scriptTime: Record<string, number>; mainThreadBusy: number } {
+): {
+  phases: Phase[];
+  scriptTime: Record<string, number>;
+  mainThreadBusy: number;
+  /** The longest main-thread task that began before the first frame: its length and start. */
+  longestTask: { ms: number; at: number };
+} {
   const parsed = JSON.parse(rawTrace.toString("utf8")) as { traceEvents?: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
   const nav = events.find(
@@ -157,7 +163,15 @@ export function criticalPath(
   phases.push({ phase: "first frame with the verse", start: end, end });
 
   phases.sort((a, b) => a.start - b.start || a.end - b.end);
-  return { phases, scriptTime: scriptTimeByFile(events, main.pid, nav.ts, end), mainThreadBusy: busyBetween(0, end) };
+  const longestTask = tasks
+    .filter(([a]) => a >= 0 && a < end)
+    .reduce((best, [a, b]) => (b - a > best.ms ? { ms: b - a, at: a } : best), { ms: 0, at: 0 });
+  return {
+    phases,
+    scriptTime: scriptTimeByFile(events, main.pid, nav.ts, end),
+    mainThreadBusy: busyBetween(0, end),
+    longestTask,
+  };
 }
 
 interface ProfileNode {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { type CycleHeap, codeOfSnapshot, type WarmCycleFigures, warmReport } from "./warm.ts";
+import { codeOfSnapshot } from "./warm.ts";
+import { type CycleHeap, type WarmCycleFigures, warmReport } from "./warm_report.ts";
 
 describe("the compiled code share of a heap snapshot", () => {
   it("sums the code nodes by the snapshot's own field and type order, and counts the functions", () => {
@@ -46,7 +47,7 @@ describe("the warm start report", () => {
     apiCallsChecked: 1,
     hostCallsChecked: 1,
   });
-  const open = { runs: 1, warm: [50], cold: [400], ratio: 0.125 };
+  const open = { runs: 1, first: [60], warm: [50], cold: [400], ratio: 0.125 };
   const report = (cycles: WarmCycleFigures, leaky = run([heap(1, 4, 2), heap(12, 5, 2.5)])) =>
     warmReport({ open, cycles, interpreted: run([heap(1, 3.5, 1.5), heap(12, 3.6, 1.55)]), leaky }, "/r", 4).join("\n");
 

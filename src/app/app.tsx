@@ -2,6 +2,7 @@ import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useR
 import { SensorsManager } from "@/analytics/sensors_manager";
 import { AppConfig } from "@/config/app_config";
 import { Spinner } from "@/controls/common/loading_overlay";
+import { fillCentred } from "@/controls/styles";
 import { HostBridge } from "@/core/platform/method_channel";
 import { ApiHttpClient } from "@/core/services/config/api_http_client";
 import { useStore } from "@/core/state/store";
@@ -125,17 +126,7 @@ export async function initializeApp(
 /** Plain white page with a blue progress circle, shown until start-up has raised the flag. */
 export function LoadingPage() {
   return (
-    <div
-      data-page="loading"
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: "#FFFFFF",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
+    <div data-page="loading" style={{ ...fillCentred, background: "#FFFFFF" }}>
       <Spinner size={36} stroke={4} color="#2196F3" />
     </div>
   );

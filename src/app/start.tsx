@@ -66,8 +66,9 @@ export function start(userProvider: UserProvider, userLoad: Promise<void>) {
     draw();
     return;
   }
-  // The host's page is a moment away (the page's head and the entry asked for it): drawing before it arrives would draw
-  // the root twice. A page that takes longer does not keep the loading page from showing.
-  void routeLoaded(hostRoute()).then(draw);
+  // The host's page and the user are a moment away (the page's head asked for both): drawing before
+  // they are here would draw the loading page and then the page, and the page without its first
+  // answers. A start-up that takes longer does not keep the loading page from showing.
+  void Promise.all([routeLoaded(hostRoute()), startedUp]).then(draw);
   setTimeout(draw, FIRST_DRAW_WAIT_MS);
 }

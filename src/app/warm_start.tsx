@@ -7,6 +7,7 @@ import { flushSync } from "react-dom";
 import { AppConfig } from "@/config/app_config";
 import { PlatformException } from "@/core/platform/method_channel";
 import { NativeChannel } from "@/core/platform/native_channel";
+import { PlatformChannel } from "@/core/platform/platform_channel";
 import { ApiHttpClient } from "@/core/services/config/api_http_client";
 import { createStore, type ReadableStore, useStore } from "@/core/state/store";
 import { afterFirstFrame, afterNextFrame } from "@/core/utils/first_frame";
@@ -15,6 +16,7 @@ import { colorsFor } from "@/core/utils/theme";
 import { ROUTE_PAGES } from "@/router/route_pages";
 import { routeLoaded } from "@/router/route_table";
 import { isDarkNight, type RootHolders, ThemedRoot } from "./app";
+import { firstReads } from "./first_reads";
 
 /** Whether the host loaded the module to keep it (`?warm=1`); the address fragment then opens nothing. */
 export function isWarmLoad(search: string = window.location.search): boolean {
@@ -38,6 +40,8 @@ export type WarmShown = { readonly route: string; readonly opening: number } | n
 export interface WarmServices {
   /** Settles once start-up has run, whether or not it got through. */
   readonly startedUp: Promise<unknown>;
+  /** Sends the user read and the route's first reads at once, their answers kept for the page. */
+  sendReadsAhead?(route: string): void;
   /** Reads the user again and applies what follows from it: theme, logging, back-end addresses. */
   readUser(): Promise<void>;
   /** Settles once the route's page is here to be drawn at once. */
@@ -69,7 +73,11 @@ export class WarmStart {
     this.services.forgetPages();
     await this.services.startedUp;
     // One read after the other, so that each opening sees the host's user as it is at that opening.
-    const read = this.userRead.then(() => this.services.readUser());
+    const read = this.userRead.then(() => {
+      // Only for the opening that will be shown: a superseded one's page asks for nothing.
+      if (opening === this.latest) this.services.sendReadsAhead?.(route);
+      return this.services.readUser();
+    });
     this.userRead = read.catch(() => {});
     try {
       await read;
@@ -99,6 +107,7 @@ export const FRAME_WAIT_MS = 1000;
 export function moduleWarmServices(holders: RootHolders, startedUp: Promise<unknown>): WarmServices {
   return {
     startedUp,
+    sendReadsAhead: (route) => PlatformChannel.sendReadsAhead(firstReads(route)),
     async readUser() {
       await holders.userProvider.fetchUserInfo();
       holders.themeProvider.setTheme(isDarkNight(holders.userProvider.user?.night));

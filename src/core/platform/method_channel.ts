@@ -5,6 +5,8 @@
 // notImplemented}; the host calls the module the same way and gets the same kinds of reply. The host
 // also sends {"type":"backPressed"}, and the module sends {"type":"exit"} when nothing is left to pop.
 
+import { MissingPluginException, outcomeOf, PlatformException } from "./channel_replies";
+
 /** The object the host injects (the shape of an AndroidX web message listener). */
 export interface HostBridgeObject {
   postMessage(message: string): void;
@@ -13,40 +15,21 @@ export interface HostBridgeObject {
   removeEventListener?(type: "message", listener: (event: { data: unknown }) => void): void;
 }
 
+/** Calls the page's head sent before the module ran, with any answer that came meanwhile. */
+export interface EarlyCalls {
+  calls: { id: number; channel: string; method: string; args: unknown; reply: unknown }[];
+  /** Stops the head's listening; from then on the module takes the answers. */
+  stop(): void;
+}
+
 declare global {
   interface Window {
     VelmoraHost?: HostBridgeObject;
+    __velmoraAhead?: EarlyCalls;
   }
 }
 
-/** A call that the host's handler answered with an error, or that never got an answer. */
-export class PlatformException extends Error {
-  readonly code: string;
-  readonly details: unknown;
-
-  constructor(code: string, message?: string | null, details?: unknown) {
-    super(message ?? "");
-    this.name = "PlatformException";
-    this.code = code;
-    this.details = details ?? null;
-  }
-
-  override toString(): string {
-    return `PlatformException(${this.code}, ${this.message || "null"})`;
-  }
-}
-
-/** The host has no handler for the method or channel (or there is no host at all). */
-export class MissingPluginException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "MissingPluginException";
-  }
-
-  override toString(): string {
-    return `MissingPluginException(${this.message})`;
-  }
-}
+export { MissingPluginException, PlatformException };
 
 export interface MethodCall {
   readonly method: string;
@@ -68,7 +51,15 @@ interface Pending {
 
 type Message = Record<string, unknown>;
 
+/** A call sent ahead of the module asking for it; its answer is kept until the module does. */
+interface Ahead {
+  id: number;
+  key: string;
+  reply?: Message;
+}
+
 const pending = new Map<number, Pending>();
+const ahead: Ahead[] = [];
 const handlers = new Map<string, MethodCallHandler>();
 const backListeners = new Set<() => void>();
 let nextId = 1;
@@ -124,6 +115,7 @@ function bridge(): HostBridgeObject | undefined {
   const host = typeof window === "undefined" ? undefined : window.VelmoraHost;
   if (!host || typeof host.postMessage !== "function") return undefined;
   if (host !== attached) {
+    if (attached === undefined) adoptEarlyCalls();
     if (typeof host.addEventListener === "function") host.addEventListener("message", onHostMessage);
     else host.onmessage = onHostMessage;
     attached = host;
@@ -135,29 +127,48 @@ function post(host: HostBridgeObject, message: Message): void {
   host.postMessage(JSON.stringify(message));
 }
 
-/** Text of an error reply's member, or `fallback` when it is no plain value (it may be any JSON). */
-function replyText(value: unknown, fallback: string | null): string | null {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return fallback;
+const callKey = (channel: string, method: string, args: unknown) => JSON.stringify([channel, method, args]);
+
+function isMessage(value: unknown): value is Message {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+/** Takes over the calls the page's head sent, so that the module's own identical calls get their answers. */
+function adoptEarlyCalls(): void {
+  const early = typeof window === "undefined" ? undefined : window.__velmoraAhead;
+  if (!early) return;
+  window.__velmoraAhead = undefined;
+  try {
+    early.stop();
+    for (const c of early.calls) {
+      if (typeof c.id !== "number") continue;
+      ahead.push({
+        id: c.id,
+        key: callKey(c.channel, c.method, c.args),
+        reply: isMessage(c.reply) ? c.reply : undefined,
+      });
+      // Ids go on from the head's, so that no answer is taken for another call.
+      nextId = Math.max(nextId, c.id + 1);
+    }
+  } catch {
+    // A broken record only loses the head's head start: the module asks again.
+    ahead.length = 0;
+  }
 }
 
 function settle(m: Message): void {
   if (typeof m.id !== "number") return;
   const call = pending.get(m.id);
-  if (!call) return;
+  if (!call) {
+    const kept = ahead.find((a) => a.id === m.id);
+    if (kept && !kept.reply) kept.reply = m;
+    return;
+  }
   pending.delete(m.id);
   clearTimeout(call.timer);
-  if (m.notImplemented === true) {
-    call.reject(
-      new MissingPluginException(`No implementation found for method ${call.method} on channel ${call.channel}`),
-    );
-  } else if (m.error !== undefined && m.error !== null) {
-    const e = typeof m.error === "object" && !Array.isArray(m.error) ? (m.error as Message) : { message: m.error };
-    call.reject(new PlatformException(replyText(e.code, "error") ?? "error", replyText(e.message, null), e.details));
-  } else {
-    call.resolve(m.result ?? null);
-  }
+  const outcome = outcomeOf(m, call.channel, call.method);
+  if ("error" in outcome) call.reject(outcome.error);
+  else call.resolve(outcome.value);
 }
 
 function errorText(error: unknown): string {
@@ -209,13 +220,21 @@ export class MethodChannel {
         new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`),
       );
     }
-    const id = nextId++;
+    // The same call sent ahead is this one: it is not sent again, and its answer is taken.
+    const key = callKey(this.name, method, args);
+    const index = ahead.findIndex((a) => a.key === key);
+    const kept = index < 0 ? undefined : ahead.splice(index, 1)[0];
+    const id = kept ? kept.id : nextId++;
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         pending.delete(id);
         reject(new PlatformException("timeout", `No answer from the host within ${HOST_CALL_TIMEOUT_MS} ms`));
       }, HOST_CALL_TIMEOUT_MS);
       pending.set(id, { channel: this.name, method, resolve, reject, timer });
+      if (kept) {
+        if (kept.reply) settle(kept.reply);
+        return;
+      }
       try {
         post(host, { type: "call", id, channel: this.name, method, args });
       } catch (error) {
@@ -224,6 +243,30 @@ export class MethodChannel {
         reject(new PlatformException("bridge", String(error)));
       }
     });
+  }
+
+  /** The answer of the same call sent ahead, taken now when it is already here; undefined otherwise
+   * (the call then stays kept for invokeMethod). */
+  takeAnswered(method: string, args: unknown = null): { value: unknown } | { error: Error } | undefined {
+    const key = callKey(this.name, method, args);
+    const index = ahead.findIndex((a) => a.key === key && a.reply !== undefined);
+    if (index < 0) return undefined;
+    const [kept] = ahead.splice(index, 1);
+    return kept.reply && outcomeOf(kept.reply, this.name, method);
+  }
+
+  /** Sends the call now and keeps its answer for the module's first identical call (which then sends
+   * nothing). Does nothing without a host. */
+  sendAhead(method: string, args: unknown = null): void {
+    const host = bridge();
+    if (!host) return;
+    const id = nextId++;
+    try {
+      post(host, { type: "call", id, channel: this.name, method, args });
+      ahead.push({ id, key: callKey(this.name, method, args) });
+    } catch {
+      // Not sent: the module's own call goes out as usual.
+    }
   }
 
   /** Handler for the host's calls on this channel; null unregisters (the host then gets notImplemented). */
@@ -251,6 +294,11 @@ export const HostBridge = {
     if (host) post(host, { type: "exit" });
   },
 
+  /** Forgets the calls sent ahead that nobody took, with their answers (a new opening asks afresh). */
+  dropAhead(): void {
+    ahead.length = 0;
+  },
+
   /** Whether the module runs with a host bridge. */
   get available(): boolean {
     return bridge() !== undefined;
@@ -260,6 +308,7 @@ export const HostBridge = {
   _reset(): void {
     for (const call of pending.values()) clearTimeout(call.timer);
     pending.clear();
+    ahead.length = 0;
     handlers.clear();
     backListeners.clear();
     if (attached) {

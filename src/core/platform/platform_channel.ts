@@ -7,7 +7,7 @@ import type { Streak } from "@/data/models/streak_data";
 import { TaskData } from "@/data/models/task_data";
 import { User } from "@/data/models/user";
 import { hostLogText } from "./host_log_text";
-import { type MethodCallHandler, MethodChannel } from "./method_channel";
+import { HostBridge, type MethodCallHandler, MethodChannel } from "./method_channel";
 import type { ModuleErrorParams } from "./module_errors";
 
 type HostMap = Record<string, unknown>;
@@ -17,6 +17,16 @@ const channel = new MethodChannel(CHANNEL_NAME);
 
 function isMap(value: unknown): value is HostMap {
   return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function dailyVerseOf(map: HostMap | null): DailyVerseResponse | null {
+  if (!map) return null;
+  try {
+    return DailyVerseResponse.fromMap(map);
+  } catch (error) {
+    Logger.info(() => `调试：获取dailyVerseDatafromMap失败: ${hostLogText(error)}`);
+    return null;
+  }
 }
 
 /** Operations the module asks of, or tells, the native host. None of them throws. */
@@ -40,29 +50,48 @@ export const PlatformChannel = {
       Logger.info(`调用Android方法: getNativeData, JSON参数: ${jsonParams}`);
       const result = await channel.invokeMethod("getNativeData", { jsonParams });
       delivered = true;
-      Logger.info(() => `Android方法调用完成，result内容: ${hostLogText(result)}`);
-      if (result === null || result === undefined) {
-        Logger.warning("Android方法 getNativeData 返回null");
-        return { delivered, map: null };
-      }
-      Logger.success("Android方法 getNativeData 调用成功");
-      Logger.info(() => `返回的数据: ${hostLogText(result)}`);
-      let parsed: HostMap | null = null;
-      if (isMap(result)) {
-        parsed = { ...result };
-      } else if (typeof result === "string") {
-        const value: unknown = JSON.parse(result);
-        if (value !== null) {
-          if (!isMap(value)) throw new TypeError(`JSON的值不是对象: ${Array.isArray(value) ? "list" : typeof value}`);
-          parsed = value;
-        }
-      }
-      Logger.info(() => `解析结果：${hostLogText(parsed)}`);
-      return { delivered, map: parsed };
+      return { delivered, map: PlatformChannel._mapOf(result) };
     } catch (error) {
       Logger.error(() => `Android方法 getNativeData 调用失败: ${hostLogText(error)}`);
       return { delivered, map: null };
     }
+  },
+
+  /** As getNativeData for a read sent ahead whose answer is already here; undefined when it is not. */
+  _takeAnswered(jsonParams: string): { map: HostMap | null } | undefined {
+    const kept = channel.takeAnswered("getNativeData", { jsonParams });
+    if (!kept) return undefined;
+    Logger.info(`调用Android方法: getNativeData, JSON参数: ${jsonParams}`);
+    try {
+      if ("error" in kept) throw kept.error;
+      return { map: PlatformChannel._mapOf(kept.value) };
+    } catch (error) {
+      Logger.error(() => `Android方法 getNativeData 调用失败: ${hostLogText(error)}`);
+      return { map: null };
+    }
+  },
+
+  /** The host's answer as a map (null for none); throws on text that is not a JSON object. */
+  _mapOf(result: unknown): HostMap | null {
+    Logger.info(() => `Android方法调用完成，result内容: ${hostLogText(result)}`);
+    if (result === null || result === undefined) {
+      Logger.warning("Android方法 getNativeData 返回null");
+      return null;
+    }
+    Logger.success("Android方法 getNativeData 调用成功");
+    Logger.info(() => `返回的数据: ${hostLogText(result)}`);
+    let parsed: HostMap | null = null;
+    if (isMap(result)) {
+      parsed = { ...result };
+    } else if (typeof result === "string") {
+      const value: unknown = JSON.parse(result);
+      if (value !== null) {
+        if (!isMap(value)) throw new TypeError(`JSON的值不是对象: ${Array.isArray(value) ? "list" : typeof value}`);
+        parsed = value;
+      }
+    }
+    Logger.info(() => `解析结果：${hostLogText(parsed)}`);
+    return parsed;
   },
 
   /** Tells the host something; whether the host took the call (no error, time-out or missing method). */
@@ -78,6 +107,14 @@ export const PlatformChannel = {
     } catch {
       return null;
     }
+  },
+
+  /** Sends "getUserInfo" and then the given reads at once, each answer kept for the module's own
+   * call of it; reads sent ahead earlier and not taken are forgotten. */
+  sendReadsAhead(operations: readonly string[]): void {
+    HostBridge.dropAhead();
+    for (const op of ["getUserInfo", ...operations])
+      channel.sendAhead("getNativeData", { jsonParams: PlatformChannel._buildPlatformParams(op) });
   },
 
   async getUserInfo(): Promise<User | null> {
@@ -99,14 +136,15 @@ export const PlatformChannel = {
   },
 
   async fetchDailyVerseData(): Promise<DailyVerseResponse | null> {
-    const map = await PlatformChannel.getNativeData(PlatformChannel._buildPlatformParams("fetchDailyVerseData"));
-    if (!map) return null;
-    try {
-      return DailyVerseResponse.fromMap(map);
-    } catch (error) {
-      Logger.info(() => `调试：获取dailyVerseDatafromMap失败: ${hostLogText(error)}`);
-      return null;
-    }
+    return dailyVerseOf(
+      await PlatformChannel.getNativeData(PlatformChannel._buildPlatformParams("fetchDailyVerseData")),
+    );
+  },
+
+  /** The day's verse sent for ahead, when its answer is already here (taken now); undefined otherwise. */
+  takeDailyVerseData(): DailyVerseResponse | null | undefined {
+    const kept = PlatformChannel._takeAnswered(PlatformChannel._buildPlatformParams("fetchDailyVerseData"));
+    return kept && dailyVerseOf(kept.map);
   },
 
   fetchPersonalizedPlanData(): Promise<PersonalizedPlanData | null> {

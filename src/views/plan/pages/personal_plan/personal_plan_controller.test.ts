@@ -1044,3 +1044,52 @@ describe("the day's record", () => {
     expect(f.calls).toContain("api completeDailyVerse 42");
   });
 });
+
+describe("a day's verse already here when the page is made", () => {
+  const made = (source: string, kept: DailyVerseAnswer | null | undefined) => {
+    const f = fakeDeps();
+    f.answers.dailyVerse = dailyAnswer({}, { id: 7 });
+    f.deps.takeDailyVerseData = () => {
+      f.calls.push("host takeDailyVerseData");
+      return kept;
+    };
+    return { page: new PersonalPlanController(f.deps, source), ...f };
+  };
+
+  it("is in the page's first state, the page asks the host for no other and reports its screen as before the data", async () => {
+    const { page, calls, events } = made(
+      "dailyVerse",
+      dailyAnswer({ visitDvComment: true, inspirationAlwaysInDepth: true }, { type: 1 }),
+    );
+    expect(page.getState()).toMatchObject({ day: "ready", verse: { id: 42 }, commentHint: true });
+    page.open();
+    await vi.advanceTimersByTimeAsync(LOADING_LOOK_DELAY_MS);
+    expect(page.getState()).toMatchObject({ day: "ready", loadingShown: false, verse: { id: 42 } });
+    expect(calls.filter((c) => c.startsWith("host"))).toEqual(["host takeDailyVerseData"]);
+    expect(events[0].props).toMatchObject({ element_name: "default", objective_id: 0, objective_type: "night" });
+  });
+
+  it.each([
+    [
+      "no kept answer: asked for as before",
+      undefined,
+      "ready",
+      ["host takeDailyVerseData", "host fetchDailyVerseData"],
+    ],
+    ["a kept empty answer: no day, nothing asked again", null, "missing", ["host takeDailyVerseData"]],
+  ])("%s", async (_name, kept, day, hostCalls) => {
+    const { page, calls } = made("dailyVerse", kept);
+    expect(page.getState().day).toBe("loading");
+    page.open();
+    await flush();
+    expect(page.getState().day).toBe(day);
+    expect(calls.filter((c) => c.startsWith("host"))).toEqual(hostCalls);
+  });
+
+  it("is not taken by a personalised plan, which reads its plan day", async () => {
+    const { page, calls } = made("personalizedPlan", dailyAnswer());
+    page.open();
+    await flush();
+    expect(calls.filter((c) => c.startsWith("host"))).toEqual(["host fetchPersonalizedPlanData"]);
+  });
+});

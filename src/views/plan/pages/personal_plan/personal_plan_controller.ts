@@ -8,10 +8,13 @@ import { TimerScope } from "@/core/utils/timers";
 import type { Achievements, PersonalPlanDeps } from "./personal_plan_deps";
 import { animationCompletes, next, type PlanEvent } from "./personal_plan_flow";
 import {
+  type DailyVerseAnswer,
+  emptyVerse,
   initialState,
   LOADING_LOOK_DELAY_MS,
   PERSONALIZED_PLAN,
   type PersonalPlanState,
+  type PlanDayState,
   screenNameFor,
   withThreeStage,
 } from "./personal_plan_model";
@@ -35,12 +38,20 @@ export class PersonalPlanController<Amen = unknown, Ach extends Achievements = A
   private closeRequests = 0;
   private readonly close = new HandOver();
   private releaseHostLoading: (() => void) | undefined;
+  /** The verse's answer that came before the page's first render (null: none), until the page takes it. */
+  private early: DailyVerseAnswer | null | undefined;
 
   constructor(
     private readonly deps: PersonalPlanDeps<Amen, Ach>,
     source: string | undefined,
   ) {
-    this.store = createStore<PersonalPlanState>(initialState(source ?? ""));
+    const src = source ?? "";
+    // An answer already here is drawn by the page's first render, not by one after it.
+    this.early = src === PERSONALIZED_PLAN ? undefined : deps.takeDailyVerseData?.();
+    this.store = createStore<PersonalPlanState>({
+      ...initialState(src),
+      ...(this.early ? dayOf(this.early) : {}),
+    });
     this.sounds = new PlanSounds(deps, () => this.disposed);
     this.completion = new PlanCompletion(deps, this.store, this.sounds, this.timers);
     this.screens = new PlanScreenReports(deps);
@@ -87,8 +98,9 @@ export class PersonalPlanController<Amen = unknown, Ach extends Achievements = A
     if (this.opened || this.disposed) return;
     this.opened = true;
     this.shown = shown;
-    this.reportScreen();
-    this.loadDay();
+    // Reported as the page opens, before the day's data, also when they came with its first render.
+    this.reportScreen(this.early ? { ...this.state, expanded: false, verse: emptyVerse() } : this.state);
+    if (this.state.day !== "ready") this.loadDay();
     this.sounds.start();
     this.releaseHostLoading = this.deps.loading.claim((visible) => this.setState({ hostLoading: visible }));
   }
@@ -125,22 +137,20 @@ export class PersonalPlanController<Amen = unknown, Ach extends Achievements = A
   private async getData(): Promise<void> {
     const plan = this.isPersonalizedPlan;
     try {
-      const answer = plan ? await this.deps.fetchPersonalizedPlanData() : await this.deps.fetchDailyVerseData();
+      const kept = this.early;
+      this.early = undefined;
+      const answer =
+        kept !== undefined
+          ? kept
+          : plan
+            ? await this.deps.fetchPersonalizedPlanData()
+            : await this.deps.fetchDailyVerseData();
       await this.shown;
       if (!answer) {
         this.setState({ day: "missing" });
         return;
       }
-      const style = {
-        styleChosen: answer.inspirationAlwaysInDepthAlreadyChosen,
-        expanded: answer.inspirationAlwaysInDepth,
-        skipAnimation: answer.inspirationAlwaysInDepth,
-      };
-      if ("dailyVerse" in answer) {
-        this.setState({ day: "ready", verse: answer.dailyVerse, commentHint: answer.visitDvComment, ...style });
-      } else {
-        this.setState({ day: "ready", plan: answer, ...style });
-      }
+      this.setState(dayOf(answer));
     } catch {
       this.deps.toast(plan ? "Failed to fetch personalized plan data" : "Failed to fetch daily verse data");
       this.setState({ day: "missing" });
@@ -158,8 +168,8 @@ export class PersonalPlanController<Amen = unknown, Ach extends Achievements = A
     if (now.step !== was.step && !this.disposed) this.reportScreen();
   }
 
-  private reportScreen(): void {
-    this.screens.report(screenNameFor(this.state.source, this.state.step), this.state);
+  private reportScreen(view: PersonalPlanState = this.state): void {
+    this.screens.report(screenNameFor(this.state.source, this.state.step), view);
   }
 
   /** The main button, and the end of the Amen hold. */
@@ -296,4 +306,16 @@ export class PersonalPlanController<Amen = unknown, Ach extends Achievements = A
   postComment = async (text: string): Promise<void> => {
     if (this.dayReady) await this.completion.postComment(text);
   };
+}
+
+/** What the page draws of the day's answer. */
+function dayOf(answer: DailyVerseAnswer | PlanDayState): Partial<PersonalPlanState> {
+  const style = {
+    styleChosen: answer.inspirationAlwaysInDepthAlreadyChosen,
+    expanded: answer.inspirationAlwaysInDepth,
+    skipAnimation: answer.inspirationAlwaysInDepth,
+  };
+  return "dailyVerse" in answer
+    ? { day: "ready", verse: answer.dailyVerse, commentHint: answer.visitDvComment, ...style }
+    : { day: "ready", plan: answer, ...style };
 }

@@ -20,6 +20,8 @@ export interface PersonalPlanDeps<Amen = unknown, Ach extends Achievements = Ach
     HapticPorts,
     FramePorts {
   fetchDailyVerseData(): Promise<DailyVerseAnswer | null>;
+  /** The day's verse when the host's answer is already here (taken now; null: it answered none); undefined otherwise. */
+  takeDailyVerseData?(): DailyVerseAnswer | null | undefined;
   fetchPersonalizedPlanData(): Promise<PlanDayState | null>;
   clickShowInspiration(inspirationAlwaysInDepth: boolean): Promise<boolean>;
   /** Whether the host took the close. */

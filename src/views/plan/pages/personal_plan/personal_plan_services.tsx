@@ -24,6 +24,7 @@ export function createPersonalPlanDeps(amenData: AmenDataProvider): PlanPageDeps
     ...realFramePorts,
 
     fetchDailyVerseData: () => PlatformChannel.fetchDailyVerseData(),
+    takeDailyVerseData: () => PlatformChannel.takeDailyVerseData(),
     fetchPersonalizedPlanData: () => PlatformChannel.fetchPersonalizedPlanData(),
     clickShowInspiration: (flag) => PlatformChannel.clickShowInspiration(flag),
     adCloseCurrentPage: () => PlatformChannel.adCloseCurrentPage(),
