@@ -8,23 +8,8 @@ import inter400 from "@fontsource/inter/files/inter-latin-400-normal.woff2?url";
 import inter500 from "@fontsource/inter/files/inter-latin-500-normal.woff2?url";
 import inter600 from "@fontsource/inter/files/inter-latin-600-normal.woff2?url";
 import inter700 from "@fontsource/inter/files/inter-latin-700-normal.woff2?url";
+import { FontFamily } from "@/controls/font_family";
 import { decorate, documentFonts } from "@/core/utils/decoration";
-
-export const FontFamily = {
-  /** Sans-serif body family (Inter). */
-  harmonyOsSans: "HarmonyOS_Sans",
-  /** Serif for prayer texts and titles (IBM Plex Serif). */
-  ibmPlexSerif: "IBM_Plex_Serif",
-  /** Verse and quotation family (Alice). */
-  alice: "Alice",
-} as const;
-
-/** CSS font-family values with fallbacks. */
-export const fontStack = {
-  harmonyOsSans: `"HarmonyOS_Sans", system-ui, sans-serif`,
-  ibmPlexSerif: `"IBM_Plex_Serif", Georgia, serif`,
-  alice: `"Alice", Georgia, serif`,
-} as const;
 
 const faces: ReadonlyArray<readonly [family: string, weight: number, url: string]> = [
   [FontFamily.harmonyOsSans, 400, inter400],

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { fontStack } from "@/app/fonts";
+import { fontStack } from "@/controls/font_family";
 import { type ReadableStore, useStore } from "@/core/state/store";
 import { HIT_AREA, PILL } from "@/core/utils/accessibility_style";
 import { useScreenUtil } from "@/core/utils/screen_util";

@@ -1,5 +1,5 @@
 import { type KeyboardEvent, type MouseEvent, useCallback, useEffect, useLayoutEffect, useRef } from "react";
-import { fontStack } from "@/app/fonts";
+import { fontStack } from "@/controls/font_family";
 import { topBand } from "@/controls/styles";
 import { useMoreContrast } from "@/core/utils/accessibility_style";
 import { useScreenUtil } from "@/core/utils/screen_util";

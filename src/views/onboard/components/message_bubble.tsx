@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "react";
-import { fontStack } from "@/app/fonts";
+import { fontStack } from "@/controls/font_family";
 import { animateDecoration } from "@/core/utils/reduced_motion";
 import { useScreenUtil } from "@/core/utils/screen_util";
 

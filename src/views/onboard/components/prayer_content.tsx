@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { fontStack } from "@/app/fonts";
 import { EdgeGradientOverlay } from "@/controls/edge_gradient_overlay";
+import { fontStack } from "@/controls/font_family";
 import { useStore } from "@/core/state/store";
 import { HIT_AREA, PILL } from "@/core/utils/accessibility_style";
 import { CommonUtils } from "@/core/utils/common_utils";

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { fontStack } from "@/app/fonts";
+import { fontStack } from "@/controls/font_family";
 import { HIT_AREA } from "@/core/utils/accessibility_style";
 import { CommonUtils } from "@/core/utils/common_utils";
 import { isWebPicture } from "@/core/utils/picture_address";

@@ -10,7 +10,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { fontStack } from "@/app/fonts";
+import { fontStack } from "@/controls/font_family";
 import { type AnimationController, type Curve, cubicBezier } from "@/core/anim/animation_controller";
 import { LottieView } from "@/core/anim/lottie_view";
 import { createStore, type ReadableStore, type Store } from "@/core/state/store";

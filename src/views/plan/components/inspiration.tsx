@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { fontStack } from "@/app/fonts";
+import { fontStack } from "@/controls/font_family";
 import { verticalBand } from "@/controls/styles";
 import { AnimationController, Curves } from "@/core/anim/animation_controller";
 import { decorate, documentFonts } from "@/core/utils/decoration";

@@ -1,4 +1,4 @@
-import { fontStack } from "@/app/fonts";
+import { fontStack } from "@/controls/font_family";
 import { useMoreContrast } from "@/core/utils/accessibility_style";
 import { useScreenUtil } from "@/core/utils/screen_util";
 import { useColors, useIsDarkTheme } from "@/core/utils/theme";

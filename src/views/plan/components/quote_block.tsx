@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { fontStack } from "@/app/fonts";
+import { fontStack } from "@/controls/font_family";
 import { useScreenUtil } from "@/core/utils/screen_util";
 import { useColors } from "@/core/utils/theme";
 

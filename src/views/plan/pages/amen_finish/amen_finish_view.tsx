@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
-import { fontStack } from "@/app/fonts";
 import { EdgeGradientOverlay } from "@/controls/edge_gradient_overlay";
+import { fontStack } from "@/controls/font_family";
 import { useMeasuredHeight } from "@/controls/reading_area";
 import { bottomBand, fill, scrollFill } from "@/controls/styles";
 import { useStore } from "@/core/state/store";

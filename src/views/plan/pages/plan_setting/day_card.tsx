@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { fontStack } from "@/app/fonts";
+import { fontStack } from "@/controls/font_family";
 import { useMoreContrast } from "@/core/utils/accessibility_style";
 import { isAllowedPicture } from "@/core/utils/picture_address";
 import { useScreenUtil } from "@/core/utils/screen_util";

@@ -1,7 +1,7 @@
 import { type RefObject, useLayoutEffect, useRef } from "react";
-import { fontStack } from "@/app/fonts";
 import { CustomButton } from "@/controls/custom_button";
 import { EdgeGradientOverlay } from "@/controls/edge_gradient_overlay";
+import { fontStack } from "@/controls/font_family";
 import { scrollFill } from "@/controls/styles";
 import { prefersReducedMotion } from "@/core/utils/reduced_motion";
 import { useScreenUtil } from "@/core/utils/screen_util";

@@ -1,9 +1,9 @@
 import { useRef, useState } from "react";
-import { fontStack } from "@/app/fonts";
 import { LoadingOverlay } from "@/controls/common/loading_overlay";
 import { CustomAppBar } from "@/controls/custom_app_bar";
 import { CustomButton } from "@/controls/custom_button";
 import { EdgeGradientOverlay } from "@/controls/edge_gradient_overlay";
+import { fontStack } from "@/controls/font_family";
 import { useMeasuredHeight } from "@/controls/reading_area";
 import { StepCrossFade } from "@/controls/step_cross_fade";
 import { bottomBand, centred, fill, topBand } from "@/controls/styles";
