@@ -22,22 +22,33 @@ const LINE = "#C3BDB633";
 
 const img = (name: string, dark: boolean) => `assets/images/${name}${dark ? "_dark" : ""}.png`;
 
-/** Eases the view's scroll position to a target over the page's scroll time; a touch takes over. */
-function scrollAnimator(el: HTMLElement) {
+/**
+ * Eases the view's scroll position to its target over the page's scroll time; a touch takes over.
+ * The target is read on every frame and again when the rows are measured, so where the scroll
+ * comes to rest does not depend on when large text has grown them.
+ */
+function scrollAnimator(el: HTMLElement, target: () => number) {
   const controller = new AnimationController({ durationMs: SCROLL_MS, curve: Curves.easeInOut });
   let from = 0;
-  let to = 0;
+  let following = false;
   controller.addListener(() => {
-    el.scrollTop = from + (to - from) * controller.curvedValue;
+    el.scrollTop = from + (target() - from) * controller.curvedValue;
   });
-  const stop = () => controller.stop();
+  const stop = () => {
+    following = false;
+    controller.stop();
+  };
   const events = ["pointerdown", "touchstart", "wheel"] as const;
   for (const name of events) el.addEventListener(name, stop, { passive: true });
   return {
-    animateTo(target: number) {
+    animateToTarget() {
       from = el.scrollTop;
-      to = target;
+      following = true;
       controller.forward(0);
+    },
+    /** The content changed height: a scroll that has come to rest moves to the new target. */
+    follow() {
+      if (following && !controller.isAnimating) el.scrollTop = target();
     },
     dispose: () => {
       for (const name of events) el.removeEventListener(name, stop);
@@ -58,17 +69,19 @@ export function AmenFinishView({ controller }: { controller: AmenFinishControlle
   const hasTasks = tasks.length > 0;
 
   // The scroll view is lent to the page only while it is on screen.
+  const animatorRef = useRef<ReturnType<typeof scrollAnimator> | null>(null);
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!hasTasks || !el) return;
-    const animator = scrollAnimator(el);
-    const handle = {
-      animateToTarget: () =>
-        animator.animateTo(scrollTargetOffset(screenHeight, readInsets().top, el.scrollHeight - el.clientHeight)),
-    };
+    const animator = scrollAnimator(el, () =>
+      scrollTargetOffset(screenHeight, readInsets().top, el.scrollHeight - el.clientHeight),
+    );
+    const handle = { animateToTarget: animator.animateToTarget };
+    animatorRef.current = animator;
     controller.scrollView = handle;
     return () => {
       if (controller.scrollView === handle) controller.scrollView = null;
+      if (animatorRef.current === animator) animatorRef.current = null;
       animator.dispose();
     };
   }, [controller, hasTasks, screenHeight]);
@@ -104,6 +117,8 @@ export function AmenFinishView({ controller }: { controller: AmenFinishControlle
   const [perfectBoxRef, perfectHeight] = useMeasuredHeight<HTMLDivElement>();
   const [finishRef, finishHeight] = useMeasuredHeight<HTMLButtonElement>();
   const bottomGrowth = Math.max(0, perfectHeight - h(70)) + Math.max(0, finishHeight - h(54));
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the heights change what the view can scroll
+  useLayoutEffect(() => animatorRef.current?.follow(), [rowHeights, bottomGrowth]);
 
   // The row whose pulse runs is drawn last, so its glow lies over its neighbours.
   const order = tasks.map((_, i) => i).filter((i) => i !== highlightedIndex);
