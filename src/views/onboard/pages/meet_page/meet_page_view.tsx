@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { fontStack } from "@/app/fonts";
 import { EdgeGradientOverlay } from "@/controls/edge_gradient_overlay";
+import { useMeasuredHeight } from "@/controls/reading_area";
 import { useStore } from "@/core/state/store";
 import { CommonUtils } from "@/core/utils/common_utils";
 import { nextFrame } from "@/core/utils/decoration";
@@ -31,6 +32,7 @@ export function MeetView({ controller }: { controller: MeetController }) {
   const prayerScrollRef = useRef<HTMLDivElement>(null);
   const state = useStore(controller.view);
   const scrollToBottom = useRef<() => void>(() => {});
+  const [barRef, barHeight] = useMeasuredHeight<HTMLElement>();
 
   useEffect(() => {
     let cancelFrame = () => {};
@@ -67,7 +69,7 @@ export function MeetView({ controller }: { controller: MeetController }) {
           <PrayerContent prayerText={state.prayerText} scrollRef={prayerScrollRef} onAmen={controller.onAmen} />
         </div>
       ) : (
-        <ChatColumn state={state} controller={controller} listRef={listRef} />
+        <ChatColumn state={state} controller={controller} listRef={listRef} barHeight={barHeight} />
       )}
       <UnifiedAppBar
         avatarUrl={state.avatarUrl}
@@ -75,6 +77,7 @@ export function MeetView({ controller }: { controller: MeetController }) {
         isPrayerPage={state.prayerPageShown}
         isMusicPlaying={state.musicPlaying}
         onToggleMusic={controller.toggleMusic}
+        barRef={barRef}
       />
     </div>
   );
@@ -84,14 +87,18 @@ function ChatColumn({
   state,
   controller,
   listRef,
+  barHeight,
 }: {
   state: MeetState;
   controller: MeetController;
   listRef: React.RefObject<HTMLDivElement | null>;
+  /** The top bar's height as drawn. */
+  barHeight: number;
 }) {
   const { w, h } = useScreenUtil();
   const [topInset] = useState(() => CommonUtils.topSafePadding());
-  const topBand = topInset + h(56);
+  // What large text adds to the bar over its ordinary height moves the chat down with it.
+  const topBand = topInset + h(56) + Math.max(0, barHeight - (topInset + 56));
   return (
     <div
       style={{
