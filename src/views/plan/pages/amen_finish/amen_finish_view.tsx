@@ -93,12 +93,13 @@ export function AmenFinishView({ controller }: { controller: AmenFinishControlle
     [controller],
   );
 
-  // Rows grow with large text: each stands below the ones before it as they are drawn.
+  // Rows grow with large text: each stands below the ones before it as they are drawn. Their layout
+  // heights, not the drawn ones: read during the page's entrance, those are scaled.
   const rowBoxes = useRef(new Map<number, HTMLDivElement>());
   const [rowHeights, setRowHeights] = useState<readonly number[]>([]);
   useLayoutEffect(() => {
     const read = () => {
-      const next = tasks.map((_, i) => rowBoxes.current.get(i)?.getBoundingClientRect().height ?? 0);
+      const next = tasks.map((_, i) => rowBoxes.current.get(i)?.offsetHeight ?? 0);
       setRowHeights((prev) => (prev.length === next.length && prev.every((v, i) => v === next[i]) ? prev : next));
     };
     read();
