@@ -31,29 +31,50 @@ export interface Case {
   scheme: Scheme;
 }
 
-const SIZES = (process.env.TEXT_SIZE_SCREENS ?? "320x568,375x812").split(",").map((s) => s.split("x").map(Number));
+type Size = readonly [width: number, height: number];
+const SMALL: Size[] = [
+  [320, 568],
+  [375, 812],
+];
 
 /**
- * Text sizes 1.3 and 2 on each screen size, light; 2 on 375 × 812 in dark too, for its baselines;
- * and by the query, the ordinary size on 320 × 568 and 768 × 1024.
+ * Text sizes 1.3 and 2 on the small phones both ways, light; 2 on 375 × 812 in dark too, for its
+ * baselines; by the query, the ordinary size on 320 × 568 and 768 × 1024. On the large phone
+ * (412 × 915) the query alone: the two ways end in the same sizes there (`waysAgree`). On the tablet
+ * (768 × 1024) text zoom at 1.3 and 2, and the query at 2: there the ways differ in what they grow.
  */
 function casesOf(way: TextSizeWay): Case[] {
-  const light = [1.3, 2].flatMap((factor) =>
-    SIZES.map(([width, height]) => ({ way, factor, width, height, scheme: "light" as Scheme })),
-  );
-  if (way === "textZoom") return light;
-  // The ordinary size on the smallest and the largest screen, where lines used to be cut.
-  const ordinary = [
-    { width: 320, height: 568 },
-    { width: 768, height: 1024 },
-  ].map((size) => ({ way, factor: 1, ...size, scheme: "light" as Scheme }));
-  return [...light, { way, factor: 2, width: 375, height: 812, scheme: "dark" }, ...ordinary];
+  // `TEXT_SIZE_SCREENS=768x1024,…` keeps the cases on those screens alone.
+  const only = process.env.TEXT_SIZE_SCREENS?.split(",");
+  return allCasesOf(way).filter((c) => !only || only.includes(`${c.width}x${c.height}`));
+}
+
+function allCasesOf(way: TextSizeWay): Case[] {
+  const at = (factor: number, [width, height]: Size, scheme: Scheme = "light"): Case => ({
+    way,
+    factor,
+    width,
+    height,
+    scheme,
+  });
+  const sizes = [1.3, 2].flatMap((factor) => SMALL.map((size) => at(factor, size)));
+  if (way === "textZoom") return [...sizes, at(1.3, [768, 1024]), at(2, [768, 1024])];
+  return [
+    ...sizes,
+    at(2, [375, 812], "dark"),
+    at(1.3, [412, 915]),
+    at(2, [412, 915]),
+    at(2, [768, 1024]),
+    // The ordinary size on the smallest and the largest screen, where lines used to be cut.
+    at(1, [320, 568]),
+    at(1, [768, 1024]),
+  ];
 }
 const caseName = (c: Case) => `${c.way} ${c.factor} at ${c.width}x${c.height}, ${c.scheme}`;
 
 interface Run extends OpenedPage {
-  /** Checks the screen as it stands and saves a picture of it; baselines at 2 on 375 × 812 unless `compared` is false. */
-  check(screen: string, settleMs?: number, compared?: boolean): Promise<void>;
+  /** Checks the screen as it stands and saves a picture of it; compared with its baseline at 2 on 375 × 812. */
+  check(screen: string, settleMs?: number): Promise<void>;
 }
 
 async function open(
@@ -77,12 +98,13 @@ async function open(
     answers,
   });
   const baseline = c.factor === 2 && c.width === 375 && c.height === 812 && c.way === "textScale";
-  const check = async (screen: string, settleMs = 1200, compared = true) => {
+  const check = async (screen: string, settleMs = 1200) => {
     await run.page.waitForTimeout(settleMs);
     const name = `${screen}-${c.way}-${c.factor}-${c.width}x${c.height}-${scheme}`;
     await run.page.screenshot({ path: `${SHOTS}/${name}.png` });
-    expect.soft(await fitProblems(run.page), `${screen}, ${caseName(c)}`).toEqual([]);
-    if (baseline && compared) await expectScreen(run.page, "text_size", `${screen}-2-${scheme}`);
+    const problems = await fitProblems(run.page);
+    expect.soft(problems, `${screen}, ${caseName(c)}`).toEqual([]);
+    if (baseline) await expectScreen(run.page, "text_size", `${screen}-2-${scheme}`);
   };
   return { ...run, check };
 }
@@ -91,6 +113,34 @@ async function done(run: Run) {
   expect(run.errors).toEqual([]);
   await run.context.close();
 }
+
+/** The page's text that the toast lies over where nothing else hides it: none, wherever it is placed. */
+const underToast = (page: Page) =>
+  page.evaluate(() => {
+    const toast = document.querySelector<HTMLElement>('[data-testid="global-toast"]');
+    if (!toast) return ["(no toast)"];
+    const box = toast.getBoundingClientRect();
+    const found: string[] = [];
+    // What would be seen there without the toast.
+    toast.style.visibility = "hidden";
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const owner = node.parentElement;
+      const text = node.textContent?.trim();
+      if (!text || !owner || toast.contains(owner)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const r of range.getClientRects()) {
+        const [left, right] = [Math.max(r.left, box.left), Math.min(r.right, box.right)];
+        const [top, bottom] = [Math.max(r.top, box.top), Math.min(r.bottom, box.bottom)];
+        if (right - left < 2 || bottom - top < 2) continue;
+        const seen = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+        if (seen && (owner.contains(seen) || seen.contains(owner))) found.push(text);
+      }
+    }
+    toast.style.visibility = "";
+    return found;
+  });
 
 const planSettingStep = (page: Page, step: number) =>
   page.locator(`[data-testid="plan-setting-page"][data-step="${step}"]`).waitFor({ timeout: 15_000 });
@@ -139,9 +189,7 @@ export function devotionalAtTextSizes(way: TextSizeWay): void {
       await host.waitForCall("completeAmen", 15_000);
       await page.getByTestId("amen-finish-page").waitFor({ timeout: 15_000 });
       await page.getByText("Morning Devotional").waitFor({ timeout: 15_000 });
-      // Where the completion page's scroll comes to rest at this size still depends on when its rows
-      // are measured, so its picture is not compared yet; the fit checks still run.
-      await run.check("devotional-5-completion", 4500, false);
+      await run.check("devotional-5-completion", 4500);
       await tap(page.getByTestId("finish-button"));
       await host.waitForCall("completeTask");
       await done(run);
@@ -204,6 +252,7 @@ export function pagesAtTextSizes(way: TextSizeWay): void {
       await tap(page.getByTestId("email-confirm"));
       await page.getByText("Invalid email format").waitFor({ timeout: 5000 });
       await run.check("email-2-invalid", 300);
+      expect.soft(await underToast(page), `the toast, ${caseName(c)}`).toEqual([]);
       await page.getByTestId("email-input").fill("ruth@example.com");
       await tap(page.getByTestId("email-confirm"));
       await host.waitForCall("closeCurrentPage");
@@ -233,6 +282,8 @@ export function waysAgree(): void {
       for (const way of ["textScale", "textZoom"] as const) {
         const run = await open(browser(), { way, factor: 2, width: 375, height: 812, scheme: "light" }, route);
         await run.page.getByTestId(ready).waitFor({ timeout: 15_000 });
+        // The e-mail page's opening door is gone once its time is up, however busy the machine.
+        await run.page.getByTestId("open-door").waitFor({ state: "detached", timeout: 15_000 });
         await run.page.waitForTimeout(1500);
         sizes.push(await sizesOf(run.page));
         await done(run);

@@ -64,6 +64,36 @@ describe("GlobalToast with the toast layer", () => {
     expect(shown()[0].textContent).toBe("<img src=x onerror=alert(1)>");
     expect(shown()[0].querySelector("img")).toBeNull();
   });
+
+  it("goes into the place a page's holder gives it, with its own status, and back to the middle once released", () => {
+    const { GlobalToast, ToastLayer, holdToasts } = toast;
+    const slot = document.createElement("div");
+    document.body.append(slot);
+    render(<ToastLayer />);
+    const asked: DOMRect[] = [];
+    let take = true;
+    const release = holdToasts((centred) => {
+      asked.push(centred);
+      return take ? slot : null;
+    });
+
+    act(() => GlobalToast._showToast("Invalid email format"));
+    expect(asked).toHaveLength(1);
+    expect(slot.querySelector('[data-testid="global-toast"]')?.textContent).toBe("Invalid email format");
+    expect(slot.querySelector('[aria-live="polite"]')).not.toBeNull();
+
+    // A holder that leaves it where it is, and no holder at all: the middle of the screen.
+    take = false;
+    act(() => GlobalToast._showToast("Please try again"));
+    expect(shown().map((t) => t.textContent)).toEqual(["Please try again"]);
+    expect(slot.children).toHaveLength(0);
+    release();
+    act(() => GlobalToast._showToast("Network error"));
+    expect(asked).toHaveLength(2);
+    expect(slot.children).toHaveLength(0);
+    expect(shown()).toHaveLength(1);
+    slot.remove();
+  });
 });
 
 describe("GlobalToast without a working toast layer", () => {

@@ -1,4 +1,5 @@
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
 import { Logger, logText } from "./logger";
 import { textScale } from "./screen_util";
 import { TimerScope } from "./timers";
@@ -99,6 +100,25 @@ export const GlobalToast = {
   },
 };
 
+/**
+ * Given the box a toast takes in the middle of the screen, the element that is to hold it in its
+ * place instead, or null to leave it there.
+ */
+export type ToastHolder = (centred: DOMRect) => HTMLElement | null;
+
+let holder: ToastHolder | null = null;
+
+/**
+ * For a page whose text a centred toast would cover (large text): its toasts go into the element
+ * the holder gives. Returns the release.
+ */
+export function holdToasts(next: ToastHolder): () => void {
+  holder = next;
+  return () => {
+    if (holder === next) holder = null;
+  };
+}
+
 interface ShownToast extends ToastRequest {
   id: number;
   visible: boolean;
@@ -133,7 +153,50 @@ export function ToastLayer() {
     };
   }, []);
 
+  // Laid out in the middle first; a page's holder may then take it in before it is painted.
+  const box = useRef<HTMLDivElement>(null);
+  const [held, setHeld] = useState<{ id: number; in: HTMLElement } | null>(null);
+  const id = toast?.id;
+  useLayoutEffect(() => {
+    if (id === undefined || !box.current || !holder) return;
+    const into = holder(box.current.getBoundingClientRect());
+    if (into) setHeld({ id, in: into });
+  }, [id]);
+
   if (!toast) return null;
+  const into = held?.id === toast.id && held.in.isConnected ? held.in : null;
+  const bubble = (
+    <div
+      ref={box}
+      key={toast.id}
+      data-testid="global-toast"
+      style={{
+        maxWidth: "80%",
+        padding: "10px 16px",
+        borderRadius: 20,
+        background: `rgba(0, 0, 0, ${toast.backgroundOpacity})`,
+        color: "#FFFFFF",
+        fontFamily: `"HarmonyOS_Sans", system-ui, sans-serif`,
+        fontSize: 14 * textScale(),
+        lineHeight: 1.4,
+        textAlign: "center",
+        whiteSpace: "pre-wrap",
+        wordBreak: "break-word",
+        opacity: toast.visible ? 1 : 0,
+        transition: `opacity ${FADE_MS}ms ease`,
+      }}
+    >
+      {toast.message}
+    </div>
+  );
+  if (into) {
+    return createPortal(
+      <div role="status" aria-live="polite" style={{ display: "flex", justifyContent: "center", paddingBottom: 12 }}>
+        {bubble}
+      </div>,
+      into,
+    );
+  }
   return (
     <div
       role="status"
@@ -148,27 +211,7 @@ export function ToastLayer() {
         zIndex: 2147483000,
       }}
     >
-      <div
-        key={toast.id}
-        data-testid="global-toast"
-        style={{
-          maxWidth: "80%",
-          padding: "10px 16px",
-          borderRadius: 20,
-          background: `rgba(0, 0, 0, ${toast.backgroundOpacity})`,
-          color: "#FFFFFF",
-          fontFamily: `"HarmonyOS_Sans", system-ui, sans-serif`,
-          fontSize: 14 * textScale(),
-          lineHeight: 1.4,
-          textAlign: "center",
-          whiteSpace: "pre-wrap",
-          wordBreak: "break-word",
-          opacity: toast.visible ? 1 : 0,
-          transition: `opacity ${FADE_MS}ms ease`,
-        }}
-      >
-        {toast.message}
-      </div>
+      {bubble}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { type KeyboardEvent, type MouseEvent, useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import { fontStack } from "@/controls/font_family";
+import { useMeasuredHeight } from "@/controls/reading_area";
 import { topBand } from "@/controls/styles";
 import { useMoreContrast } from "@/core/utils/accessibility_style";
 import { useScreenUtil } from "@/core/utils/screen_util";
@@ -32,7 +33,9 @@ export function BibleVersionPicker({
 }: BibleVersionPickerProps) {
   const { h, sp } = useScreenUtil();
   const more = useMoreContrast();
-  const rowPx = h(ROW);
+  // A row is at least as tall as its line, which large text can make taller than the design's row.
+  const [lineRef, linePx] = useMeasuredHeight<HTMLDivElement>();
+  const rowPx = Math.max(h(ROW), Math.ceil(linePx));
   const heightPx = h(HEIGHT);
   const padPx = (heightPx - rowPx) / 2;
   const scroller = useRef<HTMLDivElement>(null);
@@ -137,6 +140,19 @@ export function BibleVersionPicker({
 
   return (
     <div data-testid="bible-version-picker" style={{ position: "relative", width: "100%", height: heightPx }}>
+      <div
+        ref={lineRef}
+        aria-hidden="true"
+        style={{
+          position: "absolute",
+          visibility: "hidden",
+          fontFamily: fontStack.harmonyOsSans,
+          fontSize: sp(18),
+          fontWeight: 700,
+        }}
+      >
+        KJV
+      </div>
       <div
         aria-hidden="true"
         style={{

@@ -145,6 +145,19 @@ describe("BibleVersionPicker", () => {
     expect(scrollTo.mock.calls).toEqual(to === null ? [] : [[{ top: to * rowPx(), behavior: "smooth" }]]);
   });
 
+  it("gives each row the height of its line where large text makes the line taller than the row", () => {
+    // The hidden line the wheel measures, 90 px tall; everything else as jsdom has it.
+    const rect = HTMLElement.prototype.getBoundingClientRect;
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      const line = this.getAttribute("aria-hidden") === "true" && this.textContent === "KJV";
+      return line ? new DOMRect(0, 0, 40, 90) : rect.call(this);
+    });
+    render(<BibleVersionPicker versions={["KJV", "ESV", "NIV"]} selectedIndex={2} onSelectedChanged={() => {}} />);
+    expect(screen.getAllByRole("option").map((row) => row.style.height)).toEqual(["90px", "90px", "90px"]);
+    expect(screen.getByRole("listbox").scrollTop).toBeCloseTo(180);
+    vi.restoreAllMocks();
+  });
+
   it.each([
     ["ArrowDown", 1, 2],
     ["ArrowUp", 1, 0],

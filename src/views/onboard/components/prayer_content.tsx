@@ -153,7 +153,9 @@ export function PrayerContent({ prayerText, scrollRef, onAmen }: PrayerContentPr
             style={{
               width: w(327),
               maxWidth: "100%",
-              height: h(52),
+              // Grows with its label in large text.
+              minHeight: h(52),
+              padding: `${h(4)}px ${w(12)}px`,
               ...DARK_BUTTON,
               borderRadius: 50,
               fontSize: sp(16),

@@ -13,12 +13,21 @@ export interface UnifiedAppBarProps {
   isPrayerPage: boolean;
   isMusicPlaying: boolean;
   onToggleMusic: () => void;
+  /** The bar's element, for a page that keeps its content below a bar grown with large text. */
+  barRef?: (el: HTMLElement | null) => void;
 }
 
 const FADE = "opacity 300ms ease-in-out";
 
 /** Top bar of the meet page, blurred over what scrolls beneath it. */
-export function UnifiedAppBar({ avatarUrl, name, isPrayerPage, isMusicPlaying, onToggleMusic }: UnifiedAppBarProps) {
+export function UnifiedAppBar({
+  avatarUrl,
+  name,
+  isPrayerPage,
+  isMusicPlaying,
+  onToggleMusic,
+  barRef,
+}: UnifiedAppBarProps) {
   const { w, sp } = useScreenUtil();
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
 
@@ -48,13 +57,15 @@ export function UnifiedAppBar({ avatarUrl, name, isPrayerPage, isMusicPlaying, o
 
   return (
     <header
+      ref={barRef}
       data-testid="unified-app-bar"
       style={{
         position: "absolute",
         top: 0,
         left: 0,
         right: 0,
-        height: topInset + 56,
+        // Grows with the name in large text.
+        minHeight: topInset + 56,
         paddingTop: topInset,
         paddingLeft: w(12),
         paddingRight: w(12),

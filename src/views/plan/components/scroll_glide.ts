@@ -5,8 +5,13 @@ import { AnimationController, Curves } from "@/core/anim/animation_controller";
 import { prefersReducedMotion } from "@/core/utils/reduced_motion";
 
 export interface ScrollGlide {
-  /** Eases from where the view stands to `target` over `durationMs`, from the start again. */
-  glideTo(target: number, durationMs: number): void;
+  /**
+   * Eases from where the view stands to `target` over `durationMs`, from the start again. A target
+   * given as a function is read on every frame, so that content growing meanwhile moves the end.
+   */
+  glideTo(target: number | (() => number), durationMs: number): void;
+  /** The content changed height: a glide that has come to rest moves to its target read again. */
+  follow(): void;
   /** Moves the view at once to where a running glide stands (for a view that holds still between steps). */
   catchUp(): void;
   dispose(): void;
@@ -28,9 +33,11 @@ export function createScrollGlide(el: HTMLElement, options: ScrollGlideOptions =
   const steps = options.stepsUnderReducedMotion === true;
   const controller = new AnimationController({ durationMs: 1, curve: Curves.easeInOut, keepsTime: steps });
   let from = 0;
-  let to = 0;
+  let to: () => number = () => 0;
+  // Set by a glide, cleared by a touch: only the page's own glide is followed.
+  let following = false;
   const place = () => {
-    el.scrollTop = from + (to - from) * controller.curvedValue;
+    el.scrollTop = from + (to() - from) * controller.curvedValue;
   };
   controller.addListener(() => {
     if (!steps || !prefersReducedMotion()) place();
@@ -40,15 +47,22 @@ export function createScrollGlide(el: HTMLElement, options: ScrollGlideOptions =
       if (status === "completed") place();
     });
   }
-  const stop = () => controller.stop();
+  const stop = () => {
+    following = false;
+    controller.stop();
+  };
   if (options.stopsOnTouch) for (const name of TOUCH_EVENTS) el.addEventListener(name, stop, { passive: true });
   return {
     glideTo(target, durationMs) {
       controller.stop();
       from = el.scrollTop;
-      to = target;
+      to = typeof target === "function" ? target : () => target;
+      following = true;
       controller.durationMs = durationMs;
       controller.forward(0);
+    },
+    follow: () => {
+      if (following && !controller.isAnimating) el.scrollTop = to();
     },
     catchUp: () => {
       if (controller.isAnimating) place();

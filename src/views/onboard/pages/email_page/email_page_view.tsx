@@ -6,6 +6,7 @@ import { fill, topBand } from "@/controls/styles";
 import { useStore } from "@/core/state/store";
 import { CommonUtils } from "@/core/utils/common_utils";
 import { nextFrame } from "@/core/utils/decoration";
+import { holdToasts } from "@/core/utils/global_toast";
 import { useBackHandler } from "@/core/utils/navigation";
 import { type ScreenUnits, screenUnitsFor, useScreenUtil } from "@/core/utils/screen_util";
 import { OpenDoorAnimation } from "@/views/onboard/components/open_door_animation";
@@ -50,6 +51,18 @@ export function EmailView({ controller }: { controller: EmailController }) {
   useBackHandler(() => undefined);
 
   const keyboardUp = keyboard.inset > 0;
+  // A toast in the middle of the screen would lie over the offer's text or the panel in large text:
+  // there it goes into the panel, above the field.
+  const [toastSlot, setToastSlot] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!toastSlot) return;
+    return holdToasts((centred) => {
+      const texts = scrollRef.current?.querySelector("[data-testid=email-texts]")?.getBoundingClientRect();
+      const panel = toastSlot.closest("[data-testid=email-input-section]")?.getBoundingClientRect();
+      const clear = (!panel || centred.bottom <= panel.top) && (!texts || centred.top >= texts.bottom);
+      return clear ? null : toastSlot;
+    });
+  }, [toastSlot]);
   // The offer's texts scroll above the address panel where large text makes them reach it.
   const [panelRef, panelHeight] = useMeasuredHeight<HTMLDivElement>();
   const [textsOverflow, setTextsOverflow] = useState(false);
@@ -143,6 +156,7 @@ export function EmailView({ controller }: { controller: EmailController }) {
             offerFailed={state.offerStatus === "failed" || state.offerStatus === "retrying"}
             retrying={state.offerStatus === "retrying"}
             onRetry={controller.onRetryOffer}
+            toastSlot={setToastSlot}
           />
         </div>
       </KeyboardBox>

@@ -59,6 +59,8 @@ export interface EmailInputSectionProps {
   /** The retry is under way. */
   retrying?: boolean;
   onRetry?(): void;
+  /** An empty place above the field for a toast that would cover the offer's text elsewhere. */
+  toastSlot?: (el: HTMLDivElement | null) => void;
 }
 
 /** The bottom panel: the field, the privilege note, the confirm button and the skip link. */
@@ -80,6 +82,7 @@ export function EmailInputSection(props: EmailInputSectionProps) {
         background: "linear-gradient(to bottom, #C3BDB6, #FCF9F4)",
       }}
     >
+      <div ref={props.toastSlot} data-testid="email-toast-slot" style={{ alignSelf: "stretch", flex: "none" }} />
       {props.offerFailed ? <OfferFailed {...props} /> : <OfferForm {...props} />}
     </div>
   );

@@ -1,6 +1,7 @@
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
 import { EdgeGradientOverlay } from "@/controls/edge_gradient_overlay";
 import { fontStack } from "@/controls/font_family";
+import { useMeasuredHeight } from "@/controls/reading_area";
 import { fill } from "@/controls/styles";
 import { useStore } from "@/core/state/store";
 import { CommonUtils } from "@/core/utils/common_utils";
@@ -65,6 +66,7 @@ export function useListScroll(): ListScroll {
 export function MeetView({ controller, list }: { controller: MeetController; list: ListScroll }) {
   const prayerScrollRef = useRef<HTMLDivElement>(null);
   const state = useStore(controller.view);
+  const [barRef, barHeight] = useMeasuredHeight<HTMLElement>();
 
   // The typing bubble comes at the end of the list; bring it into view like a new message.
   useEffect(() => {
@@ -83,7 +85,7 @@ export function MeetView({ controller, list }: { controller: MeetController; lis
           <PrayerContent prayerText={state.prayerText} scrollRef={prayerScrollRef} onAmen={controller.onAmen} />
         </div>
       ) : (
-        <ChatColumn state={state} controller={controller} listRef={list.ref} />
+        <ChatColumn state={state} controller={controller} listRef={list.ref} barHeight={barHeight} />
       )}
       <UnifiedAppBar
         avatarUrl={state.avatarUrl}
@@ -91,6 +93,7 @@ export function MeetView({ controller, list }: { controller: MeetController; lis
         isPrayerPage={state.prayerPageShown}
         isMusicPlaying={state.musicPlaying}
         onToggleMusic={controller.toggleMusic}
+        barRef={barRef}
       />
     </div>
   );
@@ -100,14 +103,18 @@ function ChatColumn({
   state,
   controller,
   listRef,
+  barHeight,
 }: {
   state: MeetState;
   controller: MeetController;
   listRef: RefObject<HTMLDivElement | null>;
+  /** The top bar's height as drawn. */
+  barHeight: number;
 }) {
   const { w, h } = useScreenUtil();
   const [topInset] = useState(() => CommonUtils.topSafePadding());
-  const topBand = topInset + h(56);
+  // What large text adds to the bar over its ordinary height moves the chat down with it.
+  const topBand = topInset + h(56) + Math.max(0, barHeight - (topInset + 56));
   return (
     <div
       style={{

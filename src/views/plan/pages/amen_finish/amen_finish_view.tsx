@@ -11,7 +11,7 @@ import { useColors } from "@/core/utils/theme";
 import { useThemeProvider } from "@/store/holders";
 import { BATCHED } from "@/views/plan/components/completion_card";
 import { PerfectItem, type PerfectItemHandle } from "@/views/plan/components/perfect_item";
-import { createScrollGlide } from "@/views/plan/components/scroll_glide";
+import { createScrollGlide, type ScrollGlide } from "@/views/plan/components/scroll_glide";
 import { ScrollRegion } from "@/views/plan/components/scroll_region";
 import { TaskItemComponent } from "@/views/plan/components/task_item";
 import { VelmoraLoading } from "@/views/plan/components/velmora_loading";
@@ -35,18 +35,20 @@ export function AmenFinishView({ controller }: { controller: AmenFinishControlle
   const hasTasks = tasks.length > 0;
 
   // The scroll view is lent to the page only while it is on screen.
+  const glideRef = useRef<ScrollGlide | null>(null);
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!hasTasks || !el) return;
-    // A touch takes the view over from the glide.
+    // A touch takes the view over from the glide. Its end is read on every frame and again when the
+    // rows are measured, so where the scroll comes to rest does not depend on when large text grew them.
     const glide = createScrollGlide(el, { stopsOnTouch: true });
-    const handle = {
-      animateToTarget: () =>
-        glide.glideTo(scrollTargetOffset(screenHeight, readInsets().top, el.scrollHeight - el.clientHeight), SCROLL_MS),
-    };
+    const target = () => scrollTargetOffset(screenHeight, readInsets().top, el.scrollHeight - el.clientHeight);
+    const handle = { animateToTarget: () => glide.glideTo(target, SCROLL_MS) };
+    glideRef.current = glide;
     controller.scrollView = handle;
     return () => {
       if (controller.scrollView === handle) controller.scrollView = null;
+      if (glideRef.current === glide) glideRef.current = null;
       glide.dispose();
     };
   }, [controller, hasTasks, screenHeight]);
@@ -58,12 +60,13 @@ export function AmenFinishView({ controller }: { controller: AmenFinishControlle
     [controller],
   );
 
-  // Rows grow with large text: each stands below the ones before it as they are drawn.
+  // Rows grow with large text: each stands below the ones before it as they are drawn. Their layout
+  // heights, not the drawn ones: read during the page's entrance, those are scaled.
   const rowBoxes = useRef(new Map<number, HTMLDivElement>());
   const [rowHeights, setRowHeights] = useState<readonly number[]>([]);
   useLayoutEffect(() => {
     const read = () => {
-      const next = tasks.map((_, i) => rowBoxes.current.get(i)?.getBoundingClientRect().height ?? 0);
+      const next = tasks.map((_, i) => rowBoxes.current.get(i)?.offsetHeight ?? 0);
       setRowHeights((prev) => (prev.length === next.length && prev.every((v, i) => v === next[i]) ? prev : next));
     };
     read();
@@ -82,6 +85,8 @@ export function AmenFinishView({ controller }: { controller: AmenFinishControlle
   const [perfectBoxRef, perfectHeight] = useMeasuredHeight<HTMLDivElement>();
   const [finishRef, finishHeight] = useMeasuredHeight<HTMLButtonElement>();
   const bottomGrowth = Math.max(0, perfectHeight - h(70)) + Math.max(0, finishHeight - h(54));
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the heights change what the view can scroll
+  useLayoutEffect(() => glideRef.current?.follow(), [rowHeights, bottomGrowth]);
 
   // The row whose pulse runs is drawn last, so its glow lies over its neighbours.
   const order = tasks.map((_, i) => i).filter((i) => i !== highlightedIndex);
