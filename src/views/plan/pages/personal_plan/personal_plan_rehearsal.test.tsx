@@ -1,7 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AmbientThemeProvider } from "@/core/utils/theme";
-import { PersonalPlanRehearsal } from "./personal_plan";
+import { PersonalPlanRehearsal } from "@/views/plan/pages/personal_plan";
 
 afterEach(() => {
   vi.useRealTimers();
