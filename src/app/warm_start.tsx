@@ -4,6 +4,7 @@
 
 import { Fragment, type ReactNode } from "react";
 import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
 import { AppConfig } from "@/config/app_config";
 import { PlatformException } from "@/core/platform/method_channel";
 import { NativeChannel } from "@/core/platform/native_channel";
@@ -13,6 +14,7 @@ import { createStore, type ReadableStore, useStore } from "@/core/state/store";
 import { afterFirstFrame, afterNextFrame } from "@/core/utils/first_frame";
 import { Logger } from "@/core/utils/logger";
 import { colorsFor } from "@/core/utils/theme";
+import { delay } from "@/core/utils/timers";
 import { ROUTE_PAGES } from "@/router/route_pages";
 import { routeLoaded } from "@/router/route_table";
 import { isDarkNight, type RootHolders, ThemedRoot } from "./app";
@@ -142,10 +144,32 @@ export function startWarm(holders: RootHolders, startedUp: Promise<unknown>): Wa
   // The pages while the module waits, so that an opening costs one render; never ahead of start-up.
   void startedUp.then(() =>
     afterFirstFrame(() => {
-      for (const path of Object.keys(ROUTE_PAGES)) void routeLoaded(path);
+      const loads = Object.keys(ROUTE_PAGES).map((path) => routeLoaded(path));
+      // In a task of its own once the pages are here, and only while nothing is shown yet.
+      void Promise.all(loads)
+        .then(() => delay(0))
+        .then(() => {
+          if (!warm.state.get().shown) return rehearse(holders.themeProvider.isDark);
+        })
+        // A warm-up that fails costs only the warm-up: the opening renders as it would have.
+        .catch(() => {});
     }),
   );
   return warm;
+}
+
+/** Renders the page a host opens most into a detached node and throws it away: nothing is drawn or called. */
+async function rehearse(isDark: boolean): Promise<void> {
+  const { PersonalPlanRehearsal } = await import("@/views/plan/pages/personal_plan");
+  const root = createRoot(document.createElement("div"));
+  flushSync(() =>
+    root.render(
+      <ThemedRoot isDark={isDark}>
+        <PersonalPlanRehearsal />
+      </ThemedRoot>,
+    ),
+  );
+  root.unmount();
 }
 
 /** The pages of the host's last opening; only the page colour before the first and between them. */

@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { column } from "./styles";
 
 export interface ReadingAreaProps {
@@ -46,20 +46,25 @@ export function ReadingArea({ clearTop, clearBottom, children, ...rest }: Readin
 
 /** The height of the element the returned ref is put on, kept up to date as it changes size. */
 export function useMeasuredHeight<T extends HTMLElement>(): [(el: T | null) => void, number] {
-  const [el, setEl] = useState<T | null>(null);
   const [height, setHeight] = useState(0);
-  const ref = useRef(setEl);
-  useLayoutEffect(() => {
+  const ref = useRef<((el: T | null) => void) | null>(null);
+  const observer = useRef<ResizeObserver | null>(null);
+  ref.current ??= (el) => {
+    observer.current?.disconnect();
+    observer.current = null;
     if (!el) return;
-    setHeight(el.getBoundingClientRect().height);
-    if (typeof ResizeObserver === "undefined") return;
-    // The layout size, not the drawn one: a pressed button's scale must not move what is around it.
-    const observer = new ResizeObserver(([entry]) => {
+    if (typeof ResizeObserver === "undefined") {
+      setHeight(el.getBoundingClientRect().height);
+      return;
+    }
+    // Its first report comes with the frame's own layout, before the paint: no layout forced in the
+    // render, and no render more. The layout size, not the drawn one: a pressed button's scale must
+    // not move what is around it.
+    observer.current = new ResizeObserver(([entry]) => {
       const size = entry?.borderBoxSize?.[0]?.blockSize;
       setHeight(size ?? el.offsetHeight);
     });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [el]);
+    observer.current.observe(el);
+  };
   return [ref.current, height];
 }
