@@ -48,7 +48,11 @@ export function matchRoute(name: string): RouteMatch {
 type AnyPage = ComponentType<any>;
 
 // Each page module its own chunk, fetched when first asked for.
-const pageModules = import.meta.glob<Record<string, AnyPage>>("../views/*/pages/*.tsx");
+// A test beside a page entry would otherwise be built as a page of its own.
+const pageModules = import.meta.glob<Record<string, AnyPage>>([
+  "../views/*/pages/*.tsx",
+  "!../views/*/pages/*.test.tsx",
+]);
 
 function loaderOf(page: PageName): () => Promise<AnyPage> {
   const row = Object.values(ROUTE_PAGES).find((r) => r.page === page);
