@@ -29,8 +29,9 @@ import {
   VERSE_FRAME,
   writeStaticPage,
 } from "./bench/startup.ts";
-import { warmAgainstCold, warmSection } from "./bench/warm.ts";
-import { replaceWarmSection } from "./bench/warm_report.ts";
+import { VERSE_FRAME as WARM_VERSE_FRAME, warmAgainstCold, warmSection } from "./bench/warm.ts";
+import { warmInPage } from "./bench/warm_in_page.ts";
+import { median as medianOf, replaceWarmSection } from "./bench/warm_report.ts";
 
 const LOCK = "/tmp/velmora-e2e.lock";
 // The start-up medians of one machine move by tens of milliseconds from run to run; more loads make
@@ -47,6 +48,25 @@ if (!process.env.VELMORA_BENCH_LOCKED) {
     env: { ...process.env, VELMORA_BENCH_LOCKED: "1" },
   });
   process.exit(self.status ?? 1);
+}
+
+const opensLine = (o: { first: number[]; warm: number[]; cold: number[]; ratio: number }) =>
+  `${medianOf(o.first).toFixed(0)} ms (${(medianOf(o.first) / medianOf(o.cold)).toFixed(3)}), later ${medianOf(o.warm).toFixed(0)} ms (${o.ratio.toFixed(3)}), cold ${medianOf(o.cold).toFixed(0)} ms`;
+
+// The warm openings alone, both hosts, printed (BENCH_OPENS_ONLY=1).
+if (process.env.BENCH_OPENS_ONLY) {
+  if (!process.env.BENCH_SKIP_BUILD) execSync("npx vite build --mode test --logLevel warn", { stdio: "inherit" });
+  const stop = await startServers();
+  const b = await launchBrowser();
+  const runs = Number(process.env.BENCH_WARM_RUNS ?? "9");
+  const options = { route: HOST_ROUTE, throttleRate: THROTTLE, runs };
+  const inPage = await warmInPage(b, { ...options, verseFrame: WARM_VERSE_FRAME });
+  const overTest = await warmAgainstCold(b, { ...options, env: ENV });
+  await b.close();
+  await stop();
+  console.log(`warm, host in the page: first open ${opensLine(inPage)}`);
+  console.log(`warm, host over the test process: first open ${opensLine(overTest)}`);
+  process.exit(0);
 }
 
 // Warm start alone (BENCH_WARM_ONLY=1): measures it and replaces only its section of the report.
@@ -192,6 +212,12 @@ if (QUICK) {
     throttleRate: THROTTLE,
     runs: Number(process.env.BENCH_WARM_RUNS ?? "9"),
   });
+  const inPageOpen = await warmInPage(browser, {
+    route: HOST_ROUTE,
+    throttleRate: THROTTLE,
+    runs: Number(process.env.BENCH_WARM_RUNS ?? "9"),
+    verseFrame: WARM_VERSE_FRAME,
+  });
   await browser.close();
   await stopServers();
   console.log(
@@ -200,7 +226,8 @@ if (QUICK) {
       `module, host over the test process: ${ms(median(moduleTimes))}, ratio ${ratio.toFixed(2)}`,
       `module, host in the page: ${ms(median(inPageTimes))}, ratio ${inPageRatio.toFixed(2)}, to plain ${plainRatio.toFixed(2)}`,
       `longest task before the first frame: ${ms(longestBefore(inPageLoads))} (in page), ${ms(longestBefore(moduleLoads))}; traced ${longestTaskOf.join(", ")}`,
-      `warm first open ${ms(median(open.first))} (${(median(open.first) / median(open.cold)).toFixed(3)}), later ${ms(median(open.warm))} (${open.ratio.toFixed(3)}), cold ${ms(median(open.cold))}`,
+      `warm, host over the test process: first open ${opensLine(open)}`,
+      `warm, host in the page: first open ${opensLine(inPageOpen)}`,
       ...phaseRows.map(
         (r) =>
           `${r.phase}: ${r.start.toFixed(0)} → ${r.end.toFixed(0)}${r.busy !== undefined ? ` (${r.busy.toFixed(0)} busy)` : ""}`,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { startPreloadScript } from "./start_preload.ts";
+import { pageChunks, startPreloadScript } from "./start_preload.ts";
 
-const chunks = { "/": "./assets/home.js", "/personalPlan": "./assets/plan.js" };
+const chunks = { "/": ["./assets/home.js"], "/personalPlan": ["./assets/plan.js", "./assets/fade.js"] };
 
 function runAt(hash: string) {
   window.location.hash = hash;
@@ -21,15 +21,31 @@ afterEach(() => {
 
 describe("start-up preload script", () => {
   it.each([
-    ["#/personalPlan?source=dailyVerse", "./assets/plan.js"],
-    ["#/personalPlan#again", "./assets/plan.js"],
-    ["", "./assets/home.js"],
-    ["#/", "./assets/home.js"],
-  ])("asks for the page chunk of %j", (hash, chunk) => {
-    expect(runAt(hash)).toEqual([["modulepreload", chunk, null, ""]]);
+    ["#/personalPlan?source=dailyVerse", ["./assets/plan.js", "./assets/fade.js"]],
+    ["#/personalPlan#again", ["./assets/plan.js", "./assets/fade.js"]],
+    ["", ["./assets/home.js"]],
+    ["#/", ["./assets/home.js"]],
+  ])("asks for the page chunks of %j", (hash, files) => {
+    expect(runAt(hash)).toEqual(files.map((file) => ["modulepreload", file, null, ""]));
   });
 
   it.each(["#/nowhere", "#/constructor", "#/__proto__", "#/personalPlanX"])("asks for no page chunk for %j", (hash) => {
     expect(runAt(hash)).toEqual([]);
+  });
+});
+
+describe("a page's chunks", () => {
+  const chunk = (fileName: string, imports: string[] = [], isEntry = false) => ({ fileName, imports, isEntry });
+  const entry = chunk("index.js", [], true);
+  const shared = chunk("ports.js", ["index.js"]);
+  const fade = chunk("fade.js", ["index.js", "ports.js"]);
+  const plan = chunk("plan.js", ["index.js", "fade.js", "ports.js"]);
+
+  it("are the page and everything it imports, each once, without the entry", () => {
+    expect(pageChunks(plan, [entry, shared, fade, plan])).toEqual(["plan.js", "fade.js", "ports.js"]);
+  });
+
+  it("are the page alone when it imports only the entry", () => {
+    expect(pageChunks(chunk("home.js", ["index.js"]), [entry])).toEqual(["home.js"]);
   });
 });

@@ -8,8 +8,8 @@ import { ROUTE_PAGES } from "../src/router/route_pages.ts";
 // The main thread is idle while the start-up chunks are fetched and compiled. Asked for from the
 // head, the first faces and the host's page arrive and are taken in during that time; asked for by
 // the entry, they arrived while it ran, and the page then waited behind the fonts. The faces are
-// plain links in the page, found by the parser's first look; only the page chunk, which depends on
-// the address fragment, needs a script, and adding each link from a script cost a few milliseconds
+// plain links in the page, found by the parser's first look; only the page's chunks, which depend on
+// the address fragment, need a script, and adding each link from a script cost a few milliseconds
 // of main thread apiece under 4× throttling.
 
 // The host's first reads go out from here too: "getUserInfo", then the reads of the route's first
@@ -20,14 +20,14 @@ import { ROUTE_PAGES } from "../src/router/route_pages.ts";
 const CHANNEL = "amen.velmora.app/android_channel";
 
 /**
- * A classic script that sends the host's first reads and asks for the chunk of the route in the
- * address fragment, if it has one. Loaded async, it runs as soon as it arrives, while the start-up
+ * A classic script that sends the host's first reads and asks for the chunks of the route in the
+ * address fragment (its page and what the page imports), if it has one. Loaded async, it runs as soon as it arrives, while the start-up
  * chunks are still being compiled. It reads only the route's path; a route it does not recognise is
  * simply not preloaded, and the entry still loads whatever the route opens.
  */
-export function startPreloadScript(chunkOfPath: Record<string, string>): string {
+export function startPreloadScript(chunksOfPath: Record<string, string[]>): string {
   return `(function () {
-  var chunks = ${JSON.stringify(chunkOfPath)};
+  var chunks = ${JSON.stringify(chunksOfPath)};
   var route = location.hash.slice(1) || "/";
   var host = window.VelmoraHost;
   if (host && typeof host.postMessage === "function") {
@@ -60,13 +60,41 @@ export function startPreloadScript(chunkOfPath: Record<string, string>): string 
   }
   var path = route.replace(/[?#][\\s\\S]*$/, "");
   if (!Object.prototype.hasOwnProperty.call(chunks, path)) return;
-  var link = document.createElement("link");
-  link.rel = "modulepreload";
-  link.setAttribute("crossorigin", "");
-  link.href = chunks[path];
-  document.head.appendChild(link);
+  for (var j = 0; j < chunks[path].length; j++) {
+    var link = document.createElement("link");
+    link.rel = "modulepreload";
+    link.setAttribute("crossorigin", "");
+    link.href = chunks[path][j];
+    document.head.appendChild(link);
+  }
 })();
 `;
+}
+
+interface ChunkLinks {
+  fileName: string;
+  isEntry: boolean;
+  imports: string[];
+}
+
+/**
+ * The page chunk and every chunk it imports, nearest first, without the entry's: all of them are
+ * fetched before the page can be evaluated, and the browser finds a chunk's imports only once it
+ * has that chunk, one round trip after another.
+ */
+export function pageChunks(page: ChunkLinks, chunks: readonly ChunkLinks[]): string[] {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const out: string[] = [];
+  const visit = (chunk: ChunkLinks) => {
+    if (chunk.isEntry || out.includes(chunk.fileName)) return;
+    out.push(chunk.fileName);
+    for (const name of chunk.imports) {
+      const imported = byName.get(name);
+      if (imported) visit(imported);
+    }
+  };
+  visit(page);
+  return out;
 }
 
 /** Writes the start-up preload script for the built page and adds it, with the faces' links, to the page's head. */
@@ -79,11 +107,12 @@ export function startPreload(): Plugin {
     enforce: "pre",
     generateBundle(_options, bundle) {
       const files = Object.values(bundle);
-      const chunkOfPath: Record<string, string> = {};
+      const chunks = files.filter((f) => f.type === "chunk");
+      const chunksOfPath: Record<string, string[]> = {};
       for (const [path, { module }] of Object.entries(ROUTE_PAGES)) {
-        const chunk = files.find((f) => f.type === "chunk" && f.facadeModuleId?.endsWith(`/${module}`));
+        const chunk = chunks.find((f) => f.facadeModuleId?.endsWith(`/${module}`));
         if (!chunk) throw new Error(`No chunk holds the page of "${path}" (${module})`);
-        chunkOfPath[path] = `./${chunk.fileName}`;
+        chunksOfPath[path] = pageChunks(chunk, chunks).map((fileName) => `./${fileName}`);
       }
       const fonts = FIRST_FACES.map(({ file }) => {
         const asset = files.find(
@@ -92,7 +121,7 @@ export function startPreload(): Plugin {
         if (!asset) throw new Error(`No asset holds the face ${file}`);
         return `./${asset.fileName}`;
       });
-      const source = startPreloadScript(chunkOfPath);
+      const source = startPreloadScript(chunksOfPath);
       const hash = createHash("sha256").update(source).digest("hex").slice(0, 8);
       const script = `assets/start_preload-${hash}.js`;
       this.emitFile({ type: "asset", fileName: script, source });

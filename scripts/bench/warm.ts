@@ -22,7 +22,7 @@ const VERSE_START = "The LORD is my shepherd";
 // The first frame in which the personal plan page shows the day's verse: from navigation start on a
 // cold load, from the arrival of the host's "openRoute" on a warm one. The page reports it on its
 // console, so nothing of the measuring tool runs in the page on the measured path.
-const VERSE_FRAME = `(() => {
+export const VERSE_FRAME = `(() => {
   let observer = null;
   const arm = (from) => {
     observer?.disconnect();

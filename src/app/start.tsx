@@ -1,6 +1,7 @@
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { reportPagesFrom } from "@/core/platform/module_errors";
+import { PlatformChannel } from "@/core/platform/platform_channel";
 import { ApiHttpClient } from "@/core/services/config/api_http_client";
 import { afterFirstFrame, afterNextFrame, firstFrameShown } from "@/core/utils/first_frame";
 import { applyInsets, NavigationService } from "@/core/utils/navigation";
@@ -66,9 +67,9 @@ export function start(userProvider: UserProvider, userLoad: Promise<void>) {
     draw();
     return;
   }
-  // The host's page and the user are a moment away (the page's head asked for both): drawing before
-  // they are here would draw the loading page and then the page, and the page without its first
-  // answers. A start-up that takes longer does not keep the loading page from showing.
-  void Promise.all([routeLoaded(hostRoute()), startedUp]).then(draw);
+  // The host's page, the user and the page's first reads are a moment away (the page's head asked for
+  // all of them): drawing before they are here would draw the loading page and then the page, and the
+  // page without its first answers. A start-up that takes longer does not keep the loading page from showing.
+  void Promise.all([routeLoaded(hostRoute()), startedUp, PlatformChannel.readsAheadAnswered()]).then(draw);
   setTimeout(draw, FIRST_DRAW_WAIT_MS);
 }

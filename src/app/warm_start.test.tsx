@@ -43,7 +43,7 @@ describe("the route of an openRoute call", () => {
 });
 
 describe("openings one at a time", () => {
-  function fakeServices() {
+  function fakeServices(overrides: Partial<WarmServices> = {}) {
     const reads: ReturnType<typeof deferred<void>>[] = [];
     const frames: (() => void)[] = [];
     const services: WarmServices = {
@@ -57,6 +57,7 @@ describe("openings one at a time", () => {
       forgetPages: () => {},
       commit: (change) => change(),
       afterFrame: (task) => frames.push(task),
+      ...overrides,
     };
     const warm = new WarmStart(services);
     const shown: unknown[] = [];
@@ -81,6 +82,18 @@ describe("openings one at a time", () => {
     expect(replied).toBe(false);
     frames[0]();
     await vi.waitFor(() => expect(replied).toBe(true));
+  });
+
+  it("shows the route only once the answers of its first reads are here, so its first render has them", async () => {
+    const answered = deferred();
+    const { warm, reads, shown } = fakeServices({ readsAnswered: () => answered.promise });
+    void warm.openRoute({ route: "/x" });
+    await vi.waitFor(() => expect(reads).toHaveLength(1));
+    reads[0].resolve();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(shown).toEqual([]);
+    answered.resolve();
+    await vi.waitFor(() => expect(shown).toEqual(["/x"]));
   });
 
   it("a second opening wins: the first is never shown, both are answered, and the user is read for each", async () => {

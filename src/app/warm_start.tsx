@@ -48,6 +48,8 @@ export interface WarmServices {
   readUser(): Promise<void>;
   /** Settles once the route's page is here to be drawn at once. */
   loadRoute(route: string): Promise<void>;
+  /** Settles once the answers of the reads sent ahead are here, or a moment has passed without them. */
+  readsAnswered?(): Promise<void>;
   /** Forgets what a cold start would not find: the hand-over between pages. */
   forgetPages(): void;
   /** Puts a change of the shown pages on screen before returning, so that ended pages end now. */
@@ -87,7 +89,8 @@ export class WarmStart {
       Logger.error(`用户信息获取失败: ${String(error)}`);
     }
     if (opening !== this.latest) return null;
-    await this.services.loadRoute(route);
+    // The page's first render draws its first reads when they are a moment away, as a cold start does.
+    await Promise.all([this.services.loadRoute(route), this.services.readsAnswered?.()]);
     if (opening !== this.latest) return null;
     this.show({ route, opening });
     await new Promise<void>((resolve) => this.services.afterFrame(resolve));
@@ -101,6 +104,9 @@ export class WarmStart {
 }
 
 const shownOf = (s: { shown: WarmShown }) => s.shown;
+
+/** How long an opening waits for the answers of its first reads before it draws without them. */
+export const READS_WAIT_MS = 300;
 
 /** A frame that is not drawn within this time (a WebView off screen draws none) no longer holds the reply. */
 export const FRAME_WAIT_MS = 1000;
@@ -117,6 +123,7 @@ export function moduleWarmServices(holders: RootHolders, startedUp: Promise<unkn
       ApiHttpClient.instance.followEnvironment();
     },
     loadRoute: routeLoaded,
+    readsAnswered: () => Promise.race([PlatformChannel.readsAheadAnswered(), delay(READS_WAIT_MS)]),
     forgetPages: () => {
       if (holders.amenDataProvider.amenData !== undefined) holders.amenDataProvider.clearAmenData();
     },

@@ -60,6 +60,7 @@ interface Ahead {
 
 const pending = new Map<number, Pending>();
 const ahead: Ahead[] = [];
+const aheadWaiters = new Set<() => void>();
 const handlers = new Map<string, MethodCallHandler>();
 const backListeners = new Set<() => void>();
 let nextId = 1;
@@ -156,12 +157,23 @@ function adoptEarlyCalls(): void {
   }
 }
 
+/** Wakes those waiting for the calls sent ahead once none of those still kept awaits its answer. */
+function wakeAheadWaiters(): void {
+  if (ahead.some((a) => !a.reply)) return;
+  const waiters = [...aheadWaiters];
+  aheadWaiters.clear();
+  for (const wake of waiters) wake();
+}
+
 function settle(m: Message): void {
   if (typeof m.id !== "number") return;
   const call = pending.get(m.id);
   if (!call) {
     const kept = ahead.find((a) => a.id === m.id);
-    if (kept && !kept.reply) kept.reply = m;
+    if (kept && !kept.reply) {
+      kept.reply = m;
+      wakeAheadWaiters();
+    }
     return;
   }
   pending.delete(m.id);
@@ -224,6 +236,7 @@ export class MethodChannel {
     const key = callKey(this.name, method, args);
     const index = ahead.findIndex((a) => a.key === key);
     const kept = index < 0 ? undefined : ahead.splice(index, 1)[0];
+    if (kept) wakeAheadWaiters();
     const id = kept ? kept.id : nextId++;
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
@@ -297,6 +310,14 @@ export const HostBridge = {
   /** Forgets the calls sent ahead that nobody took, with their answers (a new opening asks afresh). */
   dropAhead(): void {
     ahead.length = 0;
+    wakeAheadWaiters();
+  },
+
+  /** Settles once every call sent ahead and not yet taken has its answer here (at once when none waits). */
+  aheadAnswered(): Promise<void> {
+    bridge();
+    if (!ahead.some((a) => !a.reply)) return Promise.resolve();
+    return new Promise((resolve) => aheadWaiters.add(resolve));
   },
 
   /** Whether the module runs with a host bridge. */
@@ -309,6 +330,7 @@ export const HostBridge = {
     for (const call of pending.values()) clearTimeout(call.timer);
     pending.clear();
     ahead.length = 0;
+    aheadWaiters.clear();
     handlers.clear();
     backListeners.clear();
     if (attached) {

@@ -117,6 +117,11 @@ export const PlatformChannel = {
       channel.sendAhead("getNativeData", { jsonParams: PlatformChannel._buildPlatformParams(op) });
   },
 
+  /** Settles once the reads sent ahead and not yet taken have their answers here. */
+  readsAheadAnswered(): Promise<void> {
+    return HostBridge.aheadAnswered();
+  },
+
   async getUserInfo(): Promise<User | null> {
     const map = await PlatformChannel.getNativeData(PlatformChannel._buildPlatformParams("getUserInfo"));
     Logger.info(() => `getNativeData返回结果: ${hostLogText(map)}`);

@@ -131,4 +131,26 @@ describe("reads sent ahead by the module", () => {
     expect(await outcome).toBeInstanceOf(PlatformException);
     expect(fake.sent).toHaveLength(2);
   });
+
+  it("are awaited until each one still kept has its answer; one taken by the module is no longer awaited", async () => {
+    const settled = vi.fn();
+    await HostBridge.aheadAnswered().then(settled);
+    expect(settled).toHaveBeenCalledTimes(1);
+
+    PlatformChannel.sendReadsAhead(["fetchDailyVerseData"]);
+    void PlatformChannel.readsAheadAnswered().then(settled);
+    fake.deliver({ type: "reply", id: 2, result: "verse" });
+    await Promise.resolve();
+    expect(settled).toHaveBeenCalledTimes(1);
+    // The user read is taken while its answer is on the way: only the verse was kept.
+    const user = new MethodChannel(CHANNEL).invokeMethod("getNativeData", envelope("getUserInfo"));
+    await vi.waitFor(() => expect(settled).toHaveBeenCalledTimes(2));
+    fake.deliver({ type: "reply", id: 1, result: USER });
+    await expect(user).resolves.toEqual(USER);
+
+    PlatformChannel.sendReadsAhead(["fetchDailyVerseData"]);
+    void PlatformChannel.readsAheadAnswered().then(settled);
+    HostBridge.dropAhead();
+    await vi.waitFor(() => expect(settled).toHaveBeenCalledTimes(3));
+  });
 });
