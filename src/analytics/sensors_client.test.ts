@@ -1,6 +1,15 @@
 import { describe, expect, it, vi } from "vitest";
-import { collector, decode, start, storedQueue, UPLOAD_URL, withSensorsClients } from "./sensors_client_test_support";
-import { UPLOAD_BATCH_SIZE, UPLOAD_INTERVAL_MS } from "./sensors_config";
+import { SensorsClient } from "./sensors_client";
+import {
+  collector,
+  decode,
+  SERVER,
+  start,
+  storedQueue,
+  UPLOAD_URL,
+  withSensorsClients,
+} from "./sensors_client_test_support";
+import { sensorsStartOptions, UPLOAD_BATCH_SIZE, UPLOAD_INTERVAL_MS } from "./sensors_config";
 import { ID_KEY, LIB_VERSION, latestSource, RETRY_CAP_MS, uploadUrl } from "./sensors_records";
 
 withSensorsClients();
@@ -201,27 +210,34 @@ describe("SensorsClient", () => {
     expect(Object.values(latestSource(host, referrer))).toEqual(values);
   });
 
-  it("reports the viewport as of the start or the last resize", async () => {
+  it("reports the viewport as of the first frame or the last resize, never reading it before", async () => {
     const api = collector();
-    const client = start(api.fetch);
+    const frames: (() => void)[] = [];
+    const client = new SensorsClient({ fetch: api.fetch, afterFirstFrame: (task) => void frames.push(task) });
+    client.init(sensorsStartOptions(SERVER, false));
     const size = (width: number, height: number) => {
       Object.defineProperty(window, "innerWidth", { configurable: true, value: width });
       Object.defineProperty(window, "innerHeight", { configurable: true, value: height });
     };
     const before = { width: window.innerWidth, height: window.innerHeight };
     try {
+      client.track("PopClick", {});
       size(400, 700);
+      for (const frame of frames) frame();
+      size(500, 800);
       client.track("PopClick", {});
       window.dispatchEvent(new Event("resize"));
       client.track("PopClick", {});
       await vi.advanceTimersByTimeAsync(UPLOAD_INTERVAL_MS);
       const records = decode(api.fetch.mock.calls[0][1]?.body);
       expect(records.map((r) => [r.properties.$viewport_width, r.properties.$viewport_height])).toEqual([
-        [before.width, before.height],
         [400, 700],
+        [400, 700],
+        [500, 800],
       ]);
     } finally {
       size(before.width, before.height);
+      client.stop();
     }
   });
 });

@@ -34,7 +34,8 @@ interface Tracked {
   time: number;
   url: string;
   title: string;
-  viewport: { width: number; height: number };
+  /** As measured when tracked; none before the first frame, when it is read at the record's making. */
+  viewport: { width: number; height: number } | undefined;
 }
 
 export interface SensorsClientDeps {
@@ -78,9 +79,10 @@ export class SensorsClient implements SensorsSdk {
   private _failures = 0;
   // Regular uploads wait until then after a failure.
   private _retryAt = 0;
-  // Read on start and on resize only: reading the window's size while a page is being drawn makes
-  // the browser lay the page out there and then, and pages track their views exactly then.
-  private _viewport = { width: 0, height: 0 };
+  // Read once the first frame is out and on resize only: reading the window's size while a page is
+  // being drawn makes the browser lay the page out there and then, and pages track their views
+  // exactly then (the first one on the path to the first frame).
+  private _viewport: { width: number; height: number } | undefined;
 
   constructor(deps: SensorsClientDeps = {}) {
     this._fetch = () => deps.fetch ?? globalThis.fetch?.bind(globalThis);
@@ -107,9 +109,13 @@ export class SensorsClient implements SensorsSdk {
     const measure = () => {
       this._viewport = { width: window.innerWidth, height: window.innerHeight };
     };
-    measure();
+    this._viewport = undefined;
 
     const timers = new TimerScope();
+    // Ahead of the restore, which makes the records of the events tracked until then.
+    this._afterFirstFrame(() => {
+      if (!timers.isEnded) this._viewport ??= { width: window.innerWidth, height: window.innerHeight };
+    });
     this._scheduleRestore(timers);
     timers.every(this._interval, () => this.flush());
     const onHide = () => this.flush(true);
@@ -158,13 +164,14 @@ export class SensorsClient implements SensorsSdk {
   private _record(tracked: Tracked): SensorsRecord {
     const { id, firstDay } = this._identity;
     const at = new Date(tracked.time);
+    const viewport = tracked.viewport ?? this._viewportNow();
     // Keys in the web SDK's order; the caller's own "$url" or "$title" stands.
     const properties: Record<string, unknown> = {
       $timezone_offset: at.getTimezoneOffset(),
       $screen_height: window.screen?.height ?? 0,
       $screen_width: window.screen?.width ?? 0,
-      $viewport_height: tracked.viewport.height,
-      $viewport_width: tracked.viewport.width,
+      $viewport_height: viewport.height,
+      $viewport_width: viewport.width,
       $lib: "js",
       $lib_version: LIB_VERSION,
       ...this._latest,
@@ -184,6 +191,11 @@ export class SensorsClient implements SensorsSdk {
       time: tracked.time,
       _track_id: this._freshTrackId(),
     };
+  }
+
+  private _viewportNow(): { width: number; height: number } {
+    this._viewport ??= { width: window.innerWidth, height: window.innerHeight };
+    return this._viewport;
   }
 
   // One record at a time: each new track id must differ from those queued before it.

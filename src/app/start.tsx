@@ -4,7 +4,7 @@ import { reportPagesFrom } from "@/core/platform/module_errors";
 import { PlatformChannel } from "@/core/platform/platform_channel";
 import { ApiHttpClient } from "@/core/services/config/api_http_client";
 import { afterFirstFrame, afterNextFrame, firstFrameShown } from "@/core/utils/first_frame";
-import { applyInsets, NavigationService } from "@/core/utils/navigation";
+import { applyInsets, NavigationService, readInsets } from "@/core/utils/navigation";
 import { applyTextScale } from "@/core/utils/screen_util";
 import { RootEdge } from "@/router/page_hand_back";
 import { hostRoute, routeLoaded } from "@/router/route_table";
@@ -30,6 +30,9 @@ function prepareDocument() {
     fontFamily: `"HarmonyOS_Sans", system-ui, sans-serif`,
     WebkitTextSizeAdjust: "100%",
   });
+  // The insets are measured off a probe, which makes the browser work out the page's styles there and
+  // then: here that is the empty page's, instead of in the middle of the first page's render.
+  readInsets();
 }
 
 const FIRST_DRAW_WAIT_MS = 300;
