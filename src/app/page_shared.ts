@@ -1,6 +1,7 @@
 // Modules that two or more pages share, kept in the start-up chunk. As chunks of their own, each
 // page would fetch up to eight small files and spend a main-thread task on each before it can
-// draw; none of them does anything when evaluated but define its exports.
+// draw (the first page's four took about 20 ms of its path under 4× throttling); none of them
+// does anything when evaluated but define its exports.
 import "@/analytics/event_tracker";
 import "@/controls/color_alpha";
 import "@/controls/custom_app_bar";
@@ -22,3 +23,10 @@ import "@/data/models/plan_data";
 import "@/views/plan/components/plan_failure_dialog";
 import "@/views/plan/components/plan_image_card";
 import "@/views/plan/components/velmora_loading";
+import "@/controls/step_cross_fade";
+import "@/core/utils/hand_over";
+import "@/core/utils/keyboard_dismiss";
+import "@/ports/real_ports";
+import "@/views/plan/components/scroll_region";
+import "@/views/plan/screen_reports";
+import "@/views/plan/components/scroll_glide";
