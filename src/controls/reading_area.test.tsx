@@ -12,12 +12,16 @@ class FakeObserver {
   observe(el: Element) {
     this.observed.push(el);
   }
+  unobserve(el: Element) {
+    this.observed.splice(this.observed.indexOf(el), 1);
+  }
   disconnect() {
     this.disconnected = true;
   }
-  /** The observer's report of a new layout height. */
-  resize(blockSize: number) {
-    act(() => this.report([{ borderBoxSize: [{ blockSize }] } as unknown as ResizeObserverEntry], this as never));
+  /** The observer's report of new layout heights, one for each element it observes, in one callback. */
+  resize(...blockSizes: number[]) {
+    const entries = this.observed.map((target, i) => ({ target, borderBoxSize: [{ blockSize: blockSizes[i] }] }));
+    act(() => this.report(entries as unknown as ResizeObserverEntry[], this as never));
   }
 }
 
@@ -27,6 +31,23 @@ function Measured() {
     <div ref={ref} data-testid="measured">
       {height}
     </div>
+  );
+}
+
+let pageRenders = 0;
+function TwoMeasured() {
+  pageRenders++;
+  const [a, heightA] = useMeasuredHeight<HTMLDivElement>();
+  const [b, heightB] = useMeasuredHeight<HTMLDivElement>();
+  return (
+    <>
+      <div ref={a} data-testid="a">
+        {heightA}
+      </div>
+      <div ref={b} data-testid="b">
+        {heightB}
+      </div>
+    </>
   );
 }
 
@@ -51,6 +72,19 @@ describe("a measured height", () => {
     expect(FakeObserver.all).toHaveLength(1);
     view.unmount();
     expect(observer.disconnected).toBe(true);
+  });
+
+  it("measures all of a page's elements with one observer, whose first report makes one render", () => {
+    vi.stubGlobal("ResizeObserver", FakeObserver);
+    pageRenders = 0;
+    const view = render(<TwoMeasured />);
+    expect(FakeObserver.all).toHaveLength(1);
+    const before = pageRenders;
+    FakeObserver.all[0].resize(21, 54);
+    expect([view.getByTestId("a").textContent, view.getByTestId("b").textContent]).toEqual(["21", "54"]);
+    expect(pageRenders - before).toBe(1);
+    view.unmount();
+    expect(FakeObserver.all[0].disconnected).toBe(true);
   });
 
   it("reads the element's height at once where there is no observer", () => {

@@ -44,14 +44,40 @@ export function ReadingArea({ clearTop, clearBottom, children, ...rest }: Readin
   );
 }
 
+// One observer for every measured element: the first reports of a page's elements then come in one
+// callback, whose state changes make one render; an observer each made one render apiece.
+let sharedObserver: ResizeObserver | undefined;
+const heightSetters = new Map<Element, (height: number) => void>();
+
+function observeHeight(el: HTMLElement, set: (height: number) => void): () => void {
+  sharedObserver ??= new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const size = entry.borderBoxSize?.[0]?.blockSize;
+      heightSetters.get(entry.target)?.(size ?? (entry.target as HTMLElement).offsetHeight);
+    }
+  });
+  heightSetters.set(el, set);
+  sharedObserver.observe(el);
+  return () => {
+    if (heightSetters.get(el) !== set) return;
+    heightSetters.delete(el);
+    sharedObserver?.unobserve(el);
+    // Nothing measured any more (the page is gone): the next page starts a fresh observer.
+    if (heightSetters.size === 0) {
+      sharedObserver?.disconnect();
+      sharedObserver = undefined;
+    }
+  };
+}
+
 /** The height of the element the returned ref is put on, kept up to date as it changes size. */
 export function useMeasuredHeight<T extends HTMLElement>(): [(el: T | null) => void, number] {
   const [height, setHeight] = useState(0);
   const ref = useRef<((el: T | null) => void) | null>(null);
-  const observer = useRef<ResizeObserver | null>(null);
+  const stop = useRef<(() => void) | null>(null);
   ref.current ??= (el) => {
-    observer.current?.disconnect();
-    observer.current = null;
+    stop.current?.();
+    stop.current = null;
     if (!el) return;
     if (typeof ResizeObserver === "undefined") {
       setHeight(el.getBoundingClientRect().height);
@@ -60,11 +86,7 @@ export function useMeasuredHeight<T extends HTMLElement>(): [(el: T | null) => v
     // Its first report comes with the frame's own layout, before the paint: no layout forced in the
     // render, and no render more. The layout size, not the drawn one: a pressed button's scale must
     // not move what is around it.
-    observer.current = new ResizeObserver(([entry]) => {
-      const size = entry?.borderBoxSize?.[0]?.blockSize;
-      setHeight(size ?? el.offsetHeight);
-    });
-    observer.current.observe(el);
+    stop.current = observeHeight(el, setHeight);
   };
   return [ref.current, height];
 }
