@@ -6,7 +6,7 @@ import { compileHints } from "./scripts/compile_hints.ts";
 import { cspPlugin } from "./scripts/csp_plugin.ts";
 import { runtimeAliases, usesReact } from "./scripts/runtime_alias.ts";
 import { checkSettings } from "./scripts/settings.mjs";
-import { startPreload } from "./scripts/start_preload.ts";
+import { scriptHashSource, startPreload } from "./scripts/start_preload.ts";
 
 export default defineConfig(({ mode, command }) => {
   // Process variables override the committed .env files.
@@ -15,15 +15,16 @@ export default defineConfig(({ mode, command }) => {
   if (problems.length > 0 && !process.env.VITEST) {
     throw new Error(`Build settings are not usable (${command}, mode "${mode}"):\n  - ${problems.join("\n  - ")}`);
   }
+  const preload = startPreload();
   return {
     base: "./",
     // The dev host frame script and the harness routes exist on the dev server only.
     // preact has no fast refresh of React's kind: the dev server reloads the page instead.
     plugins: [
       react(usesReact() ? {} : { refreshExclude: /./ }),
-      cspPlugin(env),
+      cspPlugin(env, () => preload.api.headScripts().map(scriptHashSource)),
       compileHints(),
-      startPreload(),
+      preload,
       ...(command === "serve" ? [devHostFrame(), harnessServer()] : []),
     ],
     resolve: { alias: runtimeAliases() },

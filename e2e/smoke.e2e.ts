@@ -22,7 +22,10 @@ describe("production build", () => {
     await page.locator("#root > *").first().waitFor({ state: "attached", timeout: 15_000 });
     expect(errors).toEqual([]);
     const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
-    expect(csp).toContain("script-src 'self';");
+    // Scripts from the page's own origin, and the head's one inline script by the hash of its text.
+    expect(csp).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+=*';/);
+    // That script ran: it asked for the launcher's page chunk.
+    expect(await page.locator('link[rel="modulepreload"][href*="home_page"]').count()).toBe(1);
     expect(csp).toContain("http://127.0.0.1:8701");
     await context.close();
   });

@@ -102,7 +102,12 @@ const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 function startupChunks(dir: string) {
   const page = readFileSync(join(dir, "index.html"), "utf8");
   const files = [...page.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  const sizes = files.map((f) => ({ file: f, gzip: gz(join(dir, f)) }));
+  // The head's inline script is start-up code too, carried in the page itself.
+  const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join("");
+  const sizes = [
+    ...files.map((f) => ({ file: f, gzip: gz(join(dir, f)) })),
+    ...(inline ? [{ file: "index.html (inline head script)", gzip: gzipSync(inline, { level: 9 }).length }] : []),
+  ];
   return { files, sizes, total: sizes.reduce((s, x) => s + x.gzip, 0) };
 }
 const startup = startupChunks("dist");
@@ -179,7 +184,7 @@ for (let i = 0; i < TRACE_RUNS; i++)
       criticalPath(
         raw,
         load.times,
-        startupFiles.filter((f) => f.endsWith(".js")).map((f) => f.replace(/^assets\//, "")),
+        ["index.html", ...startupFiles.filter((f) => f.endsWith(".js")).map((f) => f.replace(/^assets\//, ""))],
         pageChunkFile,
       ),
     );

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { CommonUtils, devPictureOrigins } from "../src/core/utils/common_utils";
 import { isWebPicture } from "../src/core/utils/picture_address";
-import { contentSecurityPolicy } from "./csp_plugin";
+import { contentSecurityPolicy, refusedInlineScripts } from "./csp_plugin";
 import { ADDRESS_KEYS } from "./settings.mjs";
+import { scriptHashSource } from "./start_preload";
 
 /** Whether the policy's img-src lets the browser load `address` (scheme sources and origins only). */
 function policyLoads(policy: string, address: string): boolean {
@@ -45,5 +46,26 @@ describe("pictures: the pages' check and the page's policy agree", () => {
     const backEnds = ADDRESS_KEYS.filter((key) => key !== "VITE_ANALYTICS_HOST").map((key) => release[key]);
     expect(CommonUtils.isWebPicture(address, devPictureOrigins(backEnds))).toBe(shown);
     expect(policyLoads(contentSecurityPolicy(release), address)).toBe(shown);
+  });
+});
+
+describe("the page's own inline script", () => {
+  const script = "(function () { window.x = 1; })();";
+  const page = (scripts: readonly string[], body: string) =>
+    `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(testBuild, scripts).replace(/'/g, "&#39;")}">` +
+    `<script type="module" crossorigin src="./assets/index.js"></script><script>${body}</script>`;
+
+  it("is allowed by the hash of its exact text, and only it", () => {
+    expect(/script-src ([^;]*)/.exec(contentSecurityPolicy(testBuild, [scriptHashSource(script)]))?.[1]).toBe(
+      `'self' ${scriptHashSource(script)}`,
+    );
+    expect(refusedInlineScripts(page([scriptHashSource(script)], script))).toEqual([]);
+  });
+
+  it.each([
+    ["no hash in the policy", [], script],
+    ["a text changed after hashing", [scriptHashSource(script)], `${script} `],
+  ])("is found refused with %s", (_name, hashes, body) => {
+    expect(refusedInlineScripts(page(hashes, body))).toEqual([body]);
   });
 });

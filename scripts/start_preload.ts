@@ -97,11 +97,21 @@ export function pageChunks(page: ChunkLinks, chunks: readonly ChunkLinks[]): str
   return out;
 }
 
-/** Writes the start-up preload script for the built page and adds it, with the faces' links, to the page's head. */
-export function startPreload(): Plugin {
+/** The inline script's entry in the page's script policy: the hash of its exact text. */
+export function scriptHashSource(source: string): string {
+  return `'sha256-${createHash("sha256").update(source, "utf8").digest("base64")}'`;
+}
+
+/**
+ * Puts the start-up preload script, with the faces' links, into the built page's head.
+ * `api.headScripts()` gives the inline scripts' texts, for the page's policy.
+ */
+export function startPreload(): Plugin & { api: { headScripts(): string[] } } {
   let tags: HtmlTagDescriptor[] = [];
+  let source = "";
   return {
     name: "velmora-start-preload",
+    api: { headScripts: () => (source ? [source] : []) },
     apply: "build",
     // Ahead of the page's own generation, which asks the hook below for its tags.
     enforce: "pre",
@@ -121,10 +131,7 @@ export function startPreload(): Plugin {
         if (!asset) throw new Error(`No asset holds the face ${file}`);
         return `./${asset.fileName}`;
       });
-      const source = startPreloadScript(chunksOfPath);
-      const hash = createHash("sha256").update(source).digest("hex").slice(0, 8);
-      const script = `assets/start_preload-${hash}.js`;
-      this.emitFile({ type: "asset", fileName: script, source });
+      source = startPreloadScript(chunksOfPath);
       tags = [
         ...fonts.map(
           (href): HtmlTagDescriptor => ({
@@ -133,7 +140,9 @@ export function startPreload(): Plugin {
             injectTo: "head",
           }),
         ),
-        { tag: "script", attrs: { async: true, src: `./${script}` }, injectTo: "head" },
+        // Inline, so that it runs as the head is parsed, while the main thread has nothing else to
+        // do: loaded as a file it ran when it arrived, often behind the entry's compile, on the path.
+        { tag: "script", children: source, injectTo: "head" },
       ];
     },
     transformIndexHtml: {
