@@ -60,7 +60,8 @@ export class SensorsClient implements SensorsSdk {
 
   private _started = false;
   private _serverUrl = "";
-  private _latest: LatestSource = latestSource("", "");
+  // Worked out when the first record is made (after the first frame): its checks are costly the first time.
+  private _latest: LatestSource | undefined;
   private _showLog = false;
   private _interval = 15_000;
   private _batchSize = 100;
@@ -100,7 +101,7 @@ export class SensorsClient implements SensorsSdk {
     if (this._started) return;
     const batch = (options.batch_send ?? {}) as Record<string, unknown>;
     this._serverUrl = typeof options.server_url === "string" ? uploadUrl(options.server_url) : "";
-    this._latest = latestSource(location.hostname, document.referrer);
+    this._latest = undefined;
     this._showLog = options.show_log === true;
     this._interval = numberOr(batch.send_interval, this._interval);
     this._batchSize = Math.floor(numberOr(batch.storage_length, this._batchSize));
@@ -174,7 +175,7 @@ export class SensorsClient implements SensorsSdk {
       $viewport_width: viewport.width,
       $lib: "js",
       $lib_version: LIB_VERSION,
-      ...this._latest,
+      ...(this._latest ??= latestSource(location.hostname, document.referrer)),
       ...cappedProperties(tracked.properties),
     };
     properties.$is_first_day = firstDay === localDay(at);

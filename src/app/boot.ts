@@ -25,5 +25,9 @@ export const userLoad = userProvider.initializeUser();
 // The built page's head has already asked for both (scripts/start_preload.ts); these find them on
 // the way and load nothing twice, and they are what fetches them on the dev server.
 preloadRoute(hostRoute());
-// The faces the first screens use: here by their first layout, which then needs no fallback.
-for (const face of FIRST_FACES) loadFontFaces(face.family, [face.weight]);
+// The faces the first screens use: here by their first layout, which then needs no fallback. In a
+// task of their own, right after this one: asking for them is a few milliseconds each, and the page
+// is first laid out tasks later.
+setTimeout(() => {
+  for (const face of FIRST_FACES) loadFontFaces(face.family, [face.weight]);
+}, 0);
