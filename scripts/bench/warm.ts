@@ -4,6 +4,7 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import { requests } from "../../e2e/support/api.ts";
 import { launchBrowser } from "../../e2e/support/browser.ts";
 import { type OpenedModule, openModule } from "../../e2e/support/host.ts";
+import { warmInPage } from "./warm_in_page.ts";
 import {
   type CycleHeap,
   type Heap,
@@ -322,6 +323,7 @@ export async function warmSection(
 ): Promise<string[]> {
   const runs = Number(process.env.BENCH_WARM_RUNS ?? "21");
   const open = await warmAgainstCold(browser, { ...options, runs });
+  const inPage = await warmInPage(browser, { ...options, runs, verseFrame: VERSE_FRAME });
   const cycles = await warmCycles(browser, {
     env: options.env,
     cycles: LONG_CYCLES,
@@ -340,5 +342,5 @@ export async function warmSection(
     readAt: [1, TARGET_CYCLE],
     initScript: LEAK_LISTENERS,
   });
-  return warmReport({ open, cycles, interpreted, leaky }, options.route, options.throttleRate);
+  return warmReport({ open, inPage, cycles, interpreted, leaky }, options.route, options.throttleRate);
 }

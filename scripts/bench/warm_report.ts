@@ -57,7 +57,10 @@ export interface CycleHeap extends Heap {
 }
 
 export interface WarmRuns {
+  /** The openings with the host over the test process. */
   open: WarmOpenFigures;
+  /** The same openings with the host in the page, answering after about 2 ms: the targets are judged on these. */
+  inPage?: WarmOpenFigures;
   /** The long run the targets are judged on. */
   cycles: WarmCycleFigures;
   /** The same openings with the engine held to its interpreter. */
@@ -68,8 +71,11 @@ export interface WarmRuns {
 
 /** The "Warm start" section of docs/performance.md. */
 export function warmReport(runs: WarmRuns, route: string, throttleRate: number) {
-  const { open, cycles, interpreted, leaky } = runs;
+  const { cycles, interpreted, leaky } = runs;
+  const overTest = runs.open;
+  const open = runs.inPage ?? overTest;
   const firstRatio = median(open.first) / median(open.cold);
+  const hostNote = runs.inPage ? " (host in the page)" : "";
   const ok = (pass: boolean) => (pass ? "met" : "**missed**");
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
   const pct = (x: number) => `${x >= 0 ? "+" : ""}${(x * 100).toFixed(1)} %`;
@@ -107,17 +113,23 @@ export function warmReport(runs: WarmRuns, route: string, throttleRate: number) 
   return [
     "## Warm start",
     "",
-    `A module kept loaded with \`?warm=1\` and pages opened into it with "openRoute" (\`docs/hosting.md\`). Opening: ${open.runs} times each, one after the other in the same run, the first opening of "${route}" into a module kept 2 s after its warm load, a later opening of it into one kept module, and a cold start of it, CPU throttled ${throttleRate}×; each time is the first frame showing the day's verse, counted from the arrival of "openRoute" (warm) or from navigation start (cold). Long run: ${cycles.opens} warm opens cycling through the personal plan, completion, plan setting, meet and e-mail pages, unthrottled, every other page ended 100 ms after its reply and the host answering its reading calls and player creates 150 ms late, so that pages end with answers on their way. The heap is read after forced collections, ${READ_AFTER_MS} ms after the last opening of a cycle; the target compares the first cycle with the ${TARGET_CYCLE}th (${target.opens} opens), and the run goes on to ${long.opens} opens to show where the heap goes.`,
+    `A module kept loaded with \`?warm=1\` and pages opened into it with "openRoute" (\`docs/hosting.md\`). Opening: ${open.runs} times each, one after the other in the same run, the first opening of "${route}" into a module kept 2 s after its warm load, a later opening of it into one kept module, and a cold start of it, CPU throttled ${throttleRate}×; each time is the first frame showing the day's verse, counted from the arrival of "openRoute" (warm) or from navigation start (cold).${runs.inPage ? " The openings are measured twice: with the host in the page, answering after about 2 ms as a native host does (the targets are judged on these), and with the host over the test process, whose round trip a warm opening waits for and a cold start mostly does not." : ""} Long run: ${cycles.opens} warm opens cycling through the personal plan, completion, plan setting, meet and e-mail pages, unthrottled, every other page ended 100 ms after its reply and the host answering its reading calls and player creates 150 ms late, so that pages end with answers on their way. The heap is read after forced collections, ${READ_AFTER_MS} ms after the last opening of a cycle; the target compares the first cycle with the ${TARGET_CYCLE}th (${target.opens} opens), and the run goes on to ${long.opens} opens to show where the heap goes.`,
     "",
     `The heap target is judged on what the module's objects take: the JS heap after forced collections less the engine's compiled code and its bookkeeping (bytecode, machine code, feedback; the heap snapshot's code nodes). The JS heap as the engine reports it also holds the machine code its compilers make as the module's functions get hot over the first dozens of openings, whether or not an ended page leaves anything behind; it is given beside, with two control runs of the same ${target.opens} opens: the engine held to its interpreter, where that machine code is not made, and a leak put in on purpose (listeners never taken off, so each ended page's handlers and all they hold stay), which the judged measure must show.`,
     "",
     "| Measure | Figure | Target | |",
     "|---|---|---|---|",
-    `| first open after a warm load, first frame with the verse (median) | ${median(open.first).toFixed(0)} ms | | |`,
-    `| later warm open, first frame with the verse (median) | ${median(open.warm).toFixed(0)} ms | | |`,
-    `| cold start, first frame with the verse (median) | ${median(open.cold).toFixed(0)} ms | | |`,
-    `| first open after a warm load / cold | ${firstRatio.toFixed(3)} | ≤ ${WARM_TARGETS.firstRatio} (floor ${WARM_TARGETS.firstRatioFloor}) | ${ok(firstRatio <= WARM_TARGETS.firstRatio)} |`,
-    `| later warm opens / cold | ${open.ratio.toFixed(3)} | ≤ ${WARM_TARGETS.ratio} | ${ok(open.ratio <= WARM_TARGETS.ratio)} |`,
+    `| first open after a warm load, first frame with the verse (median)${hostNote} | ${median(open.first).toFixed(0)} ms | | |`,
+    `| later warm open, first frame with the verse (median)${hostNote} | ${median(open.warm).toFixed(0)} ms | | |`,
+    `| cold start, first frame with the verse (median)${hostNote} | ${median(open.cold).toFixed(0)} ms | | |`,
+    `| first open after a warm load / cold${hostNote} | ${firstRatio.toFixed(3)} | ≤ ${WARM_TARGETS.firstRatio} (floor ${WARM_TARGETS.firstRatioFloor}) | ${ok(firstRatio <= WARM_TARGETS.firstRatio)} |`,
+    `| later warm opens / cold${hostNote} | ${open.ratio.toFixed(3)} | ≤ ${WARM_TARGETS.ratio} | ${ok(open.ratio <= WARM_TARGETS.ratio)} |`,
+    ...(runs.inPage
+      ? [
+          `| first open / cold, host over the test process (${median(overTest.first).toFixed(0)} / ${median(overTest.cold).toFixed(0)} ms) | ${(median(overTest.first) / median(overTest.cold)).toFixed(3)} | (not judged) | |`,
+          `| later opens / cold, host over the test process (${median(overTest.warm).toFixed(0)} ms) | ${overTest.ratio.toFixed(3)} | (not judged) | |`,
+        ]
+      : []),
     `| JS heap after forced GC less compiled code: ${fromFirst} | ${change(first, target, data)} | ≤ +${limit * 100} % | ${ok(dataGrowth <= limit)} |`,
     `| JS heap as the engine reports it, compiled code included: ${fromFirst} | ${change(first, target, used)} | (not judged) | |`,
     `| of which compiled code (bytecode, machine code, feedback) | ${change(first, target, (h) => h.code)} | | |`,
