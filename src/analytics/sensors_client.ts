@@ -166,6 +166,7 @@ export class SensorsClient implements SensorsSdk {
     const { id, firstDay } = this._identity;
     const at = new Date(tracked.time);
     const viewport = tracked.viewport ?? this._viewportNow();
+    this._latest ??= latestSource(location.hostname, document.referrer);
     // Keys in the web SDK's order; the caller's own "$url" or "$title" stands.
     const properties: Record<string, unknown> = {
       $timezone_offset: at.getTimezoneOffset(),
@@ -175,7 +176,7 @@ export class SensorsClient implements SensorsSdk {
       $viewport_width: viewport.width,
       $lib: "js",
       $lib_version: LIB_VERSION,
-      ...(this._latest ??= latestSource(location.hostname, document.referrer)),
+      ...this._latest,
       ...cappedProperties(tracked.properties),
     };
     properties.$is_first_day = firstDay === localDay(at);
