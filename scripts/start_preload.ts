@@ -21,8 +21,8 @@ const CHANNEL = "amen.velmora.app/android_channel";
 
 /**
  * A classic script that sends the host's first reads and asks for the chunks of the route in the
- * address fragment (its page and what the page imports), if it has one. Loaded async, it runs as soon as it arrives, while the start-up
- * chunks are still being compiled. It reads only the route's path; a route it does not recognise is
+ * address fragment (its page and what the page imports), if it has one. Inline in the head, it runs
+ * as the head is read, while the start-up chunks are still being fetched and compiled. It reads only the route's path; a route it does not recognise is
  * simply not preloaded, and the entry still loads whatever the route opens.
  */
 export function startPreloadScript(chunksOfPath: Record<string, string[]>): string {
