@@ -35,8 +35,12 @@ export default defineConfig(({ mode, command }) => {
       assetsInlineLimit: 0,
       // The start-up script asks for the first page's chunks from the head (scripts/start_preload.ts);
       // the bundler's own helper would ask again from the entry, costing a main-thread task of DOM
-      // work while the page waits. Later pages are local files whose imports follow in a moment.
-      modulePreload: false,
+      // work while the page waits. Later pages are one local file each. What the entry itself
+      // imports is still linked from the page.
+      modulePreload: {
+        polyfill: false,
+        resolveDependencies: (_file, deps, { hostType }) => (hostType === "html" ? deps : []),
+      },
       rollupOptions: {
         // The benchmark adds its one-element baseline page to the same build.
         ...(process.env.VELMORA_BENCH_BARE ? { input: { index: "index.html", bare: "scripts/bench/bare.html" } } : {}),
