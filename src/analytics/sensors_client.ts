@@ -53,6 +53,8 @@ function numberOr(value: unknown, fallback: number): number {
  * A small Sensors Analytics client speaking the web SDK's batch protocol: events are kept in local
  * storage until the collector has acknowledged them, and uploaded in batches on an interval.
  */
+const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight });
+
 export class SensorsClient implements SensorsSdk {
   private readonly _fetch: () => typeof fetch | undefined;
   private readonly _storage: () => Storage | undefined;
@@ -108,14 +110,14 @@ export class SensorsClient implements SensorsSdk {
     this._timeout = numberOr(batch.datasend_timeout, this._timeout);
     this._started = true;
     const measure = () => {
-      this._viewport = { width: window.innerWidth, height: window.innerHeight };
+      this._viewport = windowSize();
     };
     this._viewport = undefined;
 
     const timers = new TimerScope();
     // Ahead of the restore, which makes the records of the events tracked until then.
     this._afterFirstFrame(() => {
-      if (!timers.isEnded) this._viewport ??= { width: window.innerWidth, height: window.innerHeight };
+      if (!timers.isEnded) this._viewportNow();
     });
     this._scheduleRestore(timers);
     timers.every(this._interval, () => this.flush());
@@ -196,7 +198,7 @@ export class SensorsClient implements SensorsSdk {
   }
 
   private _viewportNow(): { width: number; height: number } {
-    this._viewport ??= { width: window.innerWidth, height: window.innerHeight };
+    this._viewport ??= windowSize();
     return this._viewport;
   }
 

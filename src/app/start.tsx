@@ -70,9 +70,10 @@ export function start(userProvider: UserProvider, userLoad: Promise<void>) {
     draw();
     return;
   }
-  // The host's page, the user and the page's first reads are a moment away (the page's head asked for
-  // all of them): drawing before they are here would draw the loading page and then the page, and the
-  // page without its first answers. A start-up that takes longer does not keep the loading page from showing.
+  // The host's page, the user and the page's first reads are a moment away (the page's head asked
+  // for all of them): drawing before they are here would draw the loading page and then the page,
+  // and the page without its first answers. A start-up that takes longer does not keep the loading
+  // page from showing.
   void Promise.all([routeLoaded(hostRoute()), startedUp, PlatformChannel.readsAheadAnswered()]).then(draw);
   setTimeout(draw, FIRST_DRAW_WAIT_MS);
 }
