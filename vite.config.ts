@@ -3,10 +3,10 @@ import { defineConfig, loadEnv } from "vite";
 import { harnessServer } from "./dev/harness/server_plugin.ts";
 import { devHostFrame } from "./dev/host/vite_plugin.ts";
 import { compileHints } from "./scripts/compile_hints.ts";
-import { cspPlugin } from "./scripts/csp_plugin.ts";
+import { cspPlugin, scriptHashSource } from "./scripts/csp_plugin.ts";
 import { runtimeAliases, usesReact } from "./scripts/runtime_alias.ts";
 import { checkSettings } from "./scripts/settings.mjs";
-import { scriptHashSource, startPreload } from "./scripts/start_preload.ts";
+import { startPreload } from "./scripts/start_preload.ts";
 
 export default defineConfig(({ mode, command }) => {
   // Process variables override the committed .env files.

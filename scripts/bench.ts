@@ -32,6 +32,7 @@ import {
 import { VERSE_FRAME as WARM_VERSE_FRAME, warmAgainstCold, warmSection } from "./bench/warm.ts";
 import { warmInPage } from "./bench/warm_in_page.ts";
 import { median as medianOf, replaceWarmSection } from "./bench/warm_report.ts";
+import { inlineScripts } from "./csp_plugin.ts";
 
 const LOCK = "/tmp/velmora-e2e.lock";
 // The start-up medians of one machine move by tens of milliseconds from run to run; more loads make
@@ -103,7 +104,7 @@ function startupChunks(dir: string) {
   const page = readFileSync(join(dir, "index.html"), "utf8");
   const files = [...page.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
   // The head's inline script is start-up code too, carried in the page itself.
-  const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join("");
+  const inline = inlineScripts(page).join("");
   const sizes = [
     ...files.map((f) => ({ file: f, gzip: gz(join(dir, f)) })),
     ...(inline ? [{ file: "index.html (inline head script)", gzip: gzipSync(inline, { level: 9 }).length }] : []),

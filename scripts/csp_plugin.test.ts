@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { CommonUtils, devPictureOrigins } from "../src/core/utils/common_utils";
 import { isWebPicture } from "../src/core/utils/picture_address";
-import { contentSecurityPolicy, refusedInlineScripts } from "./csp_plugin";
+import { contentSecurityPolicy, refusedInlineScripts, scriptHashSource } from "./csp_plugin";
 import { ADDRESS_KEYS } from "./settings.mjs";
-import { scriptHashSource } from "./start_preload";
 
 /** Whether the policy's img-src lets the browser load `address` (scheme sources and origins only). */
 function policyLoads(policy: string, address: string): boolean {

@@ -46,6 +46,16 @@ export function contentSecurityPolicy(
   ].join("; ");
 }
 
+/** An inline script's entry in a page's script policy: the hash of its exact text. */
+export function scriptHashSource(source: string): string {
+  return `'sha256-${createHash("sha256").update(source, "utf8").digest("base64")}'`;
+}
+
+/** The texts of a page's inline scripts (those without a `src`), in order. */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+}
+
 /**
  * The inline scripts of a built page that its own policy would refuse: those whose hash is not one
  * of its script sources. A script refused this way would fail without a word on the phone.
@@ -53,11 +63,7 @@ export function contentSecurityPolicy(
 export function refusedInlineScripts(html: string): string[] {
   const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1].replace(/&#39;/g, "'") ?? "";
   const scriptSources = /script-src ([^;]*)/.exec(policy)?.[1].split(" ") ?? [];
-  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)]
-    .map((m) => m[1])
-    .filter(
-      (text) => !scriptSources.includes(`'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`),
-    );
+  return inlineScripts(html).filter((text) => !scriptSources.includes(scriptHashSource(text)));
 }
 
 /** Adds the policy to the built page only: the dev server injects inline scripts of its own. */

@@ -1,4 +1,3 @@
-import { createHash } from "node:crypto";
 import { basename } from "node:path";
 import type { HtmlTagDescriptor, Plugin } from "vite";
 import { FIRST_FACES } from "../src/app/first_faces.ts";
@@ -95,11 +94,6 @@ export function pageChunks(page: ChunkLinks, chunks: readonly ChunkLinks[]): str
   };
   visit(page);
   return out;
-}
-
-/** The inline script's entry in the page's script policy: the hash of its exact text. */
-export function scriptHashSource(source: string): string {
-  return `'sha256-${createHash("sha256").update(source, "utf8").digest("base64")}'`;
 }
 
 /**
