@@ -3,8 +3,8 @@
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { requests } from "../../e2e/support/api.ts";
 import { launchBrowser } from "../../e2e/support/browser.ts";
-import { type OpenedModule, openModule } from "../../e2e/support/host.ts";
-import { warmInPage } from "./warm_in_page.ts";
+import { openModule } from "../../e2e/support/host.ts";
+import { nextVerseFrame, verseFrames, warmInPage } from "./warm_in_page.ts";
 import {
   type CycleHeap,
   type Heap,
@@ -52,19 +52,6 @@ async function throttle(page: Page, rate: number): Promise<CDPSession> {
   return cdp;
 }
 
-function verseFrames(lines: string[]): number[] {
-  return lines.filter((l) => l.startsWith("__verseFrame ")).map((l) => Number(l.slice("__verseFrame ".length)));
-}
-
-async function nextVerseFrame(opened: OpenedModule, seen: number): Promise<number> {
-  const deadline = Date.now() + 60_000;
-  while (verseFrames(opened.console).length <= seen) {
-    if (Date.now() > deadline) throw new Error("the verse never showed");
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  return verseFrames(opened.console)[seen];
-}
-
 export async function warmAgainstCold(
   browser: Browser,
   options: { route: string; env: "production"; throttleRate: number; runs: number },
@@ -95,16 +82,16 @@ export async function warmAgainstCold(
     await fresh.page.locator("[data-page=warm]").waitFor({ timeout: 30_000 });
     await fresh.page.waitForTimeout(2000);
     await fresh.host.openRoute(options.route);
-    first.push(await nextVerseFrame(fresh, 0));
+    first.push(await nextVerseFrame(fresh.console, 0));
     await fresh.context.close();
 
     const opened = await openModule(browser, { route: options.route, env: options.env, user: { uid }, beforeGoto });
-    cold.push(await nextVerseFrame(opened, 0));
+    cold.push(await nextVerseFrame(opened.console, 0));
     await opened.context.close();
 
     const seen = verseFrames(kept.console).length;
     await kept.host.openRoute(options.route);
-    warm.push(await nextVerseFrame(kept, seen));
+    warm.push(await nextVerseFrame(kept.console, seen));
     // Back to the launcher, and a moment for the page's sounds and timers to go with it.
     await kept.host.openRoute("/");
     await kept.page.waitForTimeout(300);

@@ -9,13 +9,27 @@ import { median, type WarmOpenFigures } from "./warm_report.ts";
 
 const CHANNEL = "amen.velmora.app/android_channel";
 
+/** The page's reports of a first frame with the verse, in ms from its opening, from its console lines. */
+export function verseFrames(lines: readonly string[]): number[] {
+  return lines.filter((l) => l.startsWith("__verseFrame ")).map((l) => Number(l.slice("__verseFrame ".length)));
+}
+
+/** The next first frame with the verse after `seen` of them, once the page reports it. */
+export async function nextVerseFrame(lines: readonly string[], seen: number): Promise<number> {
+  const deadline = Date.now() + 60_000;
+  while (verseFrames(lines).length <= seen) {
+    if (Date.now() > deadline) throw new Error("the verse never showed");
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  return verseFrames(lines)[seen];
+}
+
 interface InPageModule {
   page: Page;
   close(): Promise<void>;
   openRoute(route: string): Promise<void>;
-  /** The next first frame with the verse after `seen` of them, in ms from its opening. */
-  verseFrame(seen: number): Promise<number>;
-  framesSeen(): number;
+  /** The page's console lines, in order. */
+  console: string[];
 }
 
 async function inPageModule(
@@ -27,11 +41,8 @@ async function inPageModule(
   await page.addInitScript({ content: options.verseFrame });
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: options.throttleRate });
-  const frames: number[] = [];
-  page.on("console", (m) => {
-    const text = m.text();
-    if (text.startsWith("__verseFrame ")) frames.push(Number(text.slice("__verseFrame ".length)));
-  });
+  const lines: string[] = [];
+  page.on("console", (m) => lines.push(m.text()));
   await page.goto(`${MODULE_ORIGIN}${options.address}`);
   let id = 1000;
   return {
@@ -42,15 +53,7 @@ async function inPageModule(
         (call) => (window as unknown as { __velmoraHostDeliver(text: string): void }).__velmoraHostDeliver(call),
         JSON.stringify({ type: "call", id: id++, channel: CHANNEL, method: "openRoute", args: { route } }),
       ),
-    framesSeen: () => frames.length,
-    async verseFrame(seen) {
-      const deadline = Date.now() + 60_000;
-      while (frames.length <= seen) {
-        if (Date.now() > deadline) throw new Error("the verse never showed");
-        await new Promise((r) => setTimeout(r, 20));
-      }
-      return frames[seen];
-    },
+    console: lines,
   };
 }
 
@@ -74,16 +77,16 @@ export async function warmInPage(
     await fresh.page.locator("[data-page=warm]").waitFor({ timeout: 30_000 });
     await fresh.page.waitForTimeout(2000);
     await fresh.openRoute(options.route);
-    first.push(await fresh.verseFrame(0));
+    first.push(await nextVerseFrame(fresh.console, 0));
     await fresh.close();
 
     const opened = await inPageModule(browser, { ...common, address: `/index.html#${options.route}` });
-    cold.push(await opened.verseFrame(0));
+    cold.push(await nextVerseFrame(opened.console, 0));
     await opened.close();
 
-    const seen = kept.framesSeen();
+    const seen = verseFrames(kept.console).length;
     await kept.openRoute(options.route);
-    warm.push(await kept.verseFrame(seen));
+    warm.push(await nextVerseFrame(kept.console, seen));
     await kept.openRoute("/");
     await kept.page.waitForTimeout(300);
   }
