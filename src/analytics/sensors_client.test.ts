@@ -69,6 +69,22 @@ describe("SensorsClient", () => {
     expect(properties).toEqual({ $screen_name: "daily_devotional", round: 2, content: "阿们 ✝" });
   });
 
+  it("dates and places an event held before it was loaded as it was tracked, not as it is handed over", async () => {
+    const api = collector();
+    const client = start(api.fetch);
+    const trackedAt = new Date(2026, 5, 10, 8, 59).getTime();
+    client.track(
+      "$AppViewScreen",
+      { $screen_name: "daily_devotional" },
+      { time: trackedAt, url: "https://m/#/a", title: "A" },
+    );
+
+    await vi.advanceTimersByTimeAsync(UPLOAD_INTERVAL_MS);
+    const [record] = decode(api.fetch.mock.calls[0][1]?.body);
+    expect(record.time).toBe(trackedAt);
+    expect(record.properties).toMatchObject({ $url: "https://m/#/a", $title: "A" });
+  });
+
   it.each([
     ["the legacy cookie", "cookie"],
     ["legacy local storage", "storage"],

@@ -1,6 +1,7 @@
 import { afterFirstFrame } from "@/core/utils/first_frame";
 import { TimerScope } from "@/core/utils/timers";
-import type { SensorsSdk } from "./sensors_manager";
+import { trackedNow } from "./deferred_sdk";
+import type { SensorsSdk, TrackedAt } from "./sensors_manager";
 import {
   cappedProperties,
   capText,
@@ -28,12 +29,9 @@ const KEEPALIVE_BODY_LIMIT = 60_000;
 const RESTORE_FALLBACK_MS = 1_000;
 
 /** An event as tracked, before it has an identity. */
-interface Tracked {
+interface Tracked extends TrackedAt {
   event: string;
   properties: Record<string, unknown>;
-  time: number;
-  url: string;
-  title: string;
   /** As measured when tracked; none before the first frame, when it is read at the record's making. */
   viewport: { width: number; height: number } | undefined;
 }
@@ -49,12 +47,12 @@ function numberOr(value: unknown, fallback: number): number {
   return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
+const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight });
+
 /**
  * A small Sensors Analytics client speaking the web SDK's batch protocol: events are kept in local
  * storage until the collector has acknowledged them, and uploaded in batches on an interval.
  */
-const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight });
-
 export class SensorsClient implements SensorsSdk {
   private readonly _fetch: () => typeof fetch | undefined;
   private readonly _storage: () => Storage | undefined;
@@ -145,16 +143,9 @@ export class SensorsClient implements SensorsSdk {
     this._started = false;
   }
 
-  track(event: string, properties: Record<string, unknown> = {}): void {
+  track(event: string, properties: Record<string, unknown> = {}, at: TrackedAt = trackedNow()): void {
     if (!this._started) throw new Error("analytics client not started");
-    const tracked: Tracked = {
-      event,
-      properties: { ...properties },
-      time: Date.now(),
-      url: location.href,
-      title: document.title,
-      viewport: this._viewport,
-    };
+    const tracked: Tracked = { event, properties: { ...properties }, ...at, viewport: this._viewport };
     if (this._restored) {
       this._enqueue([tracked]);
       return;

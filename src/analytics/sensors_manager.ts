@@ -1,17 +1,24 @@
 import { AppConfig } from "@/config/app_config";
 import { Logger } from "@/core/utils/logger";
-import { SensorsClient } from "./sensors_client";
+import { DeferredSdk } from "./deferred_sdk";
 import { type EventProperties, sensorsStartOptions } from "./sensors_config";
+
+/** When and where an event happened: kept with an event held before the client has it. */
+export interface TrackedAt {
+  time: number;
+  url: string;
+  title: string;
+}
 
 /** The part of the SDK the module uses. */
 export interface SensorsSdk {
   init(options: Record<string, unknown>): void;
-  track(event: string, properties?: Record<string, unknown>): void;
+  track(event: string, properties?: Record<string, unknown>, at?: TrackedAt): void;
 }
 
-// The client is small enough for the start-up chunk; fetching it separately would cost more than it saves.
+// The client itself comes in a chunk of its own once the first frame is out.
 async function loadSdk(): Promise<SensorsSdk> {
-  return new SensorsClient();
+  return new DeferredSdk(async () => new (await import("./sensors_client")).SensorsClient());
 }
 
 /** Starts the analytics SDK once and hands it events. */
