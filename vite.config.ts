@@ -47,12 +47,34 @@ export default defineConfig(({ mode, command }) => {
         // Our own modules are kept when imported for their own sake (src/app/page_shared.ts): the
         // bundler would drop one whose top level does nothing and leave it a chunk of its own.
         treeshake: { moduleSideEffects: (id: string) => (id.includes("/src/") ? true : undefined) },
+        output: { codeSplitting: { groups: startUpParts() } },
       },
     },
     server: { host: "127.0.0.1", port: 5173 },
     preview: { host: "127.0.0.1", port: 4173 },
   };
 });
+
+// The start-up graph in four files, split along the layers (each part imports only the parts before
+// it). The browser compiles each file on a thread of its own while it arrives, so four files are
+// ready for evaluation in about the time of the largest: as one file, the compile of the whole was
+// most of the wait between the entry's arrival and its evaluation. Only modules of the start-up
+// graph are taken; what pages load later stays in their chunks.
+const START_UP_PARTS: [name: string, test: RegExp][] = [
+  ["vendor", /[\\/]node_modules[\\/]/],
+  ["data", /[\\/]src[\\/](data|config)[\\/]/],
+  ["core", /[\\/]src[\\/]core[\\/]/],
+];
+
+function startUpParts() {
+  return START_UP_PARTS.map(([name, test], i) => ({
+    name,
+    test,
+    tags: ["$initial" as const],
+    // Earlier parts first: a module goes to the lowest layer it belongs to, not with its importer.
+    priority: START_UP_PARTS.length - i,
+  }));
+}
 
 function pickVite(source: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {};

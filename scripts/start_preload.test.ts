@@ -45,6 +45,14 @@ describe("a page's chunks", () => {
     expect(pageChunks(plan, [entry, shared, fade, plan])).toEqual(["plan.js", "fade.js", "ports.js"]);
   });
 
+  it("leave out the parts of the start-up chunk, which the page links itself", () => {
+    const entryWithParts = chunk("index.js", ["core.js"], true);
+    const core = chunk("core.js", ["vendor.js"]);
+    const vendor = chunk("vendor.js", []);
+    const page = chunk("plan.js", ["core.js", "vendor.js", "fade.js"]);
+    expect(pageChunks(page, [entryWithParts, core, vendor, fade, page])).toEqual(["plan.js", "fade.js"]);
+  });
+
   it("are the page alone when it imports only the entry", () => {
     expect(pageChunks(chunk("home.js", ["index.js"]), [entry])).toEqual(["home.js"]);
   });

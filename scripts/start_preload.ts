@@ -77,23 +77,28 @@ interface ChunkLinks {
 }
 
 /**
- * The page chunk and every chunk it imports, nearest first, without the entry's: all of them are
+ * The page chunk and every chunk it imports, nearest first, without the start-up chunks: all of them are
  * fetched before the page can be evaluated, and the browser finds a chunk's imports only once it
  * has that chunk, one round trip after another.
  */
 export function pageChunks(page: ChunkLinks, chunks: readonly ChunkLinks[]): string[] {
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
-  const out: string[] = [];
-  const visit = (chunk: ChunkLinks) => {
-    if (chunk.isEntry || out.includes(chunk.fileName)) return;
-    out.push(chunk.fileName);
-    for (const name of chunk.imports) {
-      const imported = byName.get(name);
-      if (imported) visit(imported);
-    }
+  const closure = (from: readonly ChunkLinks[], skip: ReadonlySet<string> = new Set()) => {
+    const out: string[] = [];
+    const visit = (chunk: ChunkLinks) => {
+      if (skip.has(chunk.fileName) || out.includes(chunk.fileName)) return;
+      out.push(chunk.fileName);
+      for (const name of chunk.imports) {
+        const imported = byName.get(name);
+        if (imported) visit(imported);
+      }
+    };
+    for (const chunk of from) visit(chunk);
+    return out;
   };
-  visit(page);
-  return out;
+  // The page links the entry's own parts already.
+  const startUp = new Set(closure(chunks.filter((c) => c.isEntry)));
+  return closure([page], startUp);
 }
 
 /**
