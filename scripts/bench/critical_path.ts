@@ -89,8 +89,12 @@ export function criticalPath(
       phases.push({ phase: `${label}: run`, start: ms(classic.ts), end: ms(classic.ts + (classic.dur ?? 0)) });
   };
   for (const file of startupScripts) addScript(file, shortName(file));
-  // Streaming compilation has no file name in the trace: the span of it before the entry's compile.
-  const entryCompile = startupScripts.map(compileOf).find((e) => e?.name === "v8.compileModule");
+  // Streaming compilation has no file name in the trace: the span of it before the last start-up
+  // file's compile (the start-up graph is several files, compiled side by side).
+  const entryCompile = startupScripts
+    .map(compileOf)
+    .filter((e): e is TraceEvent => e?.name === "v8.compileModule")
+    .sort((a, b) => b.ts - a.ts)[0];
   const streamed = events.filter(
     (e) =>
       e.name === "v8.parseOnBackgroundParsing" &&
