@@ -10,8 +10,8 @@ function buildAccess(isDark: boolean): ColorAccess {
 }
 
 // The table is constant, so each mode's resolved accessors are too; only the mode is read per render.
-const lightAccess = buildAccess(false);
-const darkAccess = buildAccess(true);
+// Each is built when its mode is first drawn: most runs draw one mode only.
+const access: { light?: ColorAccess; dark?: ColorAccess } = {};
 
 const AmbientThemeContext = createContext(false);
 
@@ -26,9 +26,14 @@ export function useIsDarkTheme(): boolean {
 
 /** The colour accessors for the ambient mode, as CSS colour strings. */
 export function useColors(): ColorAccess {
-  return useContext(AmbientThemeContext) ? darkAccess : lightAccess;
+  return colorsFor(useContext(AmbientThemeContext));
 }
 
 export function colorsFor(isDark: boolean): ColorAccess {
-  return isDark ? darkAccess : lightAccess;
+  if (isDark) {
+    access.dark ??= buildAccess(true);
+    return access.dark;
+  }
+  access.light ??= buildAccess(false);
+  return access.light;
 }
