@@ -1,14 +1,7 @@
-import type {
-  AxiosInstance,
-  AxiosRequestConfig,
-  AxiosResponse,
-  AxiosResponseTransformer,
-  InternalAxiosRequestConfig,
-} from "axios";
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from "axios";
 // biome-ignore lint/style/noRestrictedImports: the environment's base addresses; AppConfig still lives above the kernel
 import { AppConfig } from "@/config/app_config";
 import { Logger } from "@/core/utils/logger";
-import { ApiFailure } from "@/data/models/api_response";
 import type { RequestHeaderSource } from "./request_headers";
 
 declare module "axios" {
@@ -22,10 +15,11 @@ export const REQUEST_TIMEOUT_MS = 15_000;
 
 type AxiosLibrary = typeof import("axios");
 
-/** What a request needs and start-up does not: axios and the request signing. */
-interface Libraries {
+/** What a request needs and start-up does not: axios, the request signing and the exchange itself. */
+export interface Libraries {
   axios: AxiosLibrary;
   signing: typeof import("./request_signing");
+  exchange: typeof import("./http_exchange");
 }
 
 let library: Libraries | undefined;
@@ -34,55 +28,23 @@ let libraryLoad: Promise<Libraries> | undefined;
 // Both are first needed by the first request, so they stay off the start-up path: start-up fetches
 // them once the first page is on screen, and a request sent earlier fetches them itself.
 function loadLibrary(): Promise<Libraries> {
-  libraryLoad ??= Promise.all([import("axios"), import("./request_signing")]).then(([axios, signing]) => {
-    library = { axios, signing };
-    return library;
-  });
+  libraryLoad ??= Promise.all([import("axios"), import("./request_signing"), import("./http_exchange")]).then(
+    ([axios, signing, exchange]) => {
+      library = { axios, signing, exchange };
+      return library;
+    },
+  );
   libraryLoad.catch(() => {
     libraryLoad = undefined;
   });
   return libraryLoad;
 }
 
-/** The loaded libraries; everything that calls this runs on a client, so after the load. */
-function loaded(): Libraries {
-  if (!library) throw new Error("axios is not loaded");
-  return library;
-}
-
 /** The message of a failed envelope when the back end gave none. */
 export const DEFAULT_FAILURE_MESSAGE = "请求失败";
 
-function requestAddress(config: InternalAxiosRequestConfig | undefined): string {
-  if (!config) return "";
-  try {
-    return loaded().axios.default.getUri(config);
-  } catch {
-    return `${config.baseURL ?? ""}${config.url ?? ""}`;
-  }
-}
-
 /** The message of a successful status whose body is not JSON. */
 export const NOT_JSON_MESSAGE = "response body is not JSON";
-
-/**
- * Body parsing of both clients. A 2xx whose body is no JSON at all (a captive portal's page, a
- * proxy's error text) is no answer of the back end, so it fails the call rather than reaching the
- * caller as text; JSON that is not a map (`true`, `"ok"`, `[]`) is an answer. A failed status keeps
- * its text, so that its own error tells what happened.
- */
-function parseBody(lib: Libraries): AxiosResponseTransformer {
-  return function (this: InternalAxiosRequestConfig, data: unknown, _headers: unknown, status?: number) {
-    if (typeof data !== "string" || data === "") return data;
-    try {
-      return JSON.parse(data);
-    } catch {
-      if (status !== undefined && (status < 200 || status >= 300)) return data;
-      const { AxiosError } = lib.axios;
-      throw new AxiosError(NOT_JSON_MESSAGE, AxiosError.ERR_BAD_RESPONSE, this);
-    }
-  };
-}
 
 /**
  * One of the two clients. It exists as soon as it is made; the axios instance behind it is made once
@@ -209,74 +171,6 @@ export class ApiHttpClient {
   }
 
   private _createClient(lib: Libraries, baseURL: string): AxiosInstance {
-    const client = lib.axios.default.create({
-      baseURL,
-      // A redirect would take the user's headers and body to whatever host it names, and XHR follows
-      // every redirect: fetch with redirects refused makes one a failed call instead.
-      adapter: "fetch",
-      fetchOptions: { redirect: "error" },
-      // axios has one limit for the whole exchange; it bounds both connecting and receiving.
-      timeout: REQUEST_TIMEOUT_MS,
-      headers: { "Content-Type": "application/json" },
-      responseType: "json",
-      transformResponse: [parseBody(lib)],
-      validateStatus: (status) => status >= 200 && status < 300,
-    });
-    this._attachInterceptors(client);
-    return client;
-  }
-
-  private _attachInterceptors(client: AxiosInstance): void {
-    client.interceptors.request.use((config) => this._onRequest(config));
-    client.interceptors.response.use(
-      (response) => this._onResponse(response),
-      (error: unknown) => this._onError(error),
-    );
-  }
-
-  private async _onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    const { signRequest, signingSalt } = loaded().signing;
-    try {
-      const signature = signRequest(config, signingSalt());
-      const headers: Record<string, string> = this._userProvider ? { ...(await this._userProvider.getHeaders()) } : {};
-      headers.Sign = signature.Sign;
-      headers.Timestamp = signature.Timestamp;
-      for (const [name, value] of Object.entries(headers)) config.headers.set(name, value);
-    } catch {
-      // Without the user headers the request still goes out, signed with a fresh timestamp.
-      const signature = signRequest(config, signingSalt());
-      config.headers.set("Sign", signature.Sign);
-      config.headers.set("Timestamp", signature.Timestamp);
-    }
-    return config;
-  }
-
-  private _onResponse(response: AxiosResponse): AxiosResponse {
-    const address = requestAddress(response.config);
-    Logger.logResponse(address, response.status, response.data);
-    let body: unknown = response.data;
-    if (typeof body === "string") {
-      try {
-        body = JSON.parse(body);
-      } catch {
-        // not JSON: handed on as text
-      }
-    }
-    if (typeof body === "object" && body !== null && !Array.isArray(body) && Object.hasOwn(body, "code")) {
-      const envelope = body as Record<string, unknown>;
-      const given = typeof envelope.msg === "string" ? envelope.msg : undefined;
-      const msg = given ?? DEFAULT_FAILURE_MESSAGE;
-      if (envelope.code !== 200) {
-        Logger.logApiError(address, msg, response.status);
-        const code = typeof envelope.code === "number" ? envelope.code : null;
-        throw new ApiFailure(code, given, response.status, msg);
-      }
-    }
-    return response;
-  }
-
-  private _onError(error: unknown): Promise<never> {
-    Logger.error("网络请求错误", error);
-    return Promise.reject(error);
+    return lib.exchange.createAxiosClient(lib, baseURL, () => this._userProvider);
   }
 }
