@@ -34,10 +34,18 @@ export interface LottieViewProps {
   "data-testid"?: string;
 }
 
-// The light SVG player: no expressions, so no eval under the page's script policy.
-let player: Promise<LottiePlayer> | null = null;
-function loadPlayer(): Promise<LottiePlayer> {
-  player ??= import("lottie-web/build/player/lottie_light").then((m) => m.default as unknown as LottiePlayer);
+interface Player {
+  lottie: LottiePlayer;
+  playback: typeof import("./lottie_playback");
+}
+
+// The light SVG player (no expressions, so no eval under the page's script policy) and the code
+// that drives it, both first needed once a box is on screen.
+let player: Promise<Player> | null = null;
+function loadPlayer(): Promise<Player> {
+  player ??= Promise.all([import("lottie-web/build/player/lottie_light"), import("./lottie_playback")]).then(
+    ([m, playback]) => ({ lottie: m.default as unknown as LottiePlayer, playback }),
+  );
   player.catch(() => {
     player = null;
   });
@@ -45,7 +53,6 @@ function loadPlayer(): Promise<LottiePlayer> {
 }
 
 const warmed = new Set<string>();
-const ONCE_GRACE_MS = 500;
 
 /**
  * Builds each file once off screen and throws it away. The first build on a page compiles much of
@@ -58,47 +65,13 @@ export function warmUpLottie(srcs: readonly string[]): void {
   if (todo.length === 0) return;
   for (const src of todo) warmed.add(src);
   loadPlayer().then(
-    (lottie) => {
-      for (const src of todo) setTimeout(() => buildOnce(lottie, src), 0);
+    ({ lottie, playback }) => {
+      for (const src of todo) setTimeout(() => playback.buildOnce(lottie, src), 0);
     },
     () => {
       for (const src of todo) warmed.delete(src);
     },
   );
-}
-
-function buildOnce(lottie: LottiePlayer, src: string): void {
-  const box = document.createElement("div");
-  box.setAttribute("aria-hidden", "true");
-  box.style.cssText = "position:fixed;left:-10000px;top:0;width:64px;height:64px;visibility:hidden;pointer-events:none";
-  document.body.appendChild(box);
-  let item: AnimationItem | null = null;
-  const done = () => {
-    item?.destroy();
-    item = null;
-    box.remove();
-  };
-  try {
-    item = lottie.loadAnimation({ container: box, renderer: "svg", loop: false, autoplay: false, path: src });
-    item.addEventListener("DOMLoaded", () => {
-      item?.goToAndStop(0, true);
-      done();
-    });
-    item.addEventListener("data_failed", done);
-  } catch {
-    done();
-  }
-}
-
-function aspectSetting(fit: LottieFit, align: "center" | "bottom"): string {
-  if (fit === "fill") return "none";
-  const position = align === "bottom" ? "xMidYMax" : "xMidYMid";
-  return `${position} ${fit === "cover" ? "slice" : "meet"}`;
-}
-
-function showProgress(anim: AnimationItem, value: number): void {
-  const last = Math.max(0, anim.totalFrames - 1);
-  anim.goToAndStop(Math.min(1, Math.max(0, value)) * last, true);
 }
 
 /**
@@ -161,59 +134,27 @@ export function LottieView({
       };
 
     loadPlayer().then(
-      guarded((lottie: LottiePlayer) => {
+      guarded(({ lottie, playback }: Player) => {
         if (cancelled) return;
-        const item = lottie.loadAnimation({
-          container,
-          renderer: "svg",
-          loop: mode === "loop",
-          autoplay: mode !== "controlled" && autoplay && !still,
-          path: src,
-          rendererSettings: { preserveAspectRatio: aspectSetting(fit, align) },
-        });
-        anim = item;
-        item.addEventListener(
-          "DOMLoaded",
-          guarded(() => {
-            if (cancelled) return;
-            const data = (item as unknown as { animationData?: { w?: number; h?: number } }).animationData;
-            const size = { w: data?.w ?? 0, h: data?.h ?? 0 };
-            if (size.w > 0 && size.h > 0) setAspect(size.w / size.h);
-            if (mode === "controlled" && controller) {
-              showProgress(item, controller.value);
-              unfollow = controller.addListener(guarded(() => showProgress(item, controller.value)));
-            }
-            const durationMs = item.getDuration(false) * 1000;
-            callbacks.current.onLoaded?.(durationMs, size);
-            if (still) {
-              const last = Math.max(0, item.totalFrames - 1);
-              item.goToAndStop(mode === "loop" ? Math.floor(last / 2) : last, true);
-            }
-            // A step waiting for the end keeps the moment it has with motion. Played, the end
-            // comes from the player; frames that stop coming (a player failing inside, a frozen
-            // frame loop) must not hold it back, so it comes a little after its time at the latest.
-            if (mode === "once" && autoplay && !completed && Number.isFinite(durationMs)) {
-              timers.after(
-                still ? durationMs : durationMs + ONCE_GRACE_MS,
-                guarded(() => {
-                  if (cancelled || completed) return;
-                  completed = true;
-                  callbacks.current.onCompleted?.();
-                }),
-              );
-            }
-          }),
+        anim = playback.play(
+          lottie,
+          { container, src, mode, controller, autoplay, still, fit, align },
+          {
+            isCancelled: () => cancelled,
+            guarded,
+            fail,
+            setAspect,
+            callbacks,
+            timers,
+            completed: () => completed,
+            complete: () => {
+              completed = true;
+            },
+            follow: (stop) => {
+              unfollow = stop;
+            },
+          },
         );
-        item.addEventListener("complete", () => {
-          if (cancelled || mode !== "once" || completed) return;
-          completed = true;
-          callbacks.current.onCompleted?.();
-        });
-        item.addEventListener("data_failed", () => {
-          if (cancelled) return;
-          Logger.warning(`动画文件加载失败: ${src}`);
-          fail(new Error(`animation file failed to load: ${src}`));
-        });
       }),
       (error: unknown) => {
         if (cancelled) return;
