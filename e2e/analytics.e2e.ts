@@ -78,7 +78,7 @@ describe("analytics", () => {
     await context.close();
   }, 60_000);
 
-  it("ships no third-party SDK in the start-up files; the page's own client uploads on leaving", async () => {
+  it("ships no third-party SDK; the page's own client loads after the first frame and uploads on leaving", async () => {
     const html = readFileSync("dist/index.html", "utf8");
     const entries = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map(
       (m) => m[1],
@@ -87,9 +87,13 @@ describe("analytics", () => {
     const startup = entries.map((entry) => readFileSync(`dist/${entry}`, "utf8")).join("\n");
     // Marks of the web SDK's own code; our client keeps only its id key.
     for (const mark of ["sajssdk_2015", "sensorsdata_jssdk", "1.27.11"]) expect(startup).not.toContain(mark);
-    expect(startup).toContain("velmora_sa_queue");
+    // The client's records, storage and uploads are a chunk of their own, not part of start-up.
+    expect(startup).not.toContain("velmora_sa_queue");
     const chunks = readdirSync("dist/assets").filter((name) => name.endsWith(".js"));
     for (const name of chunks) expect(readFileSync(`dist/assets/${name}`, "utf8")).not.toContain("sajssdk_2015");
+    expect(chunks.filter((name) => readFileSync(`dist/assets/${name}`, "utf8").includes("velmora_sa_queue"))).toEqual([
+      expect.stringMatching(/^sensors_client-[\w-]+\.js$/),
+    ]);
 
     const { page, context } = await openModule(browser, {
       route: "/personalPlan?source=dailyVerse",
