@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { captureLog } from "@/core/testing/log_capture";
-import { DeferredSdk } from "./deferred_sdk";
+import { DeferredSdk, LOAD_FALLBACK_MS } from "./deferred_sdk";
 import type { SensorsSdk } from "./sensors_manager";
 
 const log = captureLog();
@@ -43,6 +43,19 @@ describe("DeferredSdk", () => {
       expect.objectContaining({ url: location.href }),
     );
     expect(sdk.init).toHaveBeenCalledTimes(1);
+  });
+
+  it("loads the client a second after the start when no frame comes", async () => {
+    vi.useFakeTimers();
+    const { sdk, loader, front } = deferred();
+    front.init({});
+    front.track("$AppViewScreen");
+    await vi.advanceTimersByTimeAsync(LOAD_FALLBACK_MS - 1);
+    expect(loader).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(loader).toHaveBeenCalledTimes(1);
+    expect(sdk.track).toHaveBeenCalledWith("$AppViewScreen", {}, expect.anything());
+    vi.useRealTimers();
   });
 
   it("loses the held events with an error line when the client cannot load, and tries again with the next event", async () => {

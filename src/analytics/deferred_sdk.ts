@@ -7,6 +7,10 @@ export function trackedNow(): TrackedAt {
   return { time: Date.now(), url: location.href, title: document.title };
 }
 
+// When no frame comes (a kept module whose WebView is off screen): the held events still reach the
+// client, and its storage, soon.
+export const LOAD_FALLBACK_MS = 1_000;
+
 interface Held {
   event: string;
   properties: Record<string, unknown>;
@@ -35,6 +39,7 @@ export class DeferredSdk implements SensorsSdk {
     if (this._options) return;
     this._options = options;
     this._afterFirstFrame(() => void this._fetch());
+    setTimeout(() => void this._fetch(), LOAD_FALLBACK_MS);
   }
 
   track(event: string, properties: Record<string, unknown> = {}, at: TrackedAt = trackedNow()): void {
