@@ -58,6 +58,8 @@ export interface Playback {
 /** The box's side of a playback: its state and callbacks, read when the player reports. */
 export interface PlaybackHooks {
   isCancelled(): boolean;
+  /** Takes the player's item as soon as it exists, so that the box can end it whatever follows. */
+  hold(item: AnimationItem): void;
   guarded<A extends unknown[]>(handler: (...args: A) => void): (...args: A) => void;
   fail(error: unknown): void;
   setAspect(aspect: number): void;
@@ -70,8 +72,8 @@ export interface PlaybackHooks {
   follow(stop: () => void): void;
 }
 
-/** Starts the file in the box and reports to the box; returns the player's item. */
-export function play(lottie: LottiePlayer, p: Playback, h: PlaybackHooks): AnimationItem {
+/** Starts the file in the box and reports to the box. */
+export function play(lottie: LottiePlayer, p: Playback, h: PlaybackHooks): void {
   const { container, src, mode, controller, autoplay, still, fit, align } = p;
   const { guarded, callbacks, timers } = h;
   const item = lottie.loadAnimation({
@@ -82,6 +84,7 @@ export function play(lottie: LottiePlayer, p: Playback, h: PlaybackHooks): Anima
     path: src,
     rendererSettings: { preserveAspectRatio: aspectSetting(fit, align) },
   });
+  h.hold(item);
   item.addEventListener(
     "DOMLoaded",
     guarded(() => {
@@ -124,5 +127,4 @@ export function play(lottie: LottiePlayer, p: Playback, h: PlaybackHooks): Anima
     Logger.warning(`动画文件加载失败: ${src}`);
     h.fail(new Error(`animation file failed to load: ${src}`));
   });
-  return item;
 }

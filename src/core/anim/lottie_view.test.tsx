@@ -17,6 +17,7 @@ interface FakeItem {
 }
 
 const items: FakeItem[] = [];
+const player = vi.hoisted(() => ({ refuseListeners: false }));
 
 vi.mock("lottie-web/build/player/lottie_light", () => ({
   default: {
@@ -29,6 +30,7 @@ vi.mock("lottie-web/build/player/lottie_light", () => ({
         frames: [] as number[],
         destroyed: false,
         addEventListener(name: string, fn: Handler) {
+          if (player.refuseListeners) throw new Error("listeners refused");
           item.handlers[name] = [...(item.handlers[name] ?? []), fn];
         },
         getDuration: () => 2.5,
@@ -58,9 +60,22 @@ async function loaded() {
 
 beforeEach(() => {
   items.length = 0;
+  player.refuseListeners = false;
 });
 
 describe("LottieView", () => {
+  it("a player that fails once the animation exists counts as played, and the animation is still destroyed", async () => {
+    player.refuseListeners = true;
+    const onFailed = vi.fn();
+    const onCompleted = vi.fn();
+    const view = render(<LottieView src="assets/lottie/a.json" onFailed={onFailed} onCompleted={onCompleted} />);
+    const item = await loaded();
+    expect(onFailed).toHaveBeenCalledTimes(1);
+    expect(onCompleted).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(item.destroyed).toBe(true);
+  });
+
   it("plays once: reports the file's duration, completion once, and destroys the animation when removed", async () => {
     const onLoaded = vi.fn();
     const onCompleted = vi.fn();

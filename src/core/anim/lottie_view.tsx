@@ -136,11 +136,14 @@ export function LottieView({
     loadPlayer().then(
       guarded(({ lottie, playback }: Player) => {
         if (cancelled) return;
-        anim = playback.play(
+        playback.play(
           lottie,
           { container, src, mode, controller, autoplay, still, fit, align },
           {
             isCancelled: () => cancelled,
+            hold: (item) => {
+              anim = item;
+            },
             guarded,
             fail,
             setAspect,
