@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppConfig } from "@/config/app_config";
 import { captureLog } from "@/core/testing/log_capture";
+import { LOAD_FALLBACK_MS } from "./deferred_sdk";
 import { EventTracker } from "./event_tracker";
 import { SensorsEvent, UPLOAD_BATCH_SIZE, UPLOAD_INTERVAL_MS } from "./sensors_config";
 import { SensorsManager, type SensorsSdk } from "./sensors_manager";
+import { QUEUE_KEY } from "./sensors_records";
 
 // Before the log is captured, so that the environment's own line stays out of it.
 beforeEach(() => AppConfig.setDefaultEnv());
@@ -101,6 +103,21 @@ describe("SensorsManager", () => {
     await manager.initialize();
     expect(() => manager.track("AudioError", { error_string: "x" })).not.toThrow();
     expect(log.lines).toContain("❌ ERROR: 事件追踪失败: Error: queue full");
+  });
+});
+
+describe("SensorsManager's own client", () => {
+  it("without a frame, stores an event tracked at the start a second after it, not a second later again", async () => {
+    vi.useFakeTimers();
+    localStorage.clear();
+    const manager = new SensorsManager();
+    await manager.initialize();
+    manager.track(SensorsEvent.appViewScreen, { $screen_name: "daily_devotional" });
+    await vi.advanceTimersByTimeAsync(LOAD_FALLBACK_MS);
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(localStorage.getItem(QUEUE_KEY) ?? "").toContain("daily_devotional");
+    vi.useRealTimers();
   });
 });
 

@@ -16,9 +16,12 @@ export interface SensorsSdk {
   track(event: string, properties?: Record<string, unknown>, at?: TrackedAt): void;
 }
 
-// The client itself comes in a chunk of its own once the first frame is out.
+// The client itself comes in a chunk of its own once the first frame is out, or once the front has
+// stopped waiting for one: either way the client has nothing left to wait for.
+const atOnce = (task: () => void) => task();
+
 async function loadSdk(): Promise<SensorsSdk> {
-  return new DeferredSdk(async () => new (await import("./sensors_client")).SensorsClient());
+  return new DeferredSdk(async () => new (await import("./sensors_client")).SensorsClient({ afterFirstFrame: atOnce }));
 }
 
 /** Starts the analytics SDK once and hands it events. */
