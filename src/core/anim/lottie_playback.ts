@@ -55,11 +55,20 @@ export interface Playback {
   align: "center" | "bottom";
 }
 
+/** One playback's state, shared by the box and the code that drives its player. */
+export interface PlaybackState {
+  cancelled: boolean;
+  /** "once" has reported its end (or its failure, which counts as one). */
+  completed: boolean;
+  /** The player's item, held as soon as it exists so that the box can end it whatever follows. */
+  anim: AnimationItem | null;
+  /** Stops following the controller. */
+  unfollow: (() => void) | null;
+}
+
 /** The box's side of a playback: its state and callbacks, read when the player reports. */
 export interface PlaybackHooks {
-  isCancelled(): boolean;
-  /** Takes the player's item as soon as it exists, so that the box can end it whatever follows. */
-  hold(item: AnimationItem): void;
+  state: PlaybackState;
   guarded<A extends unknown[]>(handler: (...args: A) => void): (...args: A) => void;
   fail(error: unknown): void;
   setAspect(aspect: number): void;
@@ -67,15 +76,12 @@ export interface PlaybackHooks {
     current: { onLoaded?: (durationMs: number, size: { w: number; h: number }) => void; onCompleted?: () => void };
   };
   timers: TimerScope;
-  completed(): boolean;
-  complete(): void;
-  follow(stop: () => void): void;
 }
 
 /** Starts the file in the box and reports to the box. */
 export function play(lottie: LottiePlayer, p: Playback, h: PlaybackHooks): void {
   const { container, src, mode, controller, autoplay, still, fit, align } = p;
-  const { guarded, callbacks, timers } = h;
+  const { state, guarded, callbacks, timers } = h;
   const item = lottie.loadAnimation({
     container,
     renderer: "svg",
@@ -84,17 +90,17 @@ export function play(lottie: LottiePlayer, p: Playback, h: PlaybackHooks): void 
     path: src,
     rendererSettings: { preserveAspectRatio: aspectSetting(fit, align) },
   });
-  h.hold(item);
+  state.anim = item;
   item.addEventListener(
     "DOMLoaded",
     guarded(() => {
-      if (h.isCancelled()) return;
+      if (state.cancelled) return;
       const data = (item as unknown as { animationData?: { w?: number; h?: number } }).animationData;
       const size = { w: data?.w ?? 0, h: data?.h ?? 0 };
       if (size.w > 0 && size.h > 0) h.setAspect(size.w / size.h);
       if (mode === "controlled" && controller) {
         showProgress(item, controller.value);
-        h.follow(controller.addListener(guarded(() => showProgress(item, controller.value))));
+        state.unfollow = controller.addListener(guarded(() => showProgress(item, controller.value)));
       }
       const durationMs = item.getDuration(false) * 1000;
       callbacks.current.onLoaded?.(durationMs, size);
@@ -105,12 +111,12 @@ export function play(lottie: LottiePlayer, p: Playback, h: PlaybackHooks): void 
       // A step waiting for the end keeps the moment it has with motion. Played, the end
       // comes from the player; frames that stop coming (a player failing inside, a frozen
       // frame loop) must not hold it back, so it comes a little after its time at the latest.
-      if (mode === "once" && autoplay && !h.completed() && Number.isFinite(durationMs)) {
+      if (mode === "once" && autoplay && !state.completed && Number.isFinite(durationMs)) {
         timers.after(
           still ? durationMs : durationMs + ONCE_GRACE_MS,
           guarded(() => {
-            if (h.isCancelled() || h.completed()) return;
-            h.complete();
+            if (state.cancelled || state.completed) return;
+            state.completed = true;
             callbacks.current.onCompleted?.();
           }),
         );
@@ -118,12 +124,12 @@ export function play(lottie: LottiePlayer, p: Playback, h: PlaybackHooks): void 
     }),
   );
   item.addEventListener("complete", () => {
-    if (h.isCancelled() || mode !== "once" || h.completed()) return;
-    h.complete();
+    if (state.cancelled || mode !== "once" || state.completed) return;
+    state.completed = true;
     callbacks.current.onCompleted?.();
   });
   item.addEventListener("data_failed", () => {
-    if (h.isCancelled()) return;
+    if (state.cancelled) return;
     Logger.warning(`动画文件加载失败: ${src}`);
     h.fail(new Error(`animation file failed to load: ${src}`));
   });

@@ -1,10 +1,11 @@
-import type { AnimationItem, LottiePlayer } from "lottie-web";
+import type { LottiePlayer } from "lottie-web";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { reportFailure } from "@/core/utils/failure_sink";
 import { Logger } from "@/core/utils/logger";
 import { prefersReducedMotion } from "@/core/utils/reduced_motion";
 import { TimerScope } from "@/core/utils/timers";
 import type { AnimationController } from "./animation_controller";
+import type { PlaybackState } from "./lottie_playback";
 
 export type LottieMode = "once" | "loop" | "controlled";
 export type LottieFit = "contain" | "cover" | "fill";
@@ -105,21 +106,18 @@ export function LottieView({
   useEffect(() => {
     const container = boxRef.current;
     if (!container) return;
-    let cancelled = false;
-    let anim: AnimationItem | null = null;
-    let unfollow: (() => void) | null = null;
-    let completed = false;
+    const state: PlaybackState = { cancelled: false, completed: false, anim: null, unfollow: null };
     const timers = new TimerScope();
     const still = mode !== "controlled" && !indicator && prefersReducedMotion();
 
     // A file or player that fails counts as played to its end: "once" reports completion, so
     // nothing waiting for it is held up.
     const fail = (error: unknown) => {
-      if (cancelled) return;
+      if (state.cancelled) return;
       reportFailure("decoration", error);
       callbacks.current.onFailed?.();
-      if (mode === "once" && autoplay && !completed) {
-        completed = true;
+      if (mode === "once" && autoplay && !state.completed) {
+        state.completed = true;
         callbacks.current.onCompleted?.();
       }
     };
@@ -135,47 +133,30 @@ export function LottieView({
 
     loadPlayer().then(
       guarded(({ lottie, playback }: Player) => {
-        if (cancelled) return;
+        if (state.cancelled) return;
         playback.play(
           lottie,
           { container, src, mode, controller, autoplay, still, fit, align },
-          {
-            isCancelled: () => cancelled,
-            hold: (item) => {
-              anim = item;
-            },
-            guarded,
-            fail,
-            setAspect,
-            callbacks,
-            timers,
-            completed: () => completed,
-            complete: () => {
-              completed = true;
-            },
-            follow: (stop) => {
-              unfollow = stop;
-            },
-          },
+          { state, guarded, fail, setAspect, callbacks, timers },
         );
       }),
       (error: unknown) => {
-        if (cancelled) return;
+        if (state.cancelled) return;
         Logger.warning(`动画播放器加载失败: ${String(error)}`);
         fail(error);
       },
     );
 
     return () => {
-      cancelled = true;
+      state.cancelled = true;
       timers.end();
-      unfollow?.();
+      state.unfollow?.();
       try {
-        anim?.destroy();
+        state.anim?.destroy();
       } catch (error) {
         reportFailure("decoration", error);
       }
-      anim = null;
+      state.anim = null;
     };
   }, [src, mode, controller, autoplay, indicator, fit, align]);
 
