@@ -55,11 +55,11 @@ export default defineConfig(({ mode, command }) => {
   };
 });
 
-// The start-up graph in four files, split along the layers (each part imports only the parts before
-// it). The browser compiles each file on a thread of its own while it arrives, so four files are
-// ready for evaluation in about the time of the largest: as one file, the compile of the whole was
-// most of the wait between the entry's arrival and its evaluation. Only modules of the start-up
-// graph are taken; what pages load later stays in their chunks.
+// The start-up graph in four files split along the layers, beside the bundler's small runtime file.
+// The browser compiles each file on a thread of its own while it arrives, so four files are ready
+// for evaluation in about the time of the largest: as one file, the compile of the whole was most
+// of the wait between the entry's arrival and its evaluation. Only modules of the start-up graph
+// are taken; what pages load later stays in their chunks.
 const START_UP_PARTS: [name: string, test: RegExp][] = [
   ["vendor", /[\\/]node_modules[\\/]/],
   ["data", /[\\/]src[\\/](data|config)[\\/]/],
@@ -71,7 +71,8 @@ function startUpParts() {
     name,
     test,
     tags: ["$initial" as const],
-    // Earlier parts first: a module goes to the lowest layer it belongs to, not with its importer.
+    // Earlier parts first. A part takes what its modules import as well (config brings the logger it
+    // reads), so no part imports a later one.
     priority: START_UP_PARTS.length - i,
   }));
 }

@@ -91,7 +91,7 @@ export function criticalPath(
   for (const file of startupScripts) addScript(file, shortName(file));
   // Streaming compilation has no file name in the trace: the span of it before the last start-up
   // file's compile (the start-up graph is several files, compiled side by side).
-  const entryCompile = startupScripts
+  const lastCompile = startupScripts
     .map(compileOf)
     .filter((e): e is TraceEvent => e?.name === "v8.compileModule")
     .sort((a, b) => b.ts - a.ts)[0];
@@ -100,8 +100,8 @@ export function criticalPath(
       e.name === "v8.parseOnBackgroundParsing" &&
       e.pid === main.pid &&
       e.ts >= nav.ts &&
-      entryCompile !== undefined &&
-      e.ts < entryCompile.ts,
+      lastCompile !== undefined &&
+      e.ts < lastCompile.ts,
   );
   if (streamed.length)
     phases.push({
