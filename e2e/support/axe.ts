@@ -71,6 +71,9 @@ export async function auditScreen(
   kept: KeptFinding[] = KEPT_FINDINGS,
   { measure = true }: AuditOptions = {},
 ): Promise<Finding[]> {
+  // Texts are read, then pictured: a transition still moving them (a card turning back as the field
+  // takes the focus) would put other pixels behind the reading's box.
+  if (measure) await transitionsEnded(page);
   // Evaluated through the protocol: the page's script policy would refuse an inline script tag.
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(AXE_SOURCE);
   const { findings, unresolved } = await page.evaluate(async (kept) => {
@@ -155,6 +158,17 @@ export async function auditScreen(
     }
   }
   return findings;
+}
+
+/** Waits for the CSS transitions running now to end, for two seconds at most. */
+async function transitionsEnded(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const running = document
+      .getAnimations()
+      .filter((a) => a instanceof CSSTransition)
+      .map((a) => a.finished.catch(() => undefined));
+    return Promise.race([Promise.all(running), new Promise((resolve) => setTimeout(resolve, 2000))]);
+  });
 }
 
 const luminance = (rgb: readonly number[]) => {
