@@ -33,7 +33,9 @@ async function settle(page: Page): Promise<() => Promise<void>> {
       sleep(Math.max(0, end - performance.now())),
     ]);
 
-    // The player is one shared module; importing its chunk again reaches the same instance.
+    // The player is one shared module; importing its chunk again reaches the same instance. The code
+    // driving it has a chunk of its own whose name starts the same: the player's is the one that
+    // exports the registry.
     type Item = {
       loop: boolean | number;
       isLoaded: boolean;
@@ -41,14 +43,17 @@ async function settle(page: Page): Promise<() => Promise<void>> {
       goToAndStop(frame: number, isFrame: boolean): void;
       play(): void;
     };
-    const chunk = performance
-      .getEntriesByType("resource")
-      .map((e) => e.name)
-      .find((name) => /\/lottie[^/]*\.js$/.test(name));
+    type Player = { getRegisteredAnimations(): Item[] };
     const lottieItems = async (): Promise<Item[]> => {
-      if (!chunk) return [];
-      const lottie = (await w.__visualImport(chunk)).default as { getRegisteredAnimations(): Item[] };
-      return lottie.getRegisteredAnimations();
+      const chunks = performance
+        .getEntriesByType("resource")
+        .map((e) => e.name)
+        .filter((name) => /\/lottie[^/]*\.js$/.test(name));
+      for (const chunk of chunks) {
+        const player = (await w.__visualImport(chunk)).default as Player | undefined;
+        if (typeof player?.getRegisteredAnimations === "function") return player.getRegisteredAnimations();
+      }
+      return [];
     };
     const endless = (a: Animation) => a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY;
 
