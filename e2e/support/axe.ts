@@ -71,9 +71,9 @@ export async function auditScreen(
   kept: KeptFinding[] = KEPT_FINDINGS,
   { measure = true }: AuditOptions = {},
 ): Promise<Finding[]> {
-  // Texts are read, then pictured: a transition still moving them (a card turning back as the field
+  // Texts are read, then pictured: an animation still moving them (a card turning back as the field
   // takes the focus) would put other pixels behind the reading's box.
-  if (measure) await transitionsEnded(page);
+  if (measure) await animationsEnded(page);
   // Evaluated through the protocol: the page's script policy would refuse an inline script tag.
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(AXE_SOURCE);
   const { findings, unresolved } = await page.evaluate(async (kept) => {
@@ -160,12 +160,12 @@ export async function auditScreen(
   return findings;
 }
 
-/** Waits for the CSS transitions running now to end, for two seconds at most. */
-async function transitionsEnded(page: Page): Promise<void> {
+/** Waits for the animations running now that have an end (transitions among them), for two seconds at most. */
+async function animationsEnded(page: Page): Promise<void> {
   await page.evaluate(() => {
     const running = document
       .getAnimations()
-      .filter((a) => a instanceof CSSTransition)
+      .filter((a) => a.playState === "running" && a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
       .map((a) => a.finished.catch(() => undefined));
     return Promise.race([Promise.all(running), new Promise((resolve) => setTimeout(resolve, 2000))]);
   });
