@@ -31,7 +31,9 @@ describe("start-up", () => {
       route: "/",
       env: "test2",
       user: { uid: UID },
-      answers: { getUserInfo: { fixture: "user", delayMs: 1500 } },
+      // Held long enough that the checks below still run before the answer on a busy machine: the
+      // call goes out from the page's head, well before the loading page is drawn.
+      answers: { getUserInfo: { fixture: "user", delayMs: 4000 } },
     });
     const first = await host.waitForCall("getUserInfo");
     expect(first.seq).toBe(host.calls()[0].seq);
